@@ -1,0 +1,54 @@
+/** What the document routes and the listener socket share: the access hooks and the snapshot shape. */
+import type { FastifyRequest } from 'fastify';
+import type { DocumentStore } from '../store/store';
+import type { DocSnapshot, QuerySpec } from '../store/query';
+import { encodeWire } from '../store/values';
+
+export interface Caller {
+  uid: string;
+  email?: string;
+  claims?: Record<string, unknown>;
+}
+
+export interface DocumentAccess {
+  /** Throw permissionDenied() from errors.ts to refuse. `data` is null for a missing document. */
+  checkRead(
+    caller: Caller | null,
+    docPath: string,
+    data: Record<string, unknown> | null,
+  ): void | Promise<void>;
+  /** Runs before the query; every document it returns then goes through checkRead as well. */
+  checkQuery(caller: Caller | null, query: QuerySpec): void | Promise<void>;
+  /**
+   * Runs for every write of a batch before anything is stored; one refusal refuses the batch.
+   * `after` has server timestamps resolved; it is null for a delete and for an update of a
+   * missing document (which fails with 404 once allowed).
+   */
+  checkWrite(
+    caller: Caller | null,
+    write: {
+      kind: 'set' | 'update' | 'delete';
+      path: string;
+      before: Record<string, unknown> | null;
+      after: Record<string, unknown> | null;
+    },
+  ): void | Promise<void>;
+}
+
+export interface DocumentRouteDeps {
+  store: DocumentStore;
+  access: DocumentAccess;
+  resolveCaller(req: FastifyRequest): Promise<Caller | null>;
+}
+
+export function snapshotJson(s: DocSnapshot): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    path: s.path,
+    id: s.id,
+    exists: s.exists,
+    data: s.data ? encodeWire(s.data) : null,
+  };
+  if (s.createTime) out.createTime = encodeWire(s.createTime);
+  if (s.updateTime) out.updateTime = encodeWire(s.updateTime);
+  return out;
+}

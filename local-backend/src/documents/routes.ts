@@ -1,0 +1,170 @@
+/**
+ * The document API under /api/db: get, query and commit over HTTP, live document listeners over
+ * a WebSocket (listen.ts). Values travel in the wire codec of store/values.ts. Every request is
+ * put to the access hooks before anything is returned or written.
+ */
+import type { FastifyInstance } from 'fastify';
+import { StaleCommitError, type Write } from '../store/store';
+import { FILTER_OPS, type QuerySpec, normalizeQuery } from '../store/query';
+import { type Value, type WriteMap, decodeWire, encodeWire } from '../store/values';
+import { type DocumentRouteDeps, snapshotJson } from './common';
+import { registerListenRoute } from './listen';
+
+export type { Caller, DocumentAccess, DocumentRouteDeps } from './common';
+
+/**
+ * An object schema that refuses unknown properties. `additionalProperties: false` alone would let
+ * fastify's default Ajv (removeAdditional) drop them silently; `propertyNames` makes it a refusal.
+ */
+function closed(properties: Record<string, object>, required: string[] = []): object {
+  return {
+    type: 'object',
+    properties,
+    required,
+    additionalProperties: false,
+    propertyNames: { enum: Object.keys(properties) },
+  };
+}
+
+const docPath = { type: 'string', minLength: 1, maxLength: 20_000 };
+const data = { type: 'object' };
+
+const getBody = closed({ path: docPath }, ['path']);
+
+const queryBody = closed(
+  {
+    collection: docPath,
+    where: {
+      type: 'array',
+      maxItems: 100,
+      items: closed({ field: { type: 'string' }, op: { enum: [...FILTER_OPS] }, value: {} }, [
+        'field',
+        'op',
+        'value',
+      ]),
+    },
+    orderBy: {
+      type: 'array',
+      maxItems: 32,
+      items: closed({ field: { type: 'string' }, direction: { enum: ['asc', 'desc'] } }, ['field']),
+    },
+    limit: { type: 'integer', minimum: 1 },
+    startAfter: docPath,
+  },
+  ['collection'],
+);
+
+const WRITE_SHAPES: Record<Write['op'], string[]> = {
+  set: ['path', 'data', 'merge'],
+  update: ['path', 'data'],
+  delete: ['path'],
+  add: ['collection', 'data'],
+};
+const REQUIRED: Record<Write['op'], string[]> = {
+  set: ['path', 'data'],
+  update: ['path', 'data'],
+  delete: ['path'],
+  add: ['collection', 'data'],
+};
+
+const writeItem = {
+  ...closed(
+    {
+      op: { enum: Object.keys(WRITE_SHAPES) },
+      path: docPath,
+      collection: docPath,
+      data,
+      merge: { type: 'boolean' },
+    },
+    ['op'],
+  ),
+  // if/then rather than oneOf: branches that fail must not strip properties on the way.
+  allOf: Object.entries(WRITE_SHAPES).map(([op, keys]) => ({
+    if: { properties: { op: { const: op } } },
+    then: { required: REQUIRED[op as Write['op']], propertyNames: { enum: ['op', ...keys] } },
+  })),
+};
+const commitBody = closed({ writes: { type: 'array', minItems: 1, maxItems: 500, items: writeItem } }, [
+  'writes',
+]);
+
+interface QueryBody {
+  collection: string;
+  where?: { field: string; op: (typeof FILTER_OPS)[number]; value: unknown }[];
+  orderBy?: { field: string; direction?: 'asc' | 'desc' }[];
+  limit?: number;
+  startAfter?: string;
+}
+
+type WriteBody = {
+  op: 'set' | 'update' | 'delete' | 'add';
+  path?: string;
+  collection?: string;
+  data?: unknown;
+  merge?: boolean;
+};
+
+function decodeWrite(w: WriteBody): Write {
+  const payload = () => decodeWire(w.data, { writes: true }) as WriteMap;
+  switch (w.op) {
+    case 'set':
+      return { op: 'set', path: w.path as string, data: payload(), merge: w.merge };
+    case 'update':
+      return { op: 'update', path: w.path as string, data: payload() };
+    case 'delete':
+      return { op: 'delete', path: w.path as string };
+    case 'add':
+      return { op: 'add', collection: w.collection as string, data: payload() };
+  }
+}
+
+const MAX_STALE_RETRIES = 5;
+
+export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRouteDeps): void {
+  const { store, access } = deps;
+
+  app.post('/api/db/get', { schema: { body: getBody } }, async (req) => {
+    const { path } = req.body as { path: string };
+    const caller = await deps.resolveCaller(req);
+    const snap = store.get(path);
+    await access.checkRead(caller, snap.path, snap.data);
+    return snapshotJson(snap);
+  });
+
+  app.post('/api/db/query', { schema: { body: queryBody } }, async (req) => {
+    const body = req.body as QueryBody;
+    const caller = await deps.resolveCaller(req);
+    const spec: QuerySpec = {
+      ...body,
+      where: body.where?.map((w) => ({ field: w.field, op: w.op, value: decodeWire(w.value) as Value })),
+    };
+    normalizeQuery(spec); // a malformed query is a 400 before the hooks see it
+    await access.checkQuery(caller, spec);
+    if (spec.startAfter !== undefined) {
+      const cursor = store.get(spec.startAfter);
+      await access.checkRead(caller, cursor.path, cursor.data);
+    }
+    const { docs } = store.query(spec);
+    for (const d of docs) await access.checkRead(caller, d.path, d.data);
+    return { docs: docs.map(snapshotJson) };
+  });
+
+  app.post('/api/db/commit', { schema: { body: commitBody } }, async (req) => {
+    const writes = (req.body as { writes: WriteBody[] }).writes.map(decodeWrite);
+    const caller = await deps.resolveCaller(req);
+    for (let attempt = 1; ; attempt++) {
+      const prepared = store.prepareCommit(writes);
+      for (const w of prepared.writes)
+        await access.checkWrite(caller, { kind: w.kind, path: w.path, before: w.before, after: w.after });
+      try {
+        const { results, commitTime } = prepared.apply();
+        return { results, commitTime: encodeWire(commitTime) };
+      } catch (err) {
+        // Someone wrote the same documents while the checks ran: check again against what is there now.
+        if (!(err instanceof StaleCommitError) || attempt >= MAX_STALE_RETRIES) throw err;
+      }
+    }
+  });
+
+  registerListenRoute(app, deps);
+}

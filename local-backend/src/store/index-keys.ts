@@ -1,0 +1,151 @@
+/**
+ * Order-preserving index keys: Buffer.compare on two keys orders them exactly as compareValues
+ * orders the values, so SQLite's binary BLOB order can serve range scans and orderBy.
+ *
+ * A key is a type tag then a self-delimiting body, so keys concatenate inside lists and maps:
+ *   number, timestamp  8 bytes of the IEEE double (sign bit flipped, or all bits when negative; NaN all zero)
+ *   string             UTF-8 with 0x00 written as 00 FF, closed by 00 01
+ *   reference          per segment: 01 + escaped segment + 00 01; then 00
+ *   list               each element's key; then 00 (below every tag, so a prefix sorts first)
+ *   map                per key in sorted order: 01 + escaped key + 00 01 + value key; then 00
+ */
+import { DocRef, type MapValue, Timestamp, TypeClass, type Value, sortedKeys, typeClass } from './values';
+import { DOCUMENT_ID } from './paths';
+
+const TAGS: readonly number[] = [0x05, 0x10, 0x20, 0x30, 0x40, 0x50, 0x60, 0x70];
+
+class KeyWriter {
+  private buf = Buffer.allocUnsafe(64);
+  private len = 0;
+
+  private ensure(n: number): void {
+    if (this.len + n <= this.buf.length) return;
+    const next = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.len + n));
+    this.buf.copy(next, 0, 0, this.len);
+    this.buf = next;
+  }
+
+  byte(b: number): void {
+    this.ensure(1);
+    this.buf[this.len++] = b;
+  }
+
+  double(n: number): void {
+    this.ensure(8);
+    const at = this.len;
+    if (Number.isNaN(n)) {
+      this.buf.fill(0, at, at + 8);
+    } else {
+      this.buf.writeDoubleBE(n === 0 ? 0 : n, at);
+      if (this.buf[at] & 0x80) {
+        for (let i = at; i < at + 8; i++) this.buf[i] = ~this.buf[i] & 0xff;
+      } else {
+        this.buf[at] ^= 0x80;
+      }
+    }
+    this.len += 8;
+  }
+
+  string(s: string): void {
+    this.ensure(s.length * 6 + 2); // 3 UTF-8 bytes per code unit at most, doubled by escaping
+    if (!s.includes('\0')) {
+      this.len += this.buf.write(s, this.len, 'utf8');
+    } else {
+      for (const b of Buffer.from(s, 'utf8')) {
+        this.buf[this.len++] = b;
+        if (b === 0) this.buf[this.len++] = 0xff;
+      }
+    }
+    this.buf[this.len++] = 0x00;
+    this.buf[this.len++] = 0x01;
+  }
+
+  value(v: Value): void {
+    const tc = typeClass(v);
+    this.byte(TAGS[tc]);
+    switch (tc) {
+      case TypeClass.Null:
+        return;
+      case TypeClass.Boolean:
+        return this.byte(v ? 1 : 0);
+      case TypeClass.Number:
+        return this.double(v as number);
+      case TypeClass.Timestamp:
+        return this.double((v as Timestamp).millis);
+      case TypeClass.String:
+        return this.string(v as string);
+      case TypeClass.Reference:
+        for (const s of (v as DocRef).segments) {
+          this.byte(0x01);
+          this.string(s);
+        }
+        return this.byte(0x00);
+      case TypeClass.List:
+        for (const item of v as Value[]) this.value(item);
+        return this.byte(0x00);
+      case TypeClass.Map: {
+        const m = v as MapValue;
+        for (const k of sortedKeys(m)) {
+          this.byte(0x01);
+          this.string(k);
+          this.value(m[k]);
+        }
+        return this.byte(0x00);
+      }
+    }
+  }
+
+  result(): Buffer {
+    return Buffer.from(this.buf.subarray(0, this.len));
+  }
+}
+
+export function indexKey(v: Value): Buffer {
+  const w = new KeyWriter();
+  w.value(v);
+  return w.result();
+}
+
+/** Keys of one type class lie in [lo, hi). */
+export function classBounds(v: Value): { lo: Buffer; hi: Buffer } {
+  const tag = TAGS[typeClass(v)];
+  return { lo: Buffer.from([tag]), hi: Buffer.from([tag + 1]) };
+}
+
+/** Just above every null key: where non-null values start. */
+export const AFTER_NULL = Buffer.from([TAGS[TypeClass.Null] + 1]);
+
+export interface IndexEntries {
+  /** dot path -> key of the whole value there */
+  fields: Map<string, Buffer>;
+  /** `${field}\0${hex key}` -> one distinct list element, for array-contains */
+  elements: Map<string, { field: string; key: Buffer }>;
+}
+
+/**
+ * Everything a document contributes to the index: every field at every depth (maps and lists
+ * whole, too) and each distinct element of every list. Keys that a dot path cannot address
+ * (empty, or containing ".") are left out; filters can never name them.
+ */
+export function indexEntries(data: MapValue | null): IndexEntries {
+  const entries: IndexEntries = { fields: new Map(), elements: new Map() };
+  if (data) collect(data, '', entries);
+  return entries;
+}
+
+function collect(map: MapValue, prefix: string, out: IndexEntries): void {
+  for (const k of Object.keys(map)) {
+    if (k.length === 0 || k.includes('.') || (prefix === '' && k === DOCUMENT_ID)) continue;
+    const field = prefix === '' ? k : `${prefix}.${k}`;
+    const v = map[k];
+    out.fields.set(field, indexKey(v));
+    if (Array.isArray(v)) {
+      for (const item of v) {
+        const key = indexKey(item);
+        out.elements.set(`${field}\0${key.toString('hex')}`, { field, key });
+      }
+    } else if (typeClass(v) === TypeClass.Map) {
+      collect(v as MapValue, field, out);
+    }
+  }
+}

@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { DocumentAccess } from '../src/documents/routes';
+import { permissionDenied } from '../src/errors';
+import { DocumentStore } from '../src/store/store';
+import { allowAll, buildApp } from './helpers/app';
+
+let store: DocumentStore;
+let app: FastifyInstance;
+let url: string;
+const sockets: WebSocket[] = [];
+
+// Refuses documents marked secret, so a listener can lose access halfway.
+const access: DocumentAccess = {
+  ...allowAll,
+  checkRead: (_caller, _path, data) => {
+    if (data?.secret === true) throw permissionDenied();
+  },
+};
+
+beforeEach(async () => {
+  store = new DocumentStore(':memory:');
+  app = await buildApp(store, access);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  url = `${address.replace('http', 'ws')}/api/db/listen`;
+});
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.terminate();
+  await app.close();
+  store.close();
+});
+
+/** A client socket whose messages are read in order with next(). */
+async function connect() {
+  const ws = new WebSocket(url);
+  sockets.push(ws);
+  const inbox: unknown[] = [];
+  const waiting: ((m: unknown) => void)[] = [];
+  ws.on('message', (raw) => {
+    const msg = JSON.parse(String(raw));
+    const w = waiting.shift();
+    if (w) w(msg);
+    else inbox.push(msg);
+  });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return {
+    ws,
+    send: (m: unknown) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)),
+    next: () =>
+      inbox.length ? Promise.resolve(inbox.shift()) : new Promise((resolve) => waiting.push(resolve)),
+  };
+}
+
+describe('document listeners', () => {
+  it('sends the first snapshot, then every change and the deletion', async () => {
+    const c = await connect();
+    c.send({ type: 'listen', id: 'L1', path: 'c/a' });
+    expect(await c.next()).toEqual({ type: 'snapshot', id: 'L1', path: 'c/a', exists: false, data: null });
+
+    const { commitTime } = store.set('c/a', { n: 1, t: new Date('2024-01-01T00:00:00.000Z') });
+    expect(await c.next()).toMatchObject({
+      type: 'snapshot',
+      id: 'L1',
+      exists: true,
+      data: { n: 1, t: { $timestamp: '2024-01-01T00:00:00.000Z' } },
+      updateTime: { $timestamp: commitTime.toISOString() },
+    });
+    store.update('c/a', { n: 2 });
+    expect(await c.next()).toMatchObject({ id: 'L1', exists: true, data: { n: 2 } });
+    store.delete('c/a');
+    expect(await c.next()).toEqual({ type: 'snapshot', id: 'L1', path: 'c/a', exists: false, data: null });
+  });
+
+  it('stops after unlisten, and keeps other listeners on the socket', async () => {
+    const c = await connect();
+    c.send({ type: 'listen', id: 'A', path: 'c/a' });
+    c.send({ type: 'listen', id: 'B', path: 'c/b' });
+    await c.next();
+    await c.next();
+    expect(store.watcherCount).toBe(2);
+    c.send({ type: 'unlisten', id: 'A' });
+    await vi.waitFor(() => expect(store.watcherCount).toBe(1));
+    store.set('c/a', { n: 1 });
+    store.set('c/b', { n: 1 });
+    // Had A survived, its snapshot would come first.
+    expect(await c.next()).toMatchObject({ id: 'B', data: { n: 1 } });
+  });
+
+  it('ends every listener when the socket closes', async () => {
+    const c = await connect();
+    c.send({ type: 'listen', id: 'A', path: 'c/a' });
+    c.send({ type: 'listen', id: 'B', path: 'c/a' });
+    await c.next();
+    await c.next();
+    expect(store.watcherCount).toBe(2);
+    c.ws.close();
+    await vi.waitFor(() => expect(store.watcherCount).toBe(0));
+  });
+
+  it('checks access on every snapshot and ends a listener that loses it', async () => {
+    store.set('c/s', { secret: true });
+    const c = await connect();
+    c.send({ type: 'listen', id: 'S', path: 'c/s' });
+    expect(await c.next()).toEqual({
+      type: 'error',
+      id: 'S',
+      message: 'Missing or insufficient permissions.',
+    });
+
+    c.send({ type: 'listen', id: 'P', path: 'c/p' });
+    await c.next();
+    store.set('c/p', { secret: true });
+    expect(await c.next()).toEqual({
+      type: 'error',
+      id: 'P',
+      message: 'Missing or insufficient permissions.',
+    });
+    await vi.waitFor(() => expect(store.watcherCount).toBe(0));
+  });
+
+  it('answers malformed messages with an error and goes on serving', async () => {
+    const c = await connect();
+    const bad: [unknown, object][] = [
+      ['not json', { type: 'error' }],
+      [[1, 2], { type: 'error' }],
+      [{ type: 'listen', path: 'c/a' }, { type: 'error' }],
+      [
+        { type: 'listen', id: 'X', path: 'c/a', extra: 1 },
+        { type: 'error', id: 'X' },
+      ],
+      [
+        { type: 'subscribe', id: 'X' },
+        { type: 'error', id: 'X' },
+      ],
+      [
+        { type: 'listen', id: 'X', path: 'c' },
+        { type: 'error', id: 'X' },
+      ],
+    ];
+    for (const [msg, reply] of bad) {
+      c.send(msg);
+      expect(await c.next(), JSON.stringify(msg)).toMatchObject({ ...reply, message: expect.any(String) });
+    }
+    c.send({ type: 'listen', id: 'X', path: 'c/a' });
+    c.send({ type: 'listen', id: 'X', path: 'c/b' });
+    expect(await c.next()).toMatchObject({ type: 'snapshot', id: 'X', path: 'c/a' });
+    expect(await c.next()).toMatchObject({
+      type: 'error',
+      id: 'X',
+      message: expect.stringContaining('already in use'),
+    });
+    expect(store.watcherCount).toBe(1);
+  });
+});

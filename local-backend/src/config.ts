@@ -10,17 +10,34 @@ export interface BackendConfig {
   dataDir: string;
   /** Folder of the built client (index.html and its assets). */
   clientDir: string;
+  /**
+   * The address people open the application at. Links in e-mails are built from it, never from a
+   * request's Host header, which a caller could forge.
+   */
+  publicUrl: string;
+  /** Password of every demo account the seed creates. */
+  demoPassword: string;
 }
+
+export const DEFAULT_DEMO_PASSWORD = 'helvant-demo';
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): BackendConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 4200 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}".`);
   }
+  const publicUrl = (env.HELVANT_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+  try {
+    new URL(publicUrl);
+  } catch {
+    throw new Error(`HELVANT_PUBLIC_URL must be an absolute address, not "${publicUrl}".`);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(cwd, env.HELVANT_DATA_DIR || '.data'),
     clientDir: path.resolve(cwd, env.HELVANT_CLIENT_DIR || 'dist/helvant/browser'),
+    publicUrl,
+    demoPassword: env.HELVANT_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
 }

@@ -1,9 +1,25 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { readConfig } from './config';
 import { buildServer } from './server';
+import { demoAccounts, seed, SEED_DATE } from '../seed';
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const { app } = await buildServer({ dataDir: config.dataDir, clientDir: config.clientDir });
+  const { app, services } = await buildServer({
+    dataDir: config.dataDir,
+    clientDir: config.clientDir,
+    publicUrl: config.publicUrl,
+  });
+
+  // The demo data goes into a fresh data folder once; later starts keep whatever is there.
+  const marker = path.join(config.dataDir, 'seeded');
+  if (!fs.existsSync(marker)) {
+    console.log('Seeding the demo data…');
+    await seed({ ...services, demoPassword: config.demoPassword, now: SEED_DATE });
+    fs.writeFileSync(marker, new Date().toISOString());
+  }
+
   const shutdown = () => {
     app.close().then(
       () => process.exit(0),
@@ -17,7 +33,18 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '127.0.0.1' || config.host === '::1' ? 'localhost' : config.host;
-  console.log(`\nHelvant is running at http://${shownHost}:${port}\nData folder: ${config.dataDir}\n`);
+  const width = Math.max(...demoAccounts.map((entry) => entry.email.length));
+  console.log(
+    [
+      '',
+      `Helvant is running at http://${shownHost}:${port}`,
+      `Data folder: ${config.dataDir}`,
+      '',
+      'Demo accounts (password: the HELVANT_DEMO_PASSWORD setting, "helvant-demo" unless set):',
+      ...demoAccounts.map((entry) => `  ${entry.email.padEnd(width)}  ${entry.description}`),
+      '',
+    ].join('\n'),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,42 +1,56 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
-import { DocumentStore } from './store/store';
+import { AccountStore, type AuthOptions } from './auth/accounts';
+import { callerResolver, registerAuthRoutes } from './auth/routes';
 import { registerDocumentRoutes } from './documents/routes';
+import { allFunctions } from './functions';
+import { registerFunctions } from './functions/router';
 import { installErrorHandler } from './http/error-handler';
 import { registerClientApp } from './http/client-app';
-import { permissionDenied } from './errors';
-import type { DocumentAccess } from './documents/routes';
+import { Outbox } from './mail/outbox';
+import { RealtimeTree } from './realtime/tree';
+import { registerRealtimeRoutes } from './realtime/routes';
+import { createAccess } from './rules/access';
+import type { BackendServices } from './services';
+import { ObjectStorage } from './storage/storage';
+import { registerStorageRoutes } from './storage/routes';
+import { DocumentStore } from './store/store';
 
-/** Deny by default: clients reach no document until the access rules name it. */
-const denyAll: DocumentAccess = {
-  checkRead: () => {
-    throw permissionDenied();
-  },
-  checkQuery: () => {
-    throw permissionDenied();
-  },
-  checkWrite: () => {
-    throw permissionDenied();
-  },
-};
+/** Public addresses of stored objects: `<origin>/storage/<bucket>/<path>`. */
+export const PUBLIC_STORAGE_PREFIX = '/storage';
 
 export interface ServerOptions {
   dataDir: string;
   clientDir: string;
+  /** Where people open the application; links in e-mails start with it. */
+  publicUrl: string;
   /** false in tests; the server log never carries request bodies or query strings. */
   logger?: boolean;
+  auth?: AuthOptions;
 }
 
 export interface BackendServer {
   app: FastifyInstance;
-  store: DocumentStore;
+  services: BackendServices;
 }
 
 export async function buildServer(options: ServerOptions): Promise<BackendServer> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const store = new DocumentStore(path.join(options.dataDir, 'store.sqlite'));
+  const accounts = new AccountStore(options.dataDir, options.auth);
+  const tree = new RealtimeTree(path.join(options.dataDir, 'realtime.sqlite'));
+  const storage = new ObjectStorage(path.join(options.dataDir, 'storage'));
+  const services: BackendServices = {
+    store,
+    accounts,
+    tree,
+    storage,
+    outbox: new Outbox(),
+    settings: { appUrl: options.publicUrl, apiKey: readApiKey(options.dataDir) },
+  };
 
   const app = Fastify({
     logger:
@@ -50,18 +64,35 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
             },
           },
     bodyLimit: 32 * 1024 * 1024,
+    // An unknown property is a refusal, not something to drop silently.
+    ajv: { customOptions: { removeAdditional: false } },
   });
   installErrorHandler(app);
   await app.register(fastifyWebsocket);
-  app.addHook('onClose', async () => store.close());
-
-  registerDocumentRoutes(app, {
-    store,
-    access: denyAll,
-    // Signed-in callers arrive with the authentication layer; until then every caller is anonymous.
-    resolveCaller: async () => null,
+  app.addHook('onClose', async () => {
+    store.close();
+    accounts.close();
+    tree.close();
+    storage.close();
   });
 
+  const resolveCaller = callerResolver(accounts);
+  const access = createAccess(store, tree);
+  registerAuthRoutes(app, accounts, services.outbox);
+  registerDocumentRoutes(app, { store, access: access.documents, resolveCaller });
+  registerRealtimeRoutes(app, { tree, access: access.realtime, resolveCaller });
+  registerStorageRoutes(app, { storage, access: access.storage, resolveCaller, publicPrefix: PUBLIC_STORAGE_PREFIX });
+  await registerFunctions(app, allFunctions, services, resolveCaller);
   await registerClientApp(app, options.clientDir);
-  return { app, store };
+  return { app, services };
+}
+
+/**
+ * The web key the client is configured with. It is made at first start in the data folder, like the
+ * token secret, so no installation shares one.
+ */
+function readApiKey(dataDir: string): string {
+  const file = path.join(dataDir, 'api-key');
+  if (!fs.existsSync(file)) fs.writeFileSync(file, `hv-${randomBytes(18).toString('base64url')}`, { flag: 'wx' });
+  return fs.readFileSync(file, 'utf8').trim();
 }

@@ -102,11 +102,11 @@ export function intersectRanges(a: KeyRange[], b: KeyRange[]): KeyRange[] {
 }
 
 /** The key ranges a field must fall in to pass all of the query's filters on it. */
-function fieldRanges(q: NormalizedQuery, field: string): KeyRange[] | null {
-  let ranges: KeyRange[] | null = null;
+function fieldRanges(q: NormalizedQuery, field: string): KeyRange[] {
+  let ranges = [EVERYTHING];
   for (const f of q.filters) {
     if (f.parts === null || f.field !== field || f.op === 'array-contains') continue;
-    ranges = intersectRanges(ranges ?? [EVERYTHING], rangesOf(f));
+    ranges = intersectRanges(ranges, rangesOf(f));
   }
   return ranges;
 }
@@ -166,7 +166,7 @@ export function runQuery(r: IndexReader, q: NormalizedQuery): ExistingDoc[] {
     if (f.op === 'array-contains') sources.push({ kind: 'elements', field: f.field, key: indexKey(f.value) });
     else if (f.op === '==' || f.op === 'in' || f.op === '!=' || isRangeOp(f.op)) {
       if (!sources.some((s) => s.kind === 'ranges' && s.field === f.field)) {
-        sources.push({ kind: 'ranges', field: f.field, ranges: fieldRanges(q, f.field) ?? [EVERYTHING] });
+        sources.push({ kind: 'ranges', field: f.field, ranges: fieldRanges(q, f.field) });
       }
     }
   }
@@ -184,7 +184,7 @@ export function runQuery(r: IndexReader, q: NormalizedQuery): ExistingDoc[] {
       : sourceCount(
           r,
           q.parent,
-          { kind: 'ranges', field: first.field, ranges: fieldRanges(q, first.field) ?? [EVERYTHING] },
+          { kind: 'ranges', field: first.field, ranges: fieldRanges(q, first.field) },
           cap + 1,
         );
   if (best && bestCount < orderedCount) return evaluate(sourceDocs(r, q.parent, best), q, cursor);
@@ -209,7 +209,7 @@ function streamById(r: IndexReader, q: NormalizedQuery, cursor: Cursor | null): 
 function streamByField(r: IndexReader, q: NormalizedQuery, cursor: Cursor | null): ExistingDoc[] {
   const [first, second] = q.orders;
   const exact = q.orders.length === 2 && second.parts === null && second.desc === first.desc;
-  let ranges = fieldRanges(q, first.field) ?? [EVERYTHING];
+  let ranges = fieldRanges(q, first.field);
   let seek: { key: Buffer; id: string } | undefined;
   if (cursor) {
     const key = indexKey(cursor.values[0]);

@@ -3,7 +3,13 @@
  * JS. The planner narrows candidates through the index; every result still passes through here.
  */
 import { badRequest } from '../errors';
-import { DOCUMENT_ID, parseFieldPath, validateCollectionPath, validateSegment } from './paths';
+import {
+  DOCUMENT_ID,
+  parseFieldPath,
+  validateCollectionPath,
+  validateDocumentPath,
+  validateSegment,
+} from './paths';
 import {
   FieldSentinel,
   type MapValue,
@@ -24,6 +30,7 @@ export const MAX_IN_VALUES = 30;
 
 export interface QuerySpec {
   collection: string;
+  /** `value` is an in-process value (Timestamp, DocRef...); the routes decode the wire form first. */
   where?: { field: string; op: FilterOp; value: unknown }[];
   orderBy?: { field: string; direction?: 'asc' | 'desc' }[];
   limit?: number;
@@ -83,6 +90,7 @@ function queryValue(raw: unknown): Value {
 
 export function normalizeQuery(spec: QuerySpec): NormalizedQuery {
   validateCollectionPath(spec.collection);
+  if (spec.startAfter !== undefined) validateDocumentPath(spec.startAfter);
   const filters = (spec.where ?? []).map((w): Filter => {
     if (!FILTER_OPS.includes(w.op)) throw badRequest(`Unsupported filter operator "${String(w.op)}".`);
     const value = queryValue(w.value);

@@ -24,9 +24,15 @@
 import { badRequest } from '../errors';
 import { validateDocumentPath } from './paths';
 
+const MIN_MILLIS = Date.parse('0001-01-01T00:00:00.000Z');
+const MAX_MILLIS = Date.parse('9999-12-31T23:59:59.999Z');
+
 export class Timestamp {
   constructor(readonly millis: number) {
     if (!Number.isInteger(millis)) throw badRequest('A timestamp must be a whole number of milliseconds.');
+    // Years 0001 to 9999: what the wire's ISO form can carry.
+    if (millis < MIN_MILLIS || millis > MAX_MILLIS)
+      throw badRequest('Timestamps must lie between years 0001 and 9999.');
   }
   static now(): Timestamp {
     return new Timestamp(Date.now());

@@ -1,0 +1,10 @@
+import type { AccountStore } from '../src/auth/accounts';
+import type { DocumentStore } from '../src/store/store';
+
+export interface SeedContext {
+  store: DocumentStore;
+  accounts: AccountStore;
+  demoPassword: string;
+  /** The one moment the seed treats as "now", so that a seed is the same on every run. */
+  now: Date;
+}

@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { unauthenticated } from '../errors';
+
+export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
+const ISSUER = 'helvant-local-auth';
+const AUDIENCE = 'helvant';
+
+export interface IdTokenClaims {
+  uid: string;
+  email: string;
+  /** Seconds since the epoch of the sign-in this token descends from. */
+  authTime: number;
+}
+
+/**
+ * Signs and verifies ID tokens with a secret made at first start in the data folder (readable by the
+ * owner only). The secret is never built into the code, so each installation has its own.
+ */
+export class TokenSigner {
+  private readonly secret: Uint8Array;
+
+  constructor(
+    dataDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    const file = path.join(dataDir, 'token-secret');
+    if (!fs.existsSync(file)) {
+      fs.mkdirSync(dataDir, { recursive: true });
+      fs.writeFileSync(file, randomBytes(48).toString('base64'), { mode: 0o600, flag: 'wx' });
+    }
+    this.secret = new Uint8Array(Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64'));
+  }
+
+  async sign(claims: IdTokenClaims): Promise<{ idToken: string; expiresIn: number }> {
+    const issuedAt = Math.floor(this.now() / 1000);
+    const idToken = await new SignJWT({ email: claims.email, auth_time: claims.authTime })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + ID_TOKEN_LIFETIME_SECONDS)
+      .sign(this.secret);
+    return { idToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS };
+  }
+
+  /** Verifies signature, issuer, audience and expiry; any fault is a 401 without details. */
+  async verify(idToken: string): Promise<IdTokenClaims> {
+    try {
+      const { payload } = await jwtVerify(idToken, this.secret, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
+      });
+      if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') throw new Error('claims');
+      return { uid: payload.sub, email: payload.email, authTime: Number(payload.auth_time) || 0 };
+    } catch (error) {
+      if (error instanceof joseErrors.JWTExpired) {
+        throw unauthenticated('The ID token has expired.', 'auth/id-token-expired');
+      }
+      throw unauthenticated('The ID token is invalid.', 'auth/invalid-id-token');
+    }
+  }
+}
+
+/** Opaque one-time secrets (refresh tokens, reset codes) are stored only as their SHA-256. */
+export function newOpaqueSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}

@@ -1,0 +1,84 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Caller } from '../auth/routes';
+import { unauthenticated } from '../errors';
+import type { BackendServices } from '../services';
+
+/** Path prefixes of the function deployments on the one server; each base setting of the client is one. */
+export const FUNCTION_BASES = {
+  main: '/functions/main/',
+  eu: '/functions/eu/',
+  altEu: '/functions/alt-eu/',
+  numberPanels: '/functions/number-panels/',
+  createBos: '/functions/create-bos/',
+} as const;
+export type FunctionBase = keyof typeof FUNCTION_BASES;
+
+export interface FunctionContext<Body = unknown, Query = Record<string, string>> {
+  /** Always taken from the verified bearer token, never from the body. */
+  caller: Caller | null;
+  body: Body;
+  query: Query;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  services: BackendServices;
+}
+
+export interface BackendFunction<Body = unknown, Query = Record<string, string>> {
+  name: string;
+  base: FunctionBase;
+  method: 'GET' | 'POST';
+  /** Only the two calls made before anyone is signed in go without a token. */
+  auth: 'required' | 'none';
+  bodySchema?: object;
+  querySchema?: object;
+  handler(context: FunctionContext<Body, Query>): Promise<unknown>;
+}
+
+export function defineFunction<Body = unknown, Query = Record<string, string>>(
+  definition: BackendFunction<Body, Query>,
+): BackendFunction {
+  return definition as unknown as BackendFunction;
+}
+
+/**
+ * Registers every function at `<base><name>`. Replies are JSON with `status`; failures are HTTP errors
+ * with `{status: "error", message}` from the server's one error handler.
+ */
+export async function registerFunctions(
+  app: FastifyInstance,
+  functions: readonly BackendFunction[],
+  services: BackendServices,
+  resolveCaller: (request: FastifyRequest) => Promise<Caller | null>,
+): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(cors, {
+      origin: true,
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Access-Control-Allow-Origin'],
+      maxAge: 3600,
+    });
+    for (const fn of functions) {
+      scope.route({
+        method: fn.method,
+        url: FUNCTION_BASES[fn.base] + fn.name,
+        schema: {
+          ...(fn.bodySchema && fn.method === 'POST' ? { body: fn.bodySchema } : {}),
+          ...(fn.querySchema ? { querystring: fn.querySchema } : {}),
+        },
+        handler: async (request, reply) => {
+          const caller = fn.auth === 'required' ? await resolveCaller(request) : null;
+          if (fn.auth === 'required' && !caller) throw unauthenticated();
+          return fn.handler({
+            caller,
+            body: request.body,
+            query: (request.query ?? {}) as Record<string, string>,
+            request,
+            reply,
+            services,
+          });
+        },
+      });
+    }
+  });
+}

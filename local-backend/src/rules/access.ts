@@ -1,0 +1,67 @@
+import type { DocumentAccess } from '../documents/routes';
+import type { RealtimeAccess } from '../realtime/routes';
+import type { StorageAccess } from '../storage/routes';
+import type { DocumentStore } from '../store/store';
+import type { RealtimeTree } from '../realtime/tree';
+import { permissionDenied } from '../errors';
+import { AccessEngine } from './engine';
+import type { AccessRow } from './model';
+import { matchPath } from './patterns';
+import { accessModel } from './table';
+
+/** The access checks of the document, realtime and storage routes, all from one access-model table. */
+export function createAccess(store: DocumentStore, tree: RealtimeTree, rows: readonly AccessRow[] = accessModel) {
+  const engine = new AccessEngine(rows, (path) => (store.get(path).data as Record<string, unknown> | null) ?? null);
+
+  const documents: DocumentAccess = {
+    checkRead: (caller, path, data) =>
+      engine.require({ store: 'documents', operation: 'read', path, caller, resource: data }),
+    // A query may run only where some row could let the caller read its documents; each document it
+    // returns is then checked, and one unreadable document refuses the whole query.
+    checkQuery: (caller, query) => {
+      const samplePath = `${query.collection}/*`;
+      const possible = rows.some(
+        (row) => row.store === 'documents' && row.operations.includes('read') && matchPath(row.path, samplePath),
+      );
+      if (!caller || !possible) throw permissionDenied();
+    },
+    checkWrite: (caller, write) =>
+      engine.require({
+        store: 'documents',
+        operation: write.kind === 'delete' ? 'delete' : write.before ? 'update' : 'create',
+        path: write.path,
+        caller,
+        resource: write.before,
+        request: write.after,
+      }),
+  };
+
+  const realtime: RealtimeAccess = {
+    checkRead: (caller, path) => {
+      const value = tree.get(path);
+      engine.require({
+        store: 'realtime',
+        operation: 'read',
+        path,
+        caller,
+        resource: value && typeof value === 'object' ? (value as Record<string, unknown>) : null,
+      });
+    },
+  };
+
+  const storage: StorageAccess = {
+    checkWrite: (caller, target) =>
+      engine.require({
+        store: 'storage',
+        operation: target.exists ? 'update' : 'create',
+        path: `${target.bucket}/${target.path}`,
+        caller,
+        resource: null,
+        request: { contentType: target.contentType, size: target.size },
+      }),
+    checkMetadata: (caller, target) =>
+      engine.require({ store: 'storage', operation: 'read', path: `${target.bucket}/${target.path}`, caller, resource: null }),
+  };
+
+  return { documents, realtime, storage, engine };
+}

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccount, demoAccounts, demoCompanyId } from '../seed';
+import { startTestBackend, type TestBackend } from './helpers/backend';
+
+describe('demo seed', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  it('gives every demo account a working sign-in', async () => {
+    for (const entry of demoAccounts) {
+      const token = await backend.signIn(entry.email);
+      expect((await backend.services.accounts.verifyIdToken(token)).uid).toBe(entry.uid);
+    }
+  });
+
+  it('leaves registration unfinished for noprofile and company creation for nocompany', () => {
+    const { store } = backend.services;
+    expect(store.get(`users/${demoAccount('noprofile').uid}`).exists).toBe(false);
+    const nocompany = store.get(`users/${demoAccount('nocompany').uid}`).data;
+    expect(nocompany).toMatchObject({ email: 'nocompany@demo.helvant.local' });
+    expect(nocompany).not.toHaveProperty('companyId');
+  });
+
+  it('makes the owner the company owner of all its staff, with the company and its members', () => {
+    const { store } = backend.services;
+    const owner = demoAccount('owner');
+    const roles = store.get(`user-roles/${owner.uid}`).data as Record<string, any>;
+    expect(roles.CompanyOwner.companyId).toEqual([demoCompanyId]);
+    expect(roles.CompanyOwner.userId).toEqual(
+      expect.arrayContaining(['owner', 'manager', 'worker', 'admin'].map((key) => demoAccount(key as 'owner').uid)),
+    );
+    expect(roles).toHaveProperty('UserCreator');
+    expect(store.get(`user-roles/${demoAccount('admin').uid}`).data).toHaveProperty('HelvantAdmin');
+    expect(store.get(`companies/${demoCompanyId}`).data).toMatchObject({ name: 'Demo Enerji', ownerId: owner.uid });
+    const members = store.query({ collection: `companies/${demoCompanyId}/members` }).docs;
+    expect(members).toHaveLength(4);
+  });
+});

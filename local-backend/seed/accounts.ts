@@ -41,6 +41,9 @@ export const demoAccounts: readonly DemoAccount[] = [
 
 export const demoCompanyId = seedId('company:demo-enerji');
 
+/** The service administrator, whose member card the plant pages never show. */
+export const HIDDEN_MEMBER_EMAIL = `admin@${DEMO_DOMAIN}`;
+
 export const demoAccount = (key: DemoAccount['key']): DemoAccount => {
   const found = demoAccounts.find((entry) => entry.key === key);
   if (!found) throw new Error(`No demo account ${key}`);

@@ -10,6 +10,8 @@ import { allFunctions } from './functions';
 import { registerFunctions } from './functions/router';
 import { installErrorHandler } from './http/error-handler';
 import { registerClientApp } from './http/client-app';
+import { registerEnvironmentRoute } from './http/environment';
+import { HIDDEN_MEMBER_EMAIL } from '../seed/accounts';
 import { Outbox } from './mail/outbox';
 import { RealtimeTree } from './realtime/tree';
 import { registerRealtimeRoutes } from './realtime/routes';
@@ -83,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   registerRealtimeRoutes(app, { tree, access: access.realtime, resolveCaller });
   registerStorageRoutes(app, { storage, access: access.storage, resolveCaller, publicPrefix: PUBLIC_STORAGE_PREFIX });
   await registerFunctions(app, allFunctions, services, resolveCaller);
+  registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);
   await registerClientApp(app, options.clientDir);
   return { app, services };
 }

@@ -1,27 +1,42 @@
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { DocumentAccess } from '../src/documents/routes';
-import { permissionDenied } from '../src/errors';
+import { type Caller, type DocumentAccess, registerDocumentRoutes } from '../src/documents/routes';
+import { permissionDenied, unauthenticated } from '../src/errors';
 import { DocumentStore } from '../src/store/store';
-import { allowAll, buildApp } from './helpers/app';
+import { allowAll } from './helpers/app';
 
 let store: DocumentStore;
 let app: FastifyInstance;
 let url: string;
 const sockets: WebSocket[] = [];
 
-// Refuses documents marked secret, so a listener can lose access halfway.
+// Refuses documents marked secret, so a listener can lose access halfway, and `private/{uid}` to
+// anyone but that user.
 const access: DocumentAccess = {
   ...allowAll,
-  checkRead: (_caller, _path, data) => {
+  checkRead: (caller, path, data) => {
     if (data?.secret === true) throw permissionDenied();
+    const [collection, id] = path.split('/');
+    if (collection === 'private' && caller?.uid !== id) throw permissionDenied();
   },
 };
 
+// Stands in for the account store: "id:<uid>" verifies, anything else is refused as a bad token is.
+async function resolveCaller(req: FastifyRequest): Promise<Caller | null> {
+  const header = req.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer id:(\S+)$/.exec(header);
+  if (!match) throw unauthenticated('The ID token is invalid.', 'auth/invalid-id-token');
+  return { uid: match[1] };
+}
+
 beforeEach(async () => {
   store = new DocumentStore(':memory:');
-  app = await buildApp(store, access);
+  app = Fastify({ logger: false });
+  await app.register(fastifyWebsocket);
+  registerDocumentRoutes(app, { store, access, resolveCaller });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   url = `${address.replace('http', 'ws')}/api/db/listen`;
 });
@@ -32,8 +47,8 @@ afterEach(async () => {
 });
 
 /** A client socket whose messages are read in order with next(). */
-async function connect() {
-  const ws = new WebSocket(url);
+async function connect(headers: Record<string, string> = {}) {
+  const ws = new WebSocket(url, { headers });
   sockets.push(ws);
   const inbox: unknown[] = [];
   const waiting: ((m: unknown) => void)[] = [];
@@ -137,6 +152,13 @@ describe('document listeners', () => {
         { type: 'listen', id: 'X', path: 'c' },
         { type: 'error', id: 'X' },
       ],
+      [{ type: 'auth' }, { type: 'error' }],
+      [{ type: 'auth', token: 7 }, { type: 'error' }],
+      [{ type: 'auth', token: '' }, { type: 'error' }],
+      [
+        { type: 'auth', token: null, id: 'X' },
+        { type: 'error', id: 'X' },
+      ],
     ];
     for (const [msg, reply] of bad) {
       c.send(msg);
@@ -151,5 +173,61 @@ describe('document listeners', () => {
       message: expect.stringContaining('already in use'),
     });
     expect(store.watcherCount).toBe(1);
+  });
+});
+
+describe('the caller of a listener socket', () => {
+  const refused = (id: string) => ({ type: 'error', id, message: 'Missing or insufficient permissions.' });
+  const snapshotOf = (id: string) => expect.objectContaining({ type: 'snapshot', id });
+
+  it('comes from the upgrade header, or from an auth message when there is none', async () => {
+    const byHeader = await connect({ authorization: 'Bearer id:u1' });
+    byHeader.send({ type: 'listen', id: 'H', path: 'private/u1' });
+    expect(await byHeader.next()).toEqual(snapshotOf('H'));
+
+    const byMessage = await connect();
+    byMessage.send({ type: 'listen', id: 'A', path: 'private/u1' });
+    expect(await byMessage.next()).toEqual(refused('A'));
+    byMessage.send({ type: 'auth', token: 'id:u1' });
+    byMessage.send({ type: 'listen', id: 'B', path: 'private/u1' });
+    expect(await byMessage.next()).toEqual(snapshotOf('B'));
+  });
+
+  it('becomes anonymous on a token that does not verify, and says so without a listener id', async () => {
+    const c = await connect({ authorization: 'Bearer id:u1' });
+    c.send({ type: 'auth', token: 'forged' });
+    expect(await c.next()).toEqual({ type: 'error', message: 'The ID token is invalid.' });
+    c.send({ type: 'listen', id: 'P', path: 'private/u1' });
+    expect(await c.next()).toEqual(refused('P'));
+    c.send({ type: 'listen', id: 'Q', path: 'c/open' });
+    expect(await c.next()).toEqual(snapshotOf('Q'));
+  });
+
+  it('is re-checked for every open listener when it changes, without resending what stays readable', async () => {
+    const c = await connect();
+    c.send({ type: 'auth', token: 'id:u1' });
+    c.send({ type: 'listen', id: 'Mine', path: 'private/u1' });
+    c.send({ type: 'listen', id: 'Open', path: 'c/open' });
+    expect(await c.next()).toEqual(snapshotOf('Mine'));
+    expect(await c.next()).toEqual(snapshotOf('Open'));
+
+    c.send({ type: 'auth', token: 'id:u2' });
+    expect(await c.next()).toEqual(refused('Mine'));
+    await vi.waitFor(() => expect(store.watcherCount).toBe(1));
+    store.set('private/u1', { n: 1 });
+    store.set('c/open', { n: 1 });
+    expect(await c.next()).toMatchObject({ type: 'snapshot', id: 'Open', data: { n: 1 } });
+  });
+
+  it('checks later snapshots against the current caller: signing out ends a private listener', async () => {
+    const c = await connect();
+    c.send({ type: 'auth', token: 'id:u1' });
+    c.send({ type: 'listen', id: 'Mine', path: 'private/u1' });
+    expect(await c.next()).toEqual(snapshotOf('Mine'));
+    c.send({ type: 'auth', token: null });
+    expect(await c.next()).toEqual(refused('Mine'));
+    c.send({ type: 'auth', token: 'id:u1' });
+    c.send({ type: 'listen', id: 'Again', path: 'private/u1' });
+    expect(await c.next()).toEqual(snapshotOf('Again'));
   });
 });

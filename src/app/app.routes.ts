@@ -1,10 +1,155 @@
-import { Routes } from '@angular/router';
+import type { Route, Routes } from '@angular/router';
+import { companySetupGuard } from './core/routing/company-setup.guard';
+import { kitSessionGuard } from './core/routing/kit-session.guard';
+import { signedInGuard } from './core/routing/signed-in.guard';
+import { HomePage } from './core/pages/home/home';
+import { placeholderRoute } from './core/pages/placeholder/placeholder.page';
+import { initialDataResolver } from './core/shell/initial-data.resolver';
+import { LayoutComponent } from './core/shell/layout/layout.component';
 
+const signedInArea = [signedInGuard, companySetupGuard];
+
+/** The field-information frame; its child `:id` is the field. Shared by `field-info` and the plant list. */
+const fieldInfoRoute: Route = {
+  path: 'field-info',
+  children: [placeholderRoute(':id', 'Placeholder.Screens.FieldInfo')],
+};
+
+/** The screens of the signed-in shell, in matching order. */
+const shellScreens: Routes = [
+  placeholderRoute('map', 'Placeholder.Screens.Map'),
+  fieldInfoRoute,
+  {
+    path: 'field-list',
+    children: [
+      placeholderRoute('', 'Placeholder.Screens.FieldList'),
+      fieldInfoRoute,
+      // Anything else below the plant list returns to it.
+      { path: '**', redirectTo: '' },
+    ],
+  },
+  placeholderRoute('profile', 'Placeholder.Screens.Profile'),
+  {
+    path: 'team',
+    children: [
+      placeholderRoute('', 'Placeholder.Screens.Team'),
+      placeholderRoute('new', 'Placeholder.Screens.TeamNew'),
+      placeholderRoute(':id', 'Placeholder.Screens.TeamMember'),
+    ],
+  },
+  placeholderRoute('panel-list', 'Placeholder.Screens.PanelList'),
+  placeholderRoute('studio-mode/:fieldId', 'Placeholder.Screens.StudioMode'),
+  placeholderRoute('panel-detail', 'Placeholder.Screens.PanelDetail'),
+  placeholderRoute('reports', 'Placeholder.Screens.Reports'),
+  {
+    path: 'new',
+    children: [
+      placeholderRoute('solar-field', 'Placeholder.Screens.NewSolarField'),
+      placeholderRoute('inspection', 'Placeholder.Screens.NewInspection'),
+    ],
+  },
+  placeholderRoute('dashboard', 'Placeholder.Screens.Dashboard'),
+  placeholderRoute('notifications', 'Placeholder.Screens.Notifications'),
+  placeholderRoute('contact-us', 'Placeholder.Screens.ContactUs'),
+  placeholderRoute('faq', 'Placeholder.Screens.Faq'),
+  placeholderRoute('settings', 'Placeholder.Screens.Settings'),
+  {
+    path: 'payment',
+    children: [
+      placeholderRoute('callback', 'Placeholder.Screens.PaymentCallback'),
+      placeholderRoute(':id', 'Placeholder.Screens.Payment'),
+    ],
+  },
+  placeholderRoute('single-report', 'Placeholder.Screens.SingleReport'),
+  placeholderRoute('mapbox-test', 'Placeholder.Screens.MapboxTest'),
+];
+
+/**
+ * Every address of the application. Groups with the empty path only choose the layout and the guards
+ * of their children; the first entry that matches the whole address wins.
+ */
 export const appRouteTable: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
+  { path: 'signed-in-redirect', pathMatch: 'full', redirectTo: 'dashboard' },
+
+  // Open to everybody.
   {
     path: '',
-    pathMatch: 'full',
-    loadComponent: () => import('./core/pages/home/home').then((m) => m.HomePage),
+    component: LayoutComponent,
+    data: { layout: 'empty' },
+    children: [
+      placeholderRoute('forgot-password', 'Placeholder.Screens.ForgotPassword'),
+      {
+        path: 'sign-in',
+        loadComponent: () => import('./accounts/sign-in/sign-in.component').then((m) => m.SignInComponent),
+      },
+      placeholderRoute('sign-up', 'Placeholder.Screens.SignUp'),
+      placeholderRoute('register', 'Placeholder.Screens.Register'),
+      placeholderRoute('_/auth-actions', 'Placeholder.Screens.AuthActions'),
+    ],
   },
-  { path: '**', loadComponent: () => import('./core/pages/home/home').then((m) => m.HomePage) },
+
+  // Stock pages of the shell kit, behind its own check.
+  {
+    path: '',
+    component: LayoutComponent,
+    data: { layout: 'empty' },
+    canActivate: [kitSessionGuard],
+    canActivateChild: [kitSessionGuard],
+    children: [
+      placeholderRoute('sign-out', 'Placeholder.Screens.SignOut'),
+      placeholderRoute('unlock-session', 'Placeholder.Screens.UnlockSession'),
+    ],
+  },
+
+  {
+    path: '',
+    component: LayoutComponent,
+    data: { layout: 'empty' },
+    canActivate: [signedInGuard],
+    canActivateChild: [signedInGuard],
+    children: [
+      {
+        path: 'logout',
+        loadComponent: () => import('./accounts/logout/logout.component').then((m) => m.LogoutComponent),
+      },
+    ],
+  },
+
+  // The signed-in shell.
+  {
+    path: '',
+    component: LayoutComponent,
+    data: { layout: 'classy' },
+    canActivate: signedInArea,
+    canActivateChild: signedInArea,
+    resolve: { initialData: initialDataResolver },
+    children: shellScreens,
+  },
+
+  {
+    path: '',
+    component: LayoutComponent,
+    data: { layout: 'empty' },
+    children: [placeholderRoute('create-company', 'Placeholder.Screens.CreateCompany')],
+  },
+
+  {
+    path: '',
+    component: LayoutComponent,
+    data: { layout: 'empty' },
+    children: [{ path: 'home', component: HomePage }],
+  },
+
+  // Drawn in the default layout.
+  {
+    path: '',
+    component: LayoutComponent,
+    canActivate: [kitSessionGuard],
+    canActivateChild: [kitSessionGuard],
+    resolve: { initialData: initialDataResolver },
+    children: [placeholderRoute('example', 'Placeholder.Screens.Example')],
+  },
+
+  { path: '**', redirectTo: 'dashboard' },
 ];

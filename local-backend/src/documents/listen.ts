@@ -1,14 +1,19 @@
 /**
  * Live document listeners: one WebSocket per client, any number of listeners on it.
  *
- *   client -> {type: 'listen', id, path} | {type: 'unlisten', id}
+ *   client -> {type: 'auth', token} | {type: 'listen', id, path} | {type: 'unlisten', id}
  *   server -> {type: 'snapshot', id, path, exists, data, createTime?, updateTime?}
  *             {type: 'error', id?, message}
  *
  * A listener gets its first snapshot at once and one after every commit that writes its
  * document. Each snapshot is put to checkRead first; a refusal sends an error and ends the listener.
+ *
+ * The caller comes from the upgrade request's Authorization header, or from `auth` messages, since a
+ * browser cannot set headers on a WebSocket. `auth` with an ID token signs the socket in, with null
+ * signs it out; a token that does not verify leaves the socket anonymous. Every later check, including
+ * a re-check of each open listener at that moment, is made against the caller of the latest message.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { HttpError } from '../errors';
 import { validateDocumentPath } from '../store/paths';
@@ -18,8 +23,12 @@ import { type Caller, type DocumentRouteDeps, snapshotJson } from './common';
 const MAX_LISTENERS_PER_SOCKET = 1000;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 const MAX_ID_LENGTH = 200;
+const MAX_TOKEN_LENGTH = 16 * 1024;
 
-type ClientMessage = { type: 'listen'; id: string; path: string } | { type: 'unlisten'; id: string };
+type ClientMessage =
+  | { type: 'auth'; token: string | null }
+  | { type: 'listen'; id: string; path: string }
+  | { type: 'unlisten'; id: string };
 
 class MessageError extends Error {
   constructor(
@@ -52,14 +61,21 @@ function parseMessage(raw: unknown, isBinary: boolean): ClientMessage {
     return { type: 'listen', id, path: m.path };
   }
   if (m.type === 'unlisten' && keys === 'id,type' && id !== undefined) return { type: 'unlisten', id };
+  if (m.type === 'auth' && keys === 'token,type') {
+    const token = m.token;
+    if (token === null) return { type: 'auth', token };
+    if (typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH)
+      return { type: 'auth', token };
+  }
   throw new MessageError(
-    'Malformed message: expected {type: "listen", id, path} or {type: "unlisten", id}, with an id of 1 to 200 characters.',
+    'Malformed message: expected {type: "auth", token}, {type: "listen", id, path} or {type: "unlisten", id}, with an id of 1 to 200 characters.',
     id,
   );
 }
 
 interface Listener {
   id: string;
+  path: string;
   ended: boolean;
   unsubscribe: () => void;
   /** snapshots go out in commit order even when a read check takes a while */
@@ -74,6 +90,13 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
     let closed = false;
     const callerReady: Promise<Caller | null> = deps.resolveCaller(req);
     callerReady.catch(() => undefined); // reported on the first message
+    /** Set once the header's caller is known, then replaced by every `auth` message. */
+    let caller: Caller | null | undefined;
+    // The same check as the header's: the resolver sees this request with the token as its header.
+    const callerOfToken = (token: string) =>
+      deps.resolveCaller(
+        Object.create(req, { headers: { value: { authorization: `Bearer ${token}` } } }) as FastifyRequest,
+      );
 
     const send = (msg: object) => {
       if (!closed && socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
@@ -90,23 +113,28 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
       if (listeners.get(l.id) === l) listeners.delete(l.id);
     };
 
-    const listen = (caller: Caller | null, id: string, path: string) => {
+    /** Puts a snapshot to the read check of the caller at that moment; a refusal ends the listener. */
+    const readable = async (l: Listener, snap: DocSnapshot): Promise<boolean> => {
+      try {
+        await access.checkRead(caller ?? null, snap.path, snap.data);
+        return true;
+      } catch (err) {
+        if (!l.ended) send({ type: 'error', id: l.id, message: messageOf(err) });
+        end(l);
+        return false;
+      }
+    };
+
+    const listen = (id: string, path: string) => {
       if (listeners.has(id))
         return send({ type: 'error', id, message: `Listener id "${id}" is already in use.` });
       if (listeners.size >= MAX_LISTENERS_PER_SOCKET)
         return send({ type: 'error', id, message: 'Too many listeners on one connection.' });
       validateDocumentPath(path);
-      const l: Listener = { id, ended: false, unsubscribe: () => undefined, queue: Promise.resolve() };
+      const l: Listener = { id, path, ended: false, unsubscribe: () => undefined, queue: Promise.resolve() };
       const deliver = (snap: DocSnapshot) => {
         l.queue = l.queue.then(async () => {
-          if (l.ended) return;
-          try {
-            await access.checkRead(caller, snap.path, snap.data);
-          } catch (err) {
-            if (!l.ended) send({ type: 'error', id, message: messageOf(err) });
-            end(l);
-            return;
-          }
+          if (l.ended || !(await readable(l, snap))) return;
           // `id` names the listener here; the document is in `path`.
           if (!l.ended) send({ type: 'snapshot', ...snapshotJson(snap), id });
         });
@@ -117,6 +145,24 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
       deliver(store.get(path));
     };
 
+    const authenticate = async (token: string | null) => {
+      let next: Caller | null = null;
+      if (token !== null) {
+        try {
+          next = await callerOfToken(token);
+        } catch (err) {
+          send({ type: 'error', message: messageOf(err) });
+        }
+      }
+      caller = next;
+      // A listener the new caller may not read ends now, not at the document's next change.
+      for (const l of listeners.values()) {
+        l.queue = l.queue.then(async () => {
+          if (!l.ended) await readable(l, store.get(l.path));
+        });
+      }
+    };
+
     const handle = async (raw: unknown, isBinary: boolean) => {
       let msg: ClientMessage;
       try {
@@ -125,22 +171,24 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
         const id = err instanceof MessageError ? err.id : undefined;
         return send({ type: 'error', ...(id === undefined ? {} : { id }), message: messageOf(err) });
       }
-      let caller: Caller | null;
-      try {
-        caller = await callerReady;
-      } catch (err) {
-        send({ type: 'error', message: messageOf(err) });
-        socket.close(1008, 'Not authorised');
-        return;
+      if (caller === undefined) {
+        try {
+          caller = await callerReady;
+        } catch (err) {
+          send({ type: 'error', message: messageOf(err) });
+          socket.close(1008, 'Not authorised');
+          return;
+        }
       }
       if (closed) return;
+      if (msg.type === 'auth') return authenticate(msg.token);
       if (msg.type === 'unlisten') {
         const l = listeners.get(msg.id);
         if (l) end(l);
         return;
       }
       try {
-        listen(caller, msg.id, msg.path);
+        listen(msg.id, msg.path);
       } catch (err) {
         send({ type: 'error', id: msg.id, message: messageOf(err) });
       }

@@ -1,10 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** Minimal landing page; the signed-in shell replaces it. */
+/** The shell kit's stock landing page: nothing links to it, it only has to open. */
 @Component({
   selector: 'app-home',
-  template: '<main class="home"><h1>Helvant</h1></main>',
-  styles: ['.home { display: grid; place-items: center; min-height: 100vh; }'],
+  imports: [RouterLink, TranslatePipe],
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {}

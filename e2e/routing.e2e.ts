@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { demoAccounts } from './pages/accounts';
+import { ShellPage } from './pages/shell.page';
+import { SignInPage } from './pages/sign-in.page';
+
+test.describe('route guards, signed out', () => {
+  for (const [address, expected] of [
+    ['/team', '/sign-in?redirectURL=%2Fteam'],
+    ['/new/inspection?fieldId=F1', '/sign-in?redirectURL=%2Fnew%2Finspection%3FfieldId%3DF1'],
+    ['/logout', '/sign-in'],
+    ['/', '/sign-in?redirectURL=%2Fdashboard'],
+    ['/no/such/address', '/sign-in?redirectURL=%2Fdashboard'],
+    ['/sign-out', '/sign-in'],
+  ] as const) {
+    test(`${address} ends on ${expected}`, async ({ page }) => {
+      await page.goto(address);
+      await new SignInPage(page).expectShown();
+      const url = new URL(page.url());
+      expect(url.pathname + url.search).toBe(expected);
+    });
+  }
+
+  for (const address of ['/register', '/forgot-password', '/create-company', '/_/auth-actions']) {
+    test(`${address} opens without a check`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(address);
+    });
+  }
+});
+
+test.describe('route guards, signed in', () => {
+  for (const [account, landing] of [
+    ['noprofile', '/register'],
+    ['nocompany', '/create-company'],
+  ] as const) {
+    test(`${account} is sent to ${landing}, from sign-in and from any shell address`, async ({ page }) => {
+      const signIn = new SignInPage(page);
+      await signIn.goto();
+      await signIn.signIn(demoAccounts[account].email);
+      await expect(page).toHaveURL(new RegExp(`${landing}$`));
+
+      await page.goto('/reports');
+      await expect(page).toHaveURL(new RegExp(`${landing}$`));
+    });
+  }
+
+  test('a complete user: / and unknown addresses open the dashboard; unknown addresses below field-list return to the plant list', async ({
+    page,
+  }) => {
+    const signIn = new SignInPage(page);
+    await signIn.goto();
+    await signIn.signIn(demoAccounts.owner.email);
+    const shell = new ShellPage(page);
+    await shell.expectSignedIn(demoAccounts.owner);
+
+    for (const [address, expected] of [
+      ['/', '/dashboard'],
+      ['/signed-in-redirect', '/dashboard'],
+      ['/no/such/address', '/dashboard'],
+      ['/field-list/anything', '/field-list'],
+      ['/field-list/anything/deeper', '/field-list'],
+      ['/team', '/team'],
+    ] as const) {
+      await page.goto(address);
+      await expect(page, address).toHaveURL(new RegExp(`${expected}$`));
+      await shell.expectSignedIn(demoAccounts.owner);
+    }
+  });
+});

@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, catchError, combineLatest, forkJoin, from, map, of, switchMap, type Observable } from 'rxjs';
+import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where } from '../backend/firestore';
+import { updateMetadata, uploadBytes } from '../backend/storage';
+import { ENVIRONMENT } from '../config/environment';
+import { BackendCallService } from '../services/backend-call';
+import { FirestoreService } from '../services/firestore.service';
+import { StorageService } from '../services/storage.service';
+import { userCompanyId, type Company, type MemberRow, type User } from './session.models';
+import { UserService } from './user.service';
+
+/** The signed-in user's company, re-read on every user value and on request. */
+@Injectable({ providedIn: 'root' })
+export class CompanyService {
+  private readonly users = inject(UserService);
+  private readonly firestore = inject(FirestoreService);
+  private readonly storage = inject(StorageService);
+  private readonly calls = inject(BackendCallService);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly company$ = new BehaviorSubject<Company | null>(null);
+  private readonly refresh$ = new BehaviorSubject<void>(undefined);
+
+  readonly $currentCompany: Observable<Company | null> = this.company$.asObservable();
+
+  constructor() {
+    // switchMap drops a read still waiting when a newer user or refresh arrives. A failed read is logged
+    // and publishes nothing, and the next user value or refresh reads again.
+    combineLatest([this.users.$user, this.refresh$])
+      .pipe(switchMap(([user]) => this.readCompany(user)))
+      .subscribe((company) => this.company$.next(company));
+  }
+
+  refreshCompany(): void {
+    this.refresh$.next();
+  }
+
+  /** Stores the logo as `<companyId>.<subtype>` with caching off, and records its address on the company. */
+  uploadLogo(file: File, companyId: string): Observable<void> {
+    const bucket = this.environment.storageBuckets.companyLogosBucket;
+    const subtype = file.type.slice(file.type.lastIndexOf('/') + 1);
+    const reference = this.storage.getStorageRefWithBucket(`${companyId}.${subtype}`, bucket);
+    return from(uploadBytes(reference, file, { contentType: file.type })).pipe(
+      switchMap(({ ref: stored }) =>
+        forkJoin([
+          from(updateMetadata(stored, { cacheControl: 'no-store' })),
+          from(
+            updateDoc(doc(this.firestore.getFirestore(), 'companies', companyId), {
+              logo: `${this.environment.publicStorageBaseLink}/${bucket}/${stored.fullPath}`,
+              logoData: { bucket, fullPath: stored.fullPath },
+            }),
+          ),
+        ]),
+      ),
+      map(() => undefined),
+    );
+  }
+
+  createCompany(request: unknown): Observable<unknown> {
+    return this.calls.post('serverBaseLinkEu', 'create_company', request);
+  }
+
+  getMembersById(companyId: string, userIds: string[]): Observable<MemberRow[]> {
+    if (userIds.length === 0) return of([]);
+    const db = this.firestore.getFirestore();
+    const members = query(
+      collection(db, 'companies', companyId, 'members'),
+      where('userId', 'in', userIds),
+      orderBy('userId', 'desc'),
+    );
+    return from(getDocs(members)).pipe(
+      switchMap((memberSnapshot) => {
+        if (memberSnapshot.empty) return of([]);
+        const users = query(collection(db, 'users'), where('uid', 'in', userIds), orderBy('uid', 'desc'));
+        return from(getDocs(users)).pipe(
+          map((userSnapshot) => {
+            const byUid = new Map(userSnapshot.docs.map((entry) => [entry.data()['uid'] as string, entry.data()]));
+            return memberSnapshot.docs.map((entry) => {
+              const member = entry.data() as MemberRow;
+              return { ...member, ...(byUid.get(member.userId) ?? {}) } as MemberRow;
+            });
+          }),
+        );
+      }),
+    );
+  }
+
+  listEmployees(companyId: string): Observable<User[]> {
+    const employees = query(collection(this.firestore.getFirestore(), 'users'), where('companyId', '==', companyId));
+    return from(getDocs(employees)).pipe(map((snapshot) => snapshot.docs.map((entry) => entry.data() as User)));
+  }
+
+  addEmployee(request: unknown): Observable<unknown> {
+    return this.calls.post('serverBaseLink', 'add_employee', request);
+  }
+
+  editEmployeeAccess(request: { userId: string; newFields: unknown }): Observable<unknown> {
+    return this.calls.post('serverBaseLink', 'edit_employee_access', request);
+  }
+
+  private readCompany(user: User | null): Observable<Company | null> {
+    const companyId = userCompanyId(user);
+    if (!companyId) return of(null);
+    return from(getDoc(doc(this.firestore.getFirestore(), 'companies', companyId))).pipe(
+      map((snapshot) => {
+        const data = snapshot.data();
+        if (!snapshot.exists() || !data) return null;
+        return { ...data, id: snapshot.id, thumbnail: data['thumbnail'] ?? null } as Company;
+      }),
+      catchError((error: unknown) => {
+        console.error(`Reading company ${companyId} failed:`, error);
+        return of(null);
+      }),
+    );
+  }
+}

@@ -105,7 +105,7 @@ suite(
   readVitest,
 );
 
-if (check('client build', ['ng', 'build'])) {
+if (check('client build', ['ng', 'build', '--stats-json']) && check('initial bundle without the hosted SDK', ['node', 'scripts/check-initial-bundle.mjs'])) {
   const e2eReport = path.join(outDir, 'e2e.json');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'helvant-e2e-'));
   suite('end-to-end tests', ['playwright', 'test'], e2eReport, readPlaywright, {

@@ -20,9 +20,9 @@ export async function initializeBackendApp(
   settings: BackendSettings,
 ): Promise<BackendApp> {
   if (settings.driver === 'firebase') {
-    // The hosted platform's driver is loaded lazily here, `await import('./firebase/driver')`, so the
-    // local build carries none of its code.
-    throw new BackendError('unimplemented', 'The hosted-platform driver is not part of this build.');
+    // Loaded only when asked for, so a build on the local backend carries none of the SDK at start.
+    const { createFirebaseDriver } = await import('./firebase/driver');
+    return { name: DEFAULT_APP_NAME, options: config, driver: createFirebaseDriver(config) };
   }
   if (settings.driver !== 'local') {
     throw new BackendError('invalid-argument', `Unknown backend driver "${String(settings.driver)}".`);

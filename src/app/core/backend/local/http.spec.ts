@@ -45,10 +45,4 @@ describe('initializeBackendApp', () => {
     });
     expect([app.name, app.driver.kind, app.options]).toEqual(['[DEFAULT]', 'local', TEST_BACKEND_CONFIG]);
   });
-
-  it('refuses the hosted platform in this build', async () => {
-    await expect(initializeBackendApp(TEST_BACKEND_CONFIG, { driver: 'firebase' })).rejects.toMatchObject({
-      code: 'unimplemented',
-    });
-  });
 });

@@ -1,0 +1,72 @@
+// Fails when the hosted platform's SDK, or our driver over it, is in a chunk the page loads at start.
+// Reads the stats of a build made with `ng build --stats-json`:
+//   node scripts/check-initial-bundle.mjs [output folder, default dist/helvant]
+// The initial chunks are the scripts index.html loads and everything they import statically.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const outputDir = path.resolve(root, process.argv[2] ?? 'dist/helvant');
+const SDK_INPUT = /(^|\/)node_modules\/(@firebase|firebase)\//;
+const DRIVER_INPUT = /^src\/app\/core\/backend\/firebase\//;
+
+function fail(message) {
+  console.error(`check-initial-bundle: ${message}`);
+  process.exit(1);
+}
+
+function firstExisting(...candidates) {
+  return candidates.find((candidate) => fs.existsSync(candidate));
+}
+
+const statsFile = firstExisting(
+  path.join(outputDir, 'stats.json'),
+  path.join(outputDir, 'browser', 'stats.json'),
+);
+const indexFile = firstExisting(
+  path.join(outputDir, 'browser', 'index.html'),
+  path.join(outputDir, 'index.html'),
+);
+if (!statsFile || !indexFile)
+  fail(`no stats.json and index.html under ${outputDir}: run "npx ng build --stats-json" first.`);
+
+const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
+const html = fs.readFileSync(indexFile, 'utf8');
+const roots = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+if (roots.length === 0) fail(`${indexFile} loads no script.`);
+
+const initial = new Set();
+const pending = [...roots];
+while (pending.length) {
+  const chunk = pending.pop();
+  if (initial.has(chunk)) continue;
+  const output = outputs[chunk];
+  if (!output) fail(`index.html loads ${chunk}, which the stats do not list: are they from another build?`);
+  initial.add(chunk);
+  for (const imported of output.imports ?? [])
+    if (imported.kind === 'import-statement') pending.push(imported.path);
+}
+
+const offending = (test) =>
+  [...initial].flatMap((chunk) =>
+    Object.keys(outputs[chunk].inputs)
+      .filter((input) => test.test(input))
+      .map((input) => `${chunk}: ${input}`),
+  );
+const found = [...offending(SDK_INPUT), ...offending(DRIVER_INPUT)];
+if (found.length)
+  fail(
+    `the initial chunks carry the hosted-platform driver or its SDK:\n  ${found.slice(0, 20).join('\n  ')}`,
+  );
+
+// Without the SDK in some lazy chunk the patterns above would pass whatever the build holds.
+const lazyWithSdk = Object.entries(outputs).filter(
+  ([chunk, output]) =>
+    !initial.has(chunk) && Object.keys(output.inputs).some((input) => SDK_INPUT.test(input)),
+);
+if (lazyWithSdk.length === 0)
+  fail('no chunk of this build holds the SDK: the check could not tell where it went.');
+
+console.log(
+  `check-initial-bundle: ${initial.size} initial chunks free of the SDK; it loads lazily from ${lazyWithSdk.map(([chunk]) => chunk).join(', ')}.`,
+);

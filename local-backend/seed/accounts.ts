@@ -35,7 +35,13 @@ export const demoAccounts: readonly DemoAccount[] = [
   account('manager', 'Ece', 'Korkmaz', '+90 533 518 7702', 'plant manager'),
   account('worker', 'Mert', 'Aydın', '+90 535 226 9103', 'plant worker'),
   account('admin', 'Selin', 'Arslan', '+90 536 774 1304', 'service administrator (hidden member)'),
-  account('noprofile', 'Kaan', 'Demir', '+90 537 300 4405', 'account without a profile: registration unfinished'),
+  account(
+    'noprofile',
+    'Kaan',
+    'Demir',
+    '+90 537 300 4405',
+    'account without a profile: registration unfinished',
+  ),
   account('nocompany', 'Zeynep', 'Şahin', '+90 538 902 5506', 'profile without a company'),
 ];
 
@@ -50,13 +56,12 @@ export const demoAccount = (key: DemoAccount['key']): DemoAccount => {
   return found;
 };
 
-/** The demo company and its people: accounts, profiles, roles and company members. */
+/** The demo accounts, their profiles and the demo company; roles and members follow in people.ts. */
 export async function seedAccounts({ store, accounts, demoPassword, now }: SeedContext): Promise<void> {
   for (const entry of demoAccounts) {
     await accounts.createAccount(entry.email, demoPassword, entry.uid);
   }
 
-  const companyStaff = demoAccounts.filter((entry) => ['owner', 'manager', 'worker', 'admin'].includes(entry.key));
   const owner = demoAccount('owner');
 
   for (const entry of demoAccounts) {
@@ -87,21 +92,4 @@ export async function seedAccounts({ store, accounts, demoPassword, now }: SeedC
     logo: '',
     createdOn: now,
   });
-
-  const roles: Record<string, Record<string, unknown>> = {
-    owner: {
-      CompanyOwner: { userId: companyStaff.map((entry) => entry.uid), companyId: [demoCompanyId] },
-      UserCreator: true,
-    },
-    manager: { FieldManager: { userId: [demoAccount('worker').uid], fieldId: [] } },
-    worker: { FieldWorker: { fieldId: [] } },
-    admin: { HelvantAdmin: true },
-  };
-  for (const entry of companyStaff) {
-    store.set(`user-roles/${entry.uid}`, roles[entry.key]);
-    store.set(`companies/${demoCompanyId}/members/${entry.uid}`, {
-      userId: entry.uid,
-      roles: Object.keys(roles[entry.key]).filter((role) => role !== 'UserCreator'),
-    });
-  }
 }

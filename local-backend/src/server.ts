@@ -11,6 +11,7 @@ import { registerFunctions } from './functions/router';
 import { installErrorHandler } from './http/error-handler';
 import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
+import { registerWeatherAssets } from './http/weather-assets';
 import { HIDDEN_MEMBER_EMAIL } from '../seed/accounts';
 import { Outbox } from './mail/outbox';
 import { RealtimeTree } from './realtime/tree';
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   registerStorageRoutes(app, { storage, access: access.storage, resolveCaller, publicPrefix: PUBLIC_STORAGE_PREFIX });
   await registerFunctions(app, allFunctions, services, resolveCaller);
   registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);
+  registerWeatherAssets(app, services);
   await registerClientApp(app, options.clientDir);
   return { app, services };
 }

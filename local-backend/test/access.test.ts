@@ -1,25 +1,73 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount, demoCompanyId } from '../seed';
+import { demoAccount, demoCompanyId, demoStaff, otherOwner, plantSamples } from '../seed';
 import { AccessEngine, type Decision } from '../src/rules/engine';
 import { accessModel } from '../src/rules/table';
+import { Timestamp } from '../src/store/values';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 
 const owner = demoAccount('owner');
+const manager = demoAccount('manager');
 const worker = demoAccount('worker');
+const admin = demoAccount('admin');
 const nocompany = demoAccount('nocompany');
 const noprofile = demoAccount('noprofile');
+const small = plantSamples('ilgin');
+const large = plantSamples('eskil');
+const other = plantSamples('bor');
+const smallLatest = small.inspectionIds.at(-1)!;
+const largeInspection = large.inspectionIds[0];
+const measured = small.measured!;
+
+/** A case; a write's request is the stored document with `change` applied, or `request` as given. */
+type Case = Omit<Decision, 'resource' | 'request'> & {
+  change?: Record<string, unknown>;
+  request?: Record<string, unknown>;
+};
 
 interface RowCase {
-  allowed: Omit<Decision, 'resource'>;
-  refused: Omit<Decision, 'resource'>;
+  allowed: Case;
+  refused: Case;
 }
 
-const read = (caller: { uid: string }, path: string): Omit<Decision, 'resource'> => ({
-  store: 'documents',
+const read = (
+  caller: { uid: string } | null,
+  path: string,
+  store: Decision['store'] = 'documents',
+): Case => ({
+  store,
   operation: 'read',
   path,
   caller,
 });
+const tree = (caller: { uid: string }, path: string) => read(caller, path, 'realtime');
+const edit = (caller: { uid: string }, path: string, change: Record<string, unknown>): Case => ({
+  store: 'documents',
+  operation: 'update',
+  path,
+  caller,
+  change,
+});
+
+const entryPath = (panelId: string, entryId: string) =>
+  `fields/${small.fieldId}/panels/${panelId}/electric-outputs/${entryId}`;
+const reading = { current: 12.1, voltage: 27.4, measuredOn: new Timestamp(Date.UTC(2026, 9, 3, 9)) };
+const newEntry = (id: string) => ({
+  id,
+  type: 'panel',
+  actor: null,
+  selectionInfo: reading,
+  neighborInfo: null,
+  createdOn: new Timestamp(Date.UTC(2026, 9, 3, 9, 20)),
+});
+const entryWrite = (id: string, docId = id): Case => ({
+  store: 'documents',
+  operation: 'create',
+  path: entryPath(measured.panelId, docId),
+  caller: worker,
+  request: newEntry(id),
+});
+const reclassified = { panelClass: 'hotspot', priority: 'high', faultCause: null };
+const catalogueCase = (path: string): RowCase => ({ allowed: read(worker, path), refused: read(null, path) });
 
 /** One allowed and one refused case for every row of the access model, keyed "<store> <path> <who>". */
 const rowCases: Record<string, RowCase> = {
@@ -43,15 +91,122 @@ const rowCases: Record<string, RowCase> = {
     allowed: read(worker, `companies/${demoCompanyId}/members/${owner.uid}`),
     refused: read(nocompany, `companies/${demoCompanyId}/members/${owner.uid}`),
   },
+  'documents users/{uid} a user with access to a plant': {
+    allowed: read(worker, `users/${demoStaff.small[2].uid}`),
+    refused: read(worker, `users/${demoStaff.large[0].uid}`),
+  },
+  'documents fields/{fieldId} a user with access to the plant, or an administrator': {
+    allowed: read(worker, `fields/${small.fieldId}`),
+    refused: read(worker, `fields/${large.fieldId}`),
+  },
+  'documents fields/{fieldId}/panels/{panelId} a user with access to the plant, or an administrator': {
+    allowed: read(worker, `fields/${small.fieldId}/panels/${small.faultyPanelId}`),
+    refused: read(worker, `fields/${large.fieldId}/panels/${large.faultyPanelId}`),
+  },
+  'documents fields/{fieldId}/panel-modules/{moduleId} a user with access to the plant, or an administrator':
+    {
+      allowed: read(admin, `fields/${other.fieldId}/panel-modules/any`),
+      refused: read(owner, `fields/${other.fieldId}/panel-modules/any`),
+    },
+  'documents fields/{fieldId}/bos-components/{componentId} a user with access to the plant, or an administrator':
+    {
+      allowed: read(manager, `fields/${large.fieldId}/bos-components/${large.inverterId}`),
+      refused: read(worker, `fields/${large.fieldId}/bos-components/${large.inverterId}`),
+    },
+  'documents fields/{fieldId}/inventory/{itemId} a user with access to the plant, or an administrator': {
+    allowed: read(owner, `fields/${small.fieldId}/inventory/any`),
+    refused: read(nocompany, `fields/${small.fieldId}/inventory/any`),
+  },
+  'documents fields/{fieldId}/members/{uid} a user with access to the plant, or an administrator': {
+    allowed: read(worker, `fields/${small.fieldId}/members/${owner.uid}`),
+    refused: read(worker, `fields/${large.fieldId}/members/${owner.uid}`),
+  },
+  'documents fields/{fieldId}/map-data/{key} a user with access to the plant, or an administrator': {
+    allowed: read(otherOwner, `fields/${other.fieldId}/map-data/${other.inspectionIds[0]}`),
+    refused: read(owner, `fields/${other.fieldId}/map-data/${other.inspectionIds[0]}`),
+  },
+  'documents fields/{fieldId}/panels/{panelId}/electric-outputs/{entryId} a user with access to the plant, or an administrator':
+    {
+      allowed: read(worker, entryPath(measured.panelId, measured.entryIds[0])),
+      refused: read(otherOwner, entryPath(measured.panelId, measured.entryIds[0])),
+    },
+  'documents fields/{fieldId}/panels/{panelId}/electric-outputs-fixed/{reading} a user with access to the plant, or an administrator':
+    {
+      allowed: read(
+        worker,
+        `fields/${small.fieldId}/panels/${measured.panelId}/electric-outputs-fixed/neighbor`,
+      ),
+      refused: read(
+        worker,
+        `fields/${small.fieldId}/panels/${measured.panelId}/electric-outputs-fixed/other`,
+      ),
+    },
+  'documents fields/{fieldId}/panels/{panelId}/electric-outputs/{entryId} a user with access to the plant': {
+    allowed: entryWrite('6f1c0d2e-8a4b-4c3d-9e2f-1a2b3c4d5e6f'),
+    refused: entryWrite('6f1c0d2e-8a4b-4c3d-9e2f-1a2b3c4d5e6f', 'another-id'),
+  },
+  'documents fields/{fieldId}/panels/{panelId} an administrator': {
+    allowed: edit(admin, `fields/${small.fieldId}/panels/${small.faultyPanelId}`, reclassified),
+    refused: edit(admin, `fields/${small.fieldId}/panels/${small.faultyPanelId}`, {
+      ...reclassified,
+      state: 'panelHealthy',
+    }),
+  },
+  'documents inspections/{inspectionId} a user with access to the inspection, or an administrator': {
+    allowed: read(worker, `inspections/${smallLatest}`),
+    refused: read(worker, `inspections/${largeInspection}`),
+  },
+  'documents inspections/{inspectionId}/panels/{panelId} a user with access to the inspection, or an administrator':
+    {
+      allowed: read(worker, `inspections/${smallLatest}/panels/${small.faultyPanelId}`),
+      refused: read(worker, `inspections/${largeInspection}/panels/${large.faultyPanelId}`),
+    },
+  'documents inspections/{inspectionId}/panels/{panelId} an administrator': {
+    allowed: edit(admin, `inspections/${smallLatest}/panels/${small.faultyPanelId}`, reclassified),
+    refused: edit(admin, `inspections/${smallLatest}/panels/${small.faultyPanelId}`, {
+      ...reclassified,
+      panelClass: 'bird',
+    }),
+  },
+  'documents manufacturers/{manufacturerId} the signed-in user': catalogueCase('manufacturers/m'),
+  'documents manufacturers/{manufacturerId}/models/{modelId} the signed-in user':
+    catalogueCase('manufacturers/m/models/x'),
+  'documents manufacturers/{manufacturerId}/models/{modelId}/variants/{variantId} the signed-in user':
+    catalogueCase('manufacturers/m/models/x/variants/v'),
+  'documents panelModules/{moduleId} the signed-in user': catalogueCase('panelModules/p'),
+  'documents drones/{droneId} the signed-in user': catalogueCase('drones/d'),
+  'documents config/inspection-pricing the signed-in user': {
+    allowed: read(worker, 'config/inspection-pricing'),
+    refused: read(worker, 'config/secrets'),
+  },
+  'documents weatherData/{weatherId} the signed-in user': catalogueCase('weatherData/w'),
+  'realtime bosComponents/{fieldId} a user with access to the plant, or an administrator': {
+    allowed: tree(worker, `bosComponents/${small.fieldId}`),
+    refused: tree(worker, `bosComponents/${large.fieldId}`),
+  },
+  'realtime bosComponents/{fieldId}/{kind} a user with access to the plant, or an administrator': {
+    allowed: tree(worker, `bosComponents/${small.fieldId}/inverters`),
+    refused: tree(worker, `bosComponents/${small.fieldId}/anything`),
+  },
+  'realtime weather/{fieldId}/{inspectionId} a user with access to the plant, or an administrator': {
+    allowed: tree(worker, `weather/${small.fieldId}/${smallLatest}`),
+    // The inspection of another plant, under a plant the worker may read.
+    refused: tree(worker, `weather/${small.fieldId}/${largeInspection}`),
+  },
+  'realtime droneExifData/{fieldId}/{inspectionId} a user with access to the plant, or an administrator': {
+    allowed: tree(manager, `droneExifData/${large.fieldId}/${largeInspection}`),
+    refused: tree(worker, `droneExifData/${large.fieldId}/${largeInspection}`),
+  },
 };
 
 describe('access model', () => {
   let backend: TestBackend;
-  const lookup = (path: string) => (backend.services.store.get(path).data as Record<string, unknown> | null) ?? null;
-  const withResource = (decision: Omit<Decision, 'resource'>): Decision => ({
-    ...decision,
-    resource: decision.store === 'documents' ? lookup(decision.path) : null,
-  });
+  const lookup = (path: string) =>
+    (backend.services.store.get(path).data as Record<string, unknown> | null) ?? null;
+  const withResource = ({ change, request, ...decision }: Case): Decision => {
+    const resource = decision.store === 'documents' ? lookup(decision.path) : null;
+    return { ...decision, resource, request: change ? { ...resource, ...change } : (request ?? null) };
+  };
 
   beforeAll(async () => {
     backend = await startTestBackend();
@@ -77,7 +232,9 @@ describe('access model', () => {
     const engine = new AccessEngine(accessModel, lookup);
     expect(engine.allows({ ...withResource(read(owner, `users/${owner.uid}`)), caller: null })).toBe(false);
     expect(engine.allows(withResource(read(owner, `secrets/${owner.uid}`)))).toBe(false);
-    expect(engine.allows({ ...withResource(read(owner, `users/${owner.uid}`)), operation: 'update' })).toBe(false);
+    expect(engine.allows({ ...withResource(read(owner, `users/${owner.uid}`)), operation: 'update' })).toBe(
+      false,
+    );
   });
 
   it('answers a refused read of an existing document exactly like one of a missing document', async () => {

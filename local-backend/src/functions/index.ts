@@ -1,5 +1,18 @@
 import { forgotPasswordRequest, registerUser } from './account-functions';
+import {
+  addBosComponentToField,
+  addEmployee,
+  editEmployeeAccess,
+  updatePanelElectricOutput,
+} from './field-functions';
 import type { BackendFunction } from './router';
 
 /** Every backend function the client calls. */
-export const allFunctions: readonly BackendFunction[] = [registerUser, forgotPasswordRequest];
+export const allFunctions: readonly BackendFunction[] = [
+  registerUser,
+  forgotPasswordRequest,
+  updatePanelElectricOutput,
+  addBosComponentToField,
+  addEmployee,
+  editEmployeeAccess,
+];

@@ -1,9 +1,11 @@
+import { Timestamp, type Value, valuesEqual } from '../store/values';
 import type { RuleContext } from './model';
 
 /** A `companyId` is stored as a text or as a list whose entries are the user's companies. */
 export function companyIds(value: unknown): string[] {
   if (typeof value === 'string') return value ? [value] : [];
-  if (Array.isArray(value)) return value.filter((entry): entry is string => typeof entry === 'string' && !!entry);
+  if (Array.isArray(value))
+    return value.filter((entry): entry is string => typeof entry === 'string' && !!entry);
   return [];
 }
 
@@ -23,4 +25,152 @@ export function isCompanyMember(context: RuleContext, companyId: string | undefi
 export function sharesCompany(context: RuleContext, other: unknown): boolean {
   const mine = callerCompanies(context);
   return companyIds(other).some((id) => mine.includes(id));
+}
+
+const holds = (list: unknown, entry: string): boolean => Array.isArray(list) && list.includes(entry);
+
+/** The service administrator role, from the caller's own roles document. */
+export function isAdmin(context: RuleContext): boolean {
+  const roles = context.lookup(`user-roles/${context.caller.uid}`);
+  return !!roles && Object.hasOwn(roles, 'HelvantAdmin');
+}
+
+/** The caller is in the plant's `usersWithAccess`; `field` is the plant document when the rule has it. */
+export function hasPlantAccess(context: RuleContext, fieldId: string | undefined, field?: unknown): boolean {
+  if (!fieldId) return false;
+  const plant = field === undefined ? context.lookup(`fields/${fieldId}`) : field;
+  return !!plant && holds((plant as Record<string, unknown>)['usersWithAccess'], context.caller.uid);
+}
+
+/** What the plant's users and the administrators may read. */
+export function canReadPlant(context: RuleContext, fieldId: string | undefined, field?: unknown): boolean {
+  return hasPlantAccess(context, fieldId, field) || isAdmin(context);
+}
+
+export function canReadInspection(
+  context: RuleContext,
+  inspectionId: string | undefined,
+  inspection?: unknown,
+): boolean {
+  if (!inspectionId) return false;
+  const record = inspection === undefined ? context.lookup(`inspections/${inspectionId}`) : inspection;
+  if (record && holds((record as Record<string, unknown>)['usersWithAccess'], context.caller.uid))
+    return true;
+  return isAdmin(context);
+}
+
+/** The inspection exists and belongs to the plant: realtime nodes keyed by both must agree. */
+export function inspectionOfPlant(context: RuleContext, fieldId: string, inspectionId: string): boolean {
+  return context.lookup(`inspections/${inspectionId}`)?.['fieldId'] === fieldId;
+}
+
+/**
+ * The user is a member of a plant the caller may read. The plants come from the user's own roles
+ * and each is confirmed by its member document, so neither alone can widen what is readable.
+ */
+export function isMemberOfReadablePlant(context: RuleContext, uid: string | undefined): boolean {
+  if (!uid) return false;
+  const roles = context.lookup(`user-roles/${uid}`);
+  if (!roles) return false;
+  const plants = new Set<string>();
+  for (const role of ['FieldManager', 'FieldWorker']) {
+    const fieldIds = (roles[role] as Record<string, unknown> | undefined)?.['fieldId'];
+    if (Array.isArray(fieldIds)) for (const id of fieldIds) if (typeof id === 'string' && id) plants.add(id);
+  }
+  for (const fieldId of plants) {
+    if (context.lookup(`fields/${fieldId}/members/${uid}`) && canReadPlant(context, fieldId)) return true;
+  }
+  return false;
+}
+
+// The fault vocabulary's stored keys: what a classification may be set to.
+export const FAULT_CLASSES = [
+  'cellfault',
+  'diodefault',
+  'hotspot',
+  'junctionbox',
+  'modulefault',
+  'multicellfault',
+  'multidiodefault',
+  'stringfault',
+  'shadowing',
+  'cracking',
+  'vegetation',
+  'contamination',
+] as const;
+export type FaultClass = (typeof FAULT_CLASSES)[number];
+/** The classes a panel may hold: the twelve faults and `normal` for a healthy panel. */
+export const PANEL_CLASSES: readonly string[] = [...FAULT_CLASSES, 'normal'];
+export const FAULT_CAUSES = [
+  'junctionbox',
+  'shadowing',
+  'cracking',
+  'vegetation',
+  'contamination',
+  'other',
+] as const;
+export type FaultCause = (typeof FAULT_CAUSES)[number];
+export const FAULT_PRIORITIES = ['low', 'medium', 'high'] as const;
+export type FaultPriority = (typeof FAULT_PRIORITIES)[number];
+
+const CLASSIFICATION = ['panelClass', 'priority', 'faultCause'];
+
+/**
+ * A classification edit: the document existed, only `panelClass`, `priority` and `faultCause`
+ * differ from it, and the three hold values of the vocabulary (`faultCause` may be null).
+ */
+export function isClassificationEdit(context: RuleContext): boolean {
+  const before = context.resource;
+  const after = context.request;
+  if (!before || !after) return false;
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (CLASSIFICATION.includes(key)) continue;
+    if (!Object.hasOwn(before, key) || !Object.hasOwn(after, key)) return false;
+    if (!valuesEqual(before[key] as Value, after[key] as Value)) return false;
+  }
+  const cause = after['faultCause'];
+  return (
+    PANEL_CLASSES.includes(after['panelClass'] as string) &&
+    (FAULT_PRIORITIES as readonly unknown[]).includes(after['priority']) &&
+    (cause === null || (FAULT_CAUSES as readonly unknown[]).includes(cause))
+  );
+}
+
+const MAX_CURRENT = 1000; // A
+const MAX_VOLTAGE = 2000; // V: above any DC string
+
+const hasOnlyKeys = (record: Record<string, unknown>, allowed: readonly string[]): boolean =>
+  Object.keys(record).every((key) => allowed.includes(key));
+
+const isReading = (value: unknown): boolean => {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const reading = value as Record<string, unknown>;
+  const within = (n: unknown, max: number) =>
+    typeof n === 'number' && Number.isFinite(n) && n >= 0 && n <= max;
+  return (
+    hasOnlyKeys(reading, ['current', 'voltage', 'measuredOn']) &&
+    within(reading['current'], MAX_CURRENT) &&
+    within(reading['voltage'], MAX_VOLTAGE) &&
+    reading['measuredOn'] instanceof Timestamp
+  );
+};
+
+/**
+ * An electric measurement as the client writes it: its `id` is the document's, `type` "panel" or
+ * "string", a faulty reading and optionally a healthy one with non-negative numbers, and nothing else.
+ */
+export function isElectricEntry(context: RuleContext, entryId: string): boolean {
+  const entry = context.request;
+  if (!entry) return false;
+  const actor = entry['actor'];
+  const neighbor = entry['neighborInfo'];
+  return (
+    hasOnlyKeys(entry, ['id', 'type', 'actor', 'selectionInfo', 'neighborInfo', 'createdOn']) &&
+    entry['id'] === entryId &&
+    (entry['type'] === 'panel' || entry['type'] === 'string') &&
+    (actor === undefined || actor === null || (typeof actor === 'string' && actor.length <= 200)) &&
+    isReading(entry['selectionInfo']) &&
+    (neighbor === undefined || neighbor === null || isReading(neighbor)) &&
+    entry['createdOn'] instanceof Timestamp
+  );
 }

@@ -1,5 +1,41 @@
 import type { AccessRow } from './model';
-import { isCompanyMember, isSelf, sharesCompany } from './relations';
+import {
+  canReadInspection,
+  canReadPlant,
+  hasPlantAccess,
+  inspectionOfPlant,
+  isAdmin,
+  isClassificationEdit,
+  isCompanyMember,
+  isElectricEntry,
+  isMemberOfReadablePlant,
+  isSelf,
+  sharesCompany,
+} from './relations';
+
+/** A plant's companion collections, each read as the plant is. */
+const PLANT_COLLECTIONS = [
+  'fields/{fieldId}/panels/{panelId}',
+  'fields/{fieldId}/panel-modules/{moduleId}',
+  'fields/{fieldId}/bos-components/{componentId}',
+  'fields/{fieldId}/inventory/{itemId}',
+  'fields/{fieldId}/members/{uid}',
+  'fields/{fieldId}/map-data/{key}',
+  'fields/{fieldId}/panels/{panelId}/electric-outputs/{entryId}',
+] as const;
+
+/** Shared reference data every signed-in user may read. */
+const CATALOGUE = [
+  'manufacturers/{manufacturerId}',
+  'manufacturers/{manufacturerId}/models/{modelId}',
+  'manufacturers/{manufacturerId}/models/{modelId}/variants/{variantId}',
+  'panelModules/{moduleId}',
+  'drones/{droneId}',
+  'config/inspection-pricing',
+  'weatherData/{weatherId}',
+] as const;
+
+const FIXED_READINGS = ['neighbor', 'string', 'string-neighbor'];
 
 /**
  * The access model of everything clients reach directly. Backend functions and the seed write through
@@ -46,4 +82,115 @@ export const accessModel: AccessRow[] = [
     condition: "the company is one of the caller's",
     allows: (c) => isCompanyMember(c, c.params['companyId']),
   },
+  {
+    store: 'documents',
+    path: 'users/{uid}',
+    who: 'a user with access to a plant',
+    operations: ['read'],
+    condition: 'the user is a member of that plant (the members tab)',
+    allows: (c) => isMemberOfReadablePlant(c, c.params['uid']),
+  },
+  {
+    store: 'documents',
+    path: 'fields/{fieldId}',
+    who: 'a user with access to the plant, or an administrator',
+    operations: ['read'],
+    condition: "the caller is in the plant's usersWithAccess, or holds HelvantAdmin",
+    allows: (c) => canReadPlant(c, c.params['fieldId'], c.resource),
+  },
+  ...PLANT_COLLECTIONS.map((path): AccessRow => ({
+    store: 'documents',
+    path,
+    who: 'a user with access to the plant, or an administrator',
+    operations: ['read'],
+    condition: "the caller is in the plant's usersWithAccess, or holds HelvantAdmin",
+    allows: (c) => canReadPlant(c, c.params['fieldId']),
+  })),
+  {
+    store: 'documents',
+    path: 'fields/{fieldId}/panels/{panelId}/electric-outputs-fixed/{reading}',
+    who: 'a user with access to the plant, or an administrator',
+    operations: ['read'],
+    condition: 'the document is one of the fixed readings: neighbor, string or string-neighbor',
+    allows: (c) => FIXED_READINGS.includes(c.params['reading']) && canReadPlant(c, c.params['fieldId']),
+  },
+  {
+    store: 'documents',
+    path: 'fields/{fieldId}/panels/{panelId}/electric-outputs/{entryId}',
+    who: 'a user with access to the plant',
+    operations: ['create', 'update'],
+    condition:
+      'the panel exists; the entry holds only id (= the document id), type "panel" or "string", actor, a faulty and an optional healthy reading with non-negative current and voltage, and createdOn',
+    allows: (c) =>
+      hasPlantAccess(c, c.params['fieldId']) &&
+      !!c.lookup(`fields/${c.params['fieldId']}/panels/${c.params['panelId']}`) &&
+      isElectricEntry(c, c.params['entryId']),
+  },
+  {
+    store: 'documents',
+    path: 'fields/{fieldId}/panels/{panelId}',
+    who: 'an administrator',
+    operations: ['update'],
+    condition: 'only panelClass, priority and faultCause change, to values of the fault vocabulary',
+    allows: (c) => isAdmin(c) && isClassificationEdit(c),
+  },
+  {
+    store: 'documents',
+    path: 'inspections/{inspectionId}',
+    who: 'a user with access to the inspection, or an administrator',
+    operations: ['read'],
+    condition: "the caller is in the inspection's usersWithAccess, or holds HelvantAdmin",
+    allows: (c) => canReadInspection(c, c.params['inspectionId'], c.resource),
+  },
+  {
+    store: 'documents',
+    path: 'inspections/{inspectionId}/panels/{panelId}',
+    who: 'a user with access to the inspection, or an administrator',
+    operations: ['read'],
+    condition: "the caller is in the inspection's usersWithAccess, or holds HelvantAdmin",
+    allows: (c) => canReadInspection(c, c.params['inspectionId']),
+  },
+  {
+    store: 'documents',
+    path: 'inspections/{inspectionId}/panels/{panelId}',
+    who: 'an administrator',
+    operations: ['update'],
+    condition: 'only panelClass, priority and faultCause change, to values of the fault vocabulary',
+    allows: (c) => isAdmin(c) && isClassificationEdit(c),
+  },
+  ...CATALOGUE.map((path): AccessRow => ({
+    store: 'documents',
+    path,
+    who: 'the signed-in user',
+    operations: ['read'],
+    condition: 'always: shared reference data',
+    allows: () => true,
+  })),
+  {
+    store: 'realtime',
+    path: 'bosComponents/{fieldId}',
+    who: 'a user with access to the plant, or an administrator',
+    operations: ['read'],
+    condition: "the caller is in the plant's usersWithAccess, or holds HelvantAdmin",
+    allows: (c) => canReadPlant(c, c.params['fieldId']),
+  },
+  {
+    store: 'realtime',
+    path: 'bosComponents/{fieldId}/{kind}',
+    who: 'a user with access to the plant, or an administrator',
+    operations: ['read'],
+    condition: 'the node is inverters or transformers, of a plant the caller may read',
+    allows: (c) =>
+      ['inverters', 'transformers'].includes(c.params['kind']) && canReadPlant(c, c.params['fieldId']),
+  },
+  ...['weather', 'droneExifData'].map((root): AccessRow => ({
+    store: 'realtime',
+    path: `${root}/{fieldId}/{inspectionId}`,
+    who: 'a user with access to the plant, or an administrator',
+    operations: ['read'],
+    condition: 'the inspection belongs to the plant, which the caller may read',
+    allows: (c) =>
+      inspectionOfPlant(c, c.params['fieldId'], c.params['inspectionId']) &&
+      canReadPlant(c, c.params['fieldId']),
+  })),
 ];

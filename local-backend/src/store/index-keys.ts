@@ -115,37 +115,70 @@ export function classBounds(v: Value): { lo: Buffer; hi: Buffer } {
 /** Just above every null key: where non-null values start. */
 export const AFTER_NULL = Buffer.from([TAGS[TypeClass.Null] + 1]);
 
+/**
+ * The key a stored value is indexed under. Scalars keep their whole key; a list or a map is indexed
+ * by its type tag alone, which keeps it in its place among the other types (for orderBy and !=)
+ * while its rows stay one byte long. Queries on whole lists or maps read that tag's rows and the
+ * exact evaluation decides.
+ */
+export function storedKey(v: Value): Buffer {
+  return isComposite(v) ? Buffer.from([TAGS[typeClass(v)]]) : indexKey(v);
+}
+
+const SUMMARY_TAGS = new Set([TAGS[TypeClass.List], TAGS[TypeClass.Map]]);
+
+/** A stored key that stands for every list or every map: rows under it are not in value order. */
+export function isSummaryKey(key: Buffer): boolean {
+  return key.length === 1 && SUMMARY_TAGS.has(key[0]);
+}
+
+export function isComposite(v: Value): boolean {
+  const tc = typeClass(v);
+  return tc === TypeClass.List || tc === TypeClass.Map;
+}
+
 export interface IndexEntries {
-  /** dot path -> key of the whole value there */
+  /** dot path -> stored key of the value there */
   fields: Map<string, Buffer>;
-  /** `${field}\0${hex key}` -> one distinct list element, for array-contains */
-  elements: Map<string, { field: string; key: Buffer }>;
+  /** dot path of a list -> its distinct element keys (by their latin1 text), for array-contains */
+  elements: Map<string, Map<string, Buffer>>;
 }
 
 /**
- * Everything a document contributes to the index: every field at every depth (maps and lists
- * whole, too) and each distinct element of every list. Keys that a dot path cannot address
- * (empty, or containing ".") are left out; filters can never name them.
+ * Calls `visit` for every field at every depth that a dot path can address: keys that are empty or
+ * contain "." are left out, as filters can never name them.
  */
-export function indexEntries(data: MapValue | null): IndexEntries {
-  const entries: IndexEntries = { fields: new Map(), elements: new Map() };
-  if (data) collect(data, '', entries);
-  return entries;
-}
-
-function collect(map: MapValue, prefix: string, out: IndexEntries): void {
-  for (const k of Object.keys(map)) {
+export function forEachField(
+  data: MapValue,
+  visit: (field: string, value: Value) => void,
+  prefix = '',
+): void {
+  for (const k of Object.keys(data)) {
     if (k.length === 0 || k.includes('.') || (prefix === '' && k === DOCUMENT_ID)) continue;
     const field = prefix === '' ? k : `${prefix}.${k}`;
-    const v = map[k];
-    out.fields.set(field, indexKey(v));
-    if (Array.isArray(v)) {
-      for (const item of v) {
-        const key = indexKey(item);
-        out.elements.set(`${field}\0${key.toString('hex')}`, { field, key });
-      }
-    } else if (typeClass(v) === TypeClass.Map) {
-      collect(v as MapValue, field, out);
-    }
+    const v = data[k];
+    visit(field, v);
+    if (typeClass(v) === TypeClass.Map) forEachField(v as MapValue, visit, field);
   }
+}
+
+/**
+ * What a document contributes to the index of the given fields (all when `only` is not given): the
+ * stored key of each field, and each distinct element of a list.
+ */
+export function indexEntries(data: MapValue | null, only?: { has(field: string): boolean }): IndexEntries {
+  const entries: IndexEntries = { fields: new Map(), elements: new Map() };
+  if (!data) return entries;
+  forEachField(data, (field, v) => {
+    if (only && !only.has(field)) return;
+    entries.fields.set(field, storedKey(v));
+    if (!Array.isArray(v)) return;
+    const elements = new Map<string, Buffer>();
+    for (const item of v) {
+      const key = storedKey(item);
+      elements.set(key.toString('latin1'), key);
+    }
+    entries.elements.set(field, elements);
+  });
+  return entries;
 }

@@ -7,7 +7,7 @@
  * ids) that stops once the limit is full.
  */
 import { badRequest } from '../errors';
-import { AFTER_NULL, classBounds, indexKey } from './index-keys';
+import { AFTER_NULL, classBounds, indexKey, isComposite, isSummaryKey, storedKey } from './index-keys';
 import {
   type Cursor,
   type ExistingDoc,
@@ -55,19 +55,27 @@ const EVERYTHING: KeyRange = { lo: Buffer.alloc(0), hi: Buffer.from([0xff]) };
 
 /** The smallest key above k: turns inclusive bounds into half-open ones. */
 const after = (k: Buffer): Buffer => Buffer.concat([k, Buffer.from([0])]);
+/** The rows a value is stored under: its own key, or its type's summary key for a list or map. */
 const point = (v: Value): KeyRange => {
-  const k = indexKey(v);
+  const k = storedKey(v);
   return { lo: k, hi: after(k) };
 };
 
 function rangesOf(f: Filter): KeyRange[] {
   const k = indexKey(f.value);
+  // Lists and maps share one summary key per type, so a range bound inside one widens to the type.
+  if (isRangeOp(f.op) && isComposite(f.value)) return [classBounds(f.value)];
   switch (f.op) {
     case '==':
       return [point(f.value)];
-    case 'in':
-      return f.values.map(point).sort((a, b) => Buffer.compare(a.lo, b.lo));
+    case 'in': {
+      // Several lists or maps may share a summary key: one range each, or rows would come twice.
+      const points = new Map(f.values.map((v) => [storedKey(v).toString('latin1'), point(v)]));
+      return [...points.values()].sort((a, b) => Buffer.compare(a.lo, b.lo));
+    }
     case '!=':
+      // Every other list or map shares the summary key of a list or map operand.
+      if (isComposite(f.value)) return [{ lo: AFTER_NULL, hi: EVERYTHING.hi }];
       return [
         { lo: AFTER_NULL, hi: k },
         { lo: after(k), hi: EVERYTHING.hi },
@@ -163,7 +171,8 @@ export function runQuery(r: IndexReader, q: NormalizedQuery): ExistingDoc[] {
   const sources: Source[] = [];
   for (const f of q.filters) {
     if (f.parts === null) continue;
-    if (f.op === 'array-contains') sources.push({ kind: 'elements', field: f.field, key: indexKey(f.value) });
+    if (f.op === 'array-contains')
+      sources.push({ kind: 'elements', field: f.field, key: storedKey(f.value) });
     else if (f.op === '==' || f.op === 'in' || f.op === '!=' || isRangeOp(f.op)) {
       if (!sources.some((s) => s.kind === 'ranges' && s.field === f.field)) {
         sources.push({ kind: 'ranges', field: f.field, ranges: fieldRanges(q, f.field) });
@@ -212,12 +221,15 @@ function streamByField(r: IndexReader, q: NormalizedQuery, cursor: Cursor | null
   let ranges = fieldRanges(q, first.field);
   let seek: { key: Buffer; id: string } | undefined;
   if (cursor) {
-    const key = indexKey(cursor.values[0]);
-    if (exact) seek = { key, id: cursor.values[1] as string };
-    else
+    const value = cursor.values[0] as Value;
+    // A list or map cursor lies somewhere among its summary rows: start at them, keep() does the rest.
+    if (exact && !isComposite(value)) seek = { key: indexKey(value), id: cursor.values[1] as string };
+    else {
+      const key = storedKey(value);
       ranges = intersectRanges(ranges, [
         first.desc ? { lo: EVERYTHING.lo, hi: after(key) } : { lo: key, hi: EVERYTHING.hi },
       ]);
+    }
   }
   if (first.desc) ranges = ranges.slice().reverse();
 
@@ -229,13 +241,18 @@ function streamByField(r: IndexReader, q: NormalizedQuery, cursor: Cursor | null
     const room = q.limit === undefined ? undefined : q.limit - out.length;
     out.push(...evaluate(group, q, cursor, room));
     group = [];
+    groupKey = null;
   };
   for (const range of ranges) {
     for (const row of r.scanField(q.parent, first.field, range, first.desc, seek)) {
-      if (exact) {
+      // Summary rows come in id order, not value order: those are always sorted as a group.
+      if (exact && !isSummaryKey(row.key)) {
+        if (group.length > 0) flush();
+        if (full()) return out;
         if (keep(row.doc, q, cursor)) out.push(row.doc);
       } else {
         if (groupKey && !row.key.equals(groupKey)) flush();
+        if (full()) return out;
         groupKey = row.key;
         group.push(row.doc);
       }

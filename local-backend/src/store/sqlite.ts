@@ -2,8 +2,15 @@
  * The SQLite tables behind the store and every statement run on them.
  *
  *   documents      (parent, id) -> data (wire-codec JSON), create/update time in epoch ms
- *   field_index    (parent, field, key, id): one row per field (dot path) of each document
- *   element_index  (parent, field, key, id): one row per distinct list element, for array-contains
+ *   known_fields   (parent, field): every field path any document of a collection has held
+ *   index_slots    slot -> (parent, field): the fields whose index exists, one small integer each
+ *   field_index    (slot, key, id): one row per indexed field of each document
+ *   element_index  (slot, key, id): one row per distinct list element, for array-contains
+ *
+ * A field's index is built the first time a query needs it and kept up by every write after that.
+ * A bulk load then costs the documents alone, and only the fields that are ever queried pay for
+ * index rows. Fields no document has held never get an index: a query naming one reads nothing,
+ * so queries cannot make the store scan collections for made-up names.
  *
  * Keys are order-preserving BLOBs (index-keys.ts), so SQLite's binary order is value order, and
  * ids are TEXT in binary collation, which is UTF-8 byte order, as the evaluator orders them.
@@ -11,18 +18,29 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { type IndexEntries, indexEntries } from './index-keys';
+import { forEachField, indexEntries, storedKey } from './index-keys';
 import type { IndexReader, IndexedDoc, KeyRange } from './planner';
-import type { ExistingDoc } from './query';
-import { type MapValue, Timestamp, decodeStored } from './values';
+import { type ExistingDoc, getField } from './query';
+import { type MapValue, Timestamp, type Value, decodeStored } from './values';
 
-/** Bump when keys or the indexed fields change: the index is then rebuilt on open. */
-const INDEX_VERSION = 1;
+/** Bump when keys or the index tables change: the index is then dropped and rebuilt as needed. */
+const INDEX_VERSION = 2;
+
+/** Rows per multi-row INSERT: fewer calls into SQLite, well under its bound-parameter limit. */
+const CHUNK = 100;
 
 export interface RawRow {
   data: string;
   create_time: number;
   update_time: number;
+}
+
+/** One document's data before and after a write (null when it does not exist). */
+export interface IndexChange {
+  parent: string;
+  id: string;
+  before: MapValue | null;
+  after: MapValue | null;
 }
 
 export function sameRow(a: RawRow | undefined, b: RawRow | undefined): boolean {
@@ -47,10 +65,25 @@ function toDoc(parent: string, id: string, row: RawRow): ExistingDoc {
 
 type Stmt = Database.Statement<unknown[], unknown>;
 type IndexRow = RawRow & { key: Buffer; id: string };
+type Row = [slot: number, key: Buffer, id: string];
+type IndexTable = 'field_index' | 'element_index';
+
+const compareRows = (a: Row, b: Row): number =>
+  a[0] - b[0] || Buffer.compare(a[1], b[1]) || (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : 0);
+
+/** Index rows to add and to remove, gathered over a batch and written sorted. */
+class RowBatch {
+  readonly add: Record<IndexTable, Row[]> = { field_index: [], element_index: [] };
+  readonly remove: Record<IndexTable, Row[]> = { field_index: [], element_index: [] };
+}
 
 export class SqliteTables implements IndexReader {
   readonly db: Database.Database;
   private readonly s: Record<string, Stmt>;
+  /** parent -> field -> slot, for the fields whose index exists */
+  private readonly slots = new Map<string, Map<string, number>>();
+  /** parent -> the field paths its documents have held */
+  private readonly known = new Map<string, Set<string>>();
 
   constructor(dbFile: string) {
     if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
@@ -64,26 +97,28 @@ export class SqliteTables implements IndexReader {
         parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
         create_time INTEGER NOT NULL, update_time INTEGER NOT NULL,
         PRIMARY KEY (parent, id));
-      CREATE TABLE IF NOT EXISTS field_index (
-        parent TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
-        PRIMARY KEY (parent, field, key, id)) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS element_index (
-        parent TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
-        PRIMARY KEY (parent, field, key, id)) WITHOUT ROWID;
     `);
+    const fresh = this.db.pragma('user_version', { simple: true }) !== INDEX_VERSION;
+    if (fresh) this.createIndexTables();
+
     const p = (sql: string) => this.db.prepare(sql);
-    const range = 'parent = ? AND field = ? AND key >= ? AND key < ?';
+    const range = 'slot = ? AND key >= ? AND key < ?';
     // Index rows with their documents in one statement, walking the index in order.
     const withDocs = (table: string, where: string, order: string) =>
-      p(`SELECT f.key, f.id, d.data, d.create_time, d.update_time FROM ${table} f CROSS JOIN documents d ON d.parent = f.parent AND d.id = f.id
-         WHERE ${where.replace(/(parent|field|key|id)\b/g, 'f.$1')} ORDER BY ${order}`);
+      p(`SELECT f.key, f.id, d.data, d.create_time, d.update_time FROM ${table} f CROSS JOIN documents d ON d.parent = ? AND d.id = f.id
+         WHERE ${where.replace(/(slot|key|id)\b/g, 'f.$1')} ORDER BY ${order}`);
     this.s = {
       getRow: p('SELECT data, create_time, update_time FROM documents WHERE parent = ? AND id = ?'),
       putRow: p(
         'INSERT OR REPLACE INTO documents (parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
       ),
       deleteRow: p('DELETE FROM documents WHERE parent = ? AND id = ?'),
-      allRows: p('SELECT parent, id, data FROM documents'),
+      rowsAfter: p('SELECT rowid, parent, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 1000'),
+      childrenAfter: p('SELECT id, data FROM documents WHERE parent = ? AND id > ? ORDER BY id LIMIT 1000'),
+      // SQLite picks the one field out of the stored JSON: far cheaper than decoding each document.
+      fieldAfter: p(
+        'SELECT id, data -> ? AS value FROM documents WHERE parent = ? AND id > ? ORDER BY id LIMIT 1000',
+      ),
       docsAsc: p(
         'SELECT id, data, create_time, update_time FROM documents WHERE parent = ? AND id > ? ORDER BY id',
       ),
@@ -98,16 +133,34 @@ export class SqliteTables implements IndexReader {
       fieldDesc: withDocs('field_index', range, 'f.key DESC, f.id DESC'),
       fieldDescSeek: withDocs('field_index', `${range} AND (key, id) < (?, ?)`, 'f.key DESC, f.id DESC'),
       fieldCount: p(`SELECT count(*) FROM (SELECT 1 FROM field_index WHERE ${range} LIMIT ?)`).pluck(),
-      elements: withDocs('element_index', 'parent = ? AND field = ? AND key = ?', 'f.id'),
+      elements: withDocs('element_index', 'slot = ? AND key = ?', 'f.id'),
       elementCount: p(
-        'SELECT count(*) FROM (SELECT 1 FROM element_index WHERE parent = ? AND field = ? AND key = ? LIMIT ?)',
+        'SELECT count(*) FROM (SELECT 1 FROM element_index WHERE slot = ? AND key = ? LIMIT ?)',
       ).pluck(),
-      putField: p('INSERT OR IGNORE INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
-      deleteField: p('DELETE FROM field_index WHERE parent = ? AND field = ? AND key = ? AND id = ?'),
-      putElement: p('INSERT OR IGNORE INTO element_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
-      deleteElement: p('DELETE FROM element_index WHERE parent = ? AND field = ? AND key = ? AND id = ?'),
+      allKnown: p('SELECT parent, field FROM known_fields'),
+      putKnown: p('INSERT OR IGNORE INTO known_fields (parent, field) VALUES (?, ?)'),
+      allSlots: p('SELECT slot, parent, field FROM index_slots'),
+      putSlot: p('INSERT INTO index_slots (parent, field) VALUES (?, ?)'),
     };
-    if (this.db.pragma('user_version', { simple: true }) !== INDEX_VERSION) this.rebuildIndex();
+    const values = (n: number) => Array.from({ length: n }, () => '(?, ?, ?)').join(', ');
+    for (const table of ['field_index', 'element_index'] as const) {
+      this.s[`${table}:put1`] = p(`INSERT OR IGNORE INTO ${table} (slot, key, id) VALUES ${values(1)}`);
+      this.s[`${table}:putN`] = p(`INSERT OR IGNORE INTO ${table} (slot, key, id) VALUES ${values(CHUNK)}`);
+      this.s[`${table}:delete`] = p(`DELETE FROM ${table} WHERE slot = ? AND key = ? AND id = ?`);
+    }
+
+    if (fresh) this.catalogueExisting();
+    for (const row of this.s.allKnown.all() as {
+      parent: string;
+      field: string;
+    }[])
+      this.knownOf(row.parent).add(row.field);
+    for (const row of this.s.allSlots.all() as {
+      slot: number;
+      parent: string;
+      field: string;
+    }[])
+      this.slotsOf(row.parent).set(row.field, row.slot);
   }
 
   close(): void {
@@ -126,26 +179,171 @@ export class SqliteTables implements IndexReader {
     this.s.deleteRow.run(parent, id);
   }
 
-  /** Brings the index rows of one document from `before` to `after`, touching only what changed. */
-  reindex(parent: string, id: string, before: IndexEntries, after: IndexEntries): void {
-    for (const [field, key] of before.fields) {
-      if (!after.fields.get(field)?.equals(key)) this.s.deleteField.run(parent, field, key, id);
+  /**
+   * Brings the existing indexes from each document's before to its after, touching only what
+   * changed, and notes new field paths. Runs inside the caller's transaction.
+   */
+  reindex(changes: readonly IndexChange[]): void {
+    const batch = new RowBatch();
+    for (const { parent, id, before, after } of changes) {
+      if (after) forEachField(after, (field) => this.noteField(parent, field));
+      const slots = this.slots.get(parent);
+      if (!slots) continue;
+      const was = indexEntries(before, slots);
+      const now = indexEntries(after, slots);
+      for (const [field, key] of was.fields) {
+        if (!now.fields.get(field)?.equals(key)) batch.remove.field_index.push([slots.get(field)!, key, id]);
+      }
+      for (const [field, key] of now.fields) {
+        if (!was.fields.get(field)?.equals(key)) batch.add.field_index.push([slots.get(field)!, key, id]);
+      }
+      for (const [field, keys] of was.elements) {
+        const kept = now.elements.get(field);
+        for (const [text, key] of keys)
+          if (!kept?.has(text)) batch.remove.element_index.push([slots.get(field)!, key, id]);
+      }
+      for (const [field, keys] of now.elements) {
+        const had = was.elements.get(field);
+        for (const [text, key] of keys)
+          if (!had?.has(text)) batch.add.element_index.push([slots.get(field)!, key, id]);
+      }
     }
-    for (const [field, key] of after.fields) {
-      if (!before.fields.get(field)?.equals(key)) this.s.putField.run(parent, field, key, id);
-    }
-    for (const [k, e] of before.elements)
-      if (!after.elements.has(k)) this.s.deleteElement.run(parent, e.field, e.key, id);
-    for (const [k, e] of after.elements)
-      if (!before.elements.has(k)) this.s.putElement.run(parent, e.field, e.key, id);
+    this.writeRows(batch);
   }
 
-  private rebuildIndex(): void {
+  private writeRows(batch: RowBatch): void {
+    for (const table of ['field_index', 'element_index'] as const) {
+      const remove = this.s[`${table}:delete`];
+      for (const row of batch.remove[table]) remove.run(...row);
+      // Sorted, so that the inserts walk the B-tree in order.
+      const rows = batch.add[table].sort(compareRows);
+      const many = this.s[`${table}:putN`];
+      const one = this.s[`${table}:put1`];
+      let i = 0;
+      for (; i + CHUNK <= rows.length; i += CHUNK) many.run(...rows.slice(i, i + CHUNK).flat());
+      for (; i < rows.length; i++) one.run(...rows[i]);
+    }
+  }
+
+  private knownOf(parent: string): Set<string> {
+    let set = this.known.get(parent);
+    if (!set) this.known.set(parent, (set = new Set()));
+    return set;
+  }
+
+  private slotsOf(parent: string): Map<string, number> {
+    let map = this.slots.get(parent);
+    if (!map) this.slots.set(parent, (map = new Map()));
+    return map;
+  }
+
+  private noteField(parent: string, field: string): void {
+    const set = this.knownOf(parent);
+    if (set.has(field)) return;
+    this.s.putKnown.run(parent, field);
+    set.add(field);
+    this.noted.push([parent, field]);
+  }
+
+  /** Fields noted in the running transaction, to forget again if it rolls back. */
+  private noted: [parent: string, field: string][] = [];
+
+  /** Runs `fn` in one transaction; what the tables keep in memory follows a rollback too. */
+  transact<T>(fn: () => T): T {
+    this.noted = [];
+    try {
+      return this.db.transaction(fn)();
+    } catch (err) {
+      for (const [parent, field] of this.noted) this.known.get(parent)?.delete(field);
+      throw err;
+    } finally {
+      this.noted = [];
+    }
+  }
+
+  /**
+   * The slot of a field's index, building the index first when no query has needed it yet; none
+   * for a field that no document of the collection has held.
+   */
+  private slot(parent: string, field: string): number | undefined {
+    const slot = this.slots.get(parent)?.get(field);
+    if (slot !== undefined || !this.known.get(parent)?.has(field)) return slot;
+    let built = 0;
     this.db.transaction(() => {
-      this.db.exec('DELETE FROM field_index; DELETE FROM element_index;');
-      const none = indexEntries(null);
-      const rows = this.s.allRows.all() as { parent: string; id: string; data: string }[];
-      for (const r of rows) this.reindex(r.parent, r.id, none, indexEntries(decodeData(r.data)));
+      built = Number(this.s.putSlot.run(parent, field).lastInsertRowid);
+      const batch = new RowBatch();
+      for (const [id, value] of this.fieldValues(parent, field)) {
+        batch.add.field_index.push([built, storedKey(value), id]);
+        if (!Array.isArray(value)) continue;
+        const elements = new Map<string, Buffer>();
+        for (const item of value) {
+          const key = storedKey(item);
+          elements.set(key.toString('latin1'), key);
+        }
+        for (const key of elements.values()) batch.add.element_index.push([built, key, id]);
+      }
+      this.writeRows(batch);
+    })();
+    // Only once the transaction has held: a failed build leaves no trace.
+    this.slotsOf(parent).set(field, built);
+    return built;
+  }
+
+  /** The value of one field in every document of a collection that has it. */
+  private *fieldValues(parent: string, field: string): Iterable<[id: string, value: Value]> {
+    const path = jsonPath(field);
+    const parts = field.split('.');
+    for (let last = ''; ;) {
+      const rows = (
+        path === null ? this.s.childrenAfter.all(parent, last) : this.s.fieldAfter.all(path, parent, last)
+      ) as { id: string; data?: string; value?: string | null }[];
+      if (rows.length === 0) return;
+      last = rows[rows.length - 1].id;
+      for (const row of rows) {
+        const value =
+          path === null
+            ? getField(decodeData(row.data as string), parts)
+            : row.value == null
+              ? undefined
+              : decodeStored(JSON.parse(row.value));
+        if (value !== undefined) yield [row.id, value];
+      }
+    }
+  }
+
+  private createIndexTables(): void {
+    this.db.exec(`
+      DROP TABLE IF EXISTS field_index;
+      DROP TABLE IF EXISTS element_index;
+      DROP TABLE IF EXISTS index_slots;
+      DROP TABLE IF EXISTS known_fields;
+      CREATE TABLE known_fields (
+        parent TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (parent, field)) WITHOUT ROWID;
+      CREATE TABLE index_slots (
+        slot INTEGER PRIMARY KEY, parent TEXT NOT NULL, field TEXT NOT NULL, UNIQUE (parent, field));
+      CREATE TABLE field_index (
+        slot INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (slot, key, id)) WITHOUT ROWID;
+      CREATE TABLE element_index (
+        slot INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (slot, key, id)) WITHOUT ROWID;
+    `);
+  }
+
+  /** Fills the field catalogue from documents stored under an earlier index layout. */
+  private catalogueExisting(): void {
+    this.db.transaction(() => {
+      for (let last = 0; ;) {
+        const rows = this.s.rowsAfter.all(last) as {
+          rowid: number;
+          parent: string;
+          data: string;
+        }[];
+        if (rows.length === 0) break;
+        last = rows[rows.length - 1].rowid;
+        for (const row of rows)
+          forEachField(decodeData(row.data), (field) => this.noteField(row.parent, field));
+      }
       this.db.pragma(`user_version = ${INDEX_VERSION}`);
     })();
   }
@@ -173,7 +371,9 @@ export class SqliteTables implements IndexReader {
     desc: boolean,
     after?: { key: Buffer; id: string },
   ): Iterable<IndexedDoc> {
-    const args: unknown[] = [parent, field, range.lo, range.hi];
+    const slot = this.slot(parent, field);
+    if (slot === undefined) return;
+    const args: unknown[] = [parent, slot, range.lo, range.hi];
     if (after) args.push(after.key, after.id);
     const stmt = desc
       ? after
@@ -187,15 +387,30 @@ export class SqliteTables implements IndexReader {
   }
 
   *scanElements(parent: string, field: string, key: Buffer): Iterable<ExistingDoc> {
-    for (const row of this.s.elements.iterate(parent, field, key) as Iterable<IndexRow>)
+    const slot = this.slot(parent, field);
+    if (slot === undefined) return;
+    for (const row of this.s.elements.iterate(parent, slot, key) as Iterable<IndexRow>)
       yield toDoc(parent, row.id, row);
   }
 
   countField(parent: string, field: string, range: KeyRange, cap: number): number {
-    return this.s.fieldCount.get(parent, field, range.lo, range.hi, cap) as number;
+    const slot = this.slot(parent, field);
+    return slot === undefined ? 0 : (this.s.fieldCount.get(slot, range.lo, range.hi, cap) as number);
   }
 
   countElements(parent: string, field: string, key: Buffer, cap: number): number {
-    return this.s.elementCount.get(parent, field, key, cap) as number;
+    const slot = this.slot(parent, field);
+    return slot === undefined ? 0 : (this.s.elementCount.get(slot, key, cap) as number);
   }
+}
+
+/**
+ * The JSON path of a field in the stored JSON. Only plain names: a "$" name could reach inside the
+ * stored form of a timestamp or reference, and quotes would need escaping, so those fields are read
+ * by decoding the documents instead.
+ */
+function jsonPath(field: string): string | null {
+  const parts = field.split('.');
+  if (!parts.every((part) => /^[A-Za-z0-9_-]+$/.test(part))) return null;
+  return `$${parts.map((part) => `."${part}"`).join('')}`;
 }

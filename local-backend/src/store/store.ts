@@ -7,11 +7,10 @@
  */
 import { randomInt } from 'node:crypto';
 import { HttpError, badRequest, notFound } from '../errors';
-import { indexEntries } from './index-keys';
 import { validateCollectionPath, splitDocumentPath, validateDocumentPath } from './paths';
 import { runQuery } from './planner';
 import { type DocSnapshot, type ExistingDoc, type QuerySpec, normalizeQuery } from './query';
-import { type RawRow, SqliteTables, decodeData, sameRow } from './sqlite';
+import { type IndexChange, type RawRow, SqliteTables, decodeData, sameRow } from './sqlite';
 import { type MapValue, Timestamp, encodeWire } from './values';
 import { applyMerge, applySet, applyUpdate, writeData } from './writes';
 
@@ -185,13 +184,18 @@ export class DocumentStore {
         if (applied) throw new Error('A prepared commit applies once.');
         applied = true;
         if (missing !== undefined) throw notFound(`No document to update: ${missing}`);
-        this.tables.db.transaction(() => {
+        this.tables.transact(() => {
           if (this.commitCount !== preparedAt) {
             for (const p of pending.values())
               if (!sameRow(this.tables.getRow(p.parent, p.id), p.row)) throw new StaleCommitError();
           }
-          for (const p of pending.values()) this.store(p, now);
-        })();
+          const changes: IndexChange[] = [];
+          for (const p of pending.values()) {
+            if (!this.store(p, now)) continue;
+            changes.push({ parent: p.parent, id: p.id, before: p.original, after: p.current?.data ?? null });
+          }
+          this.tables.reindex(changes);
+        });
         this.commitCount++;
         this.lastCommitMillis = Math.max(this.lastCommitMillis, now.millis);
         this.notify(pending.values(), now);
@@ -208,11 +212,12 @@ export class DocumentStore {
     }
   }
 
-  private store(p: Pending, now: Timestamp): void {
-    if (!p.row && !p.current) return;
-    this.tables.reindex(p.parent, p.id, indexEntries(p.original), indexEntries(p.current?.data ?? null));
+  /** Writes the document's row; true when it changed what is stored, so the index must follow. */
+  private store(p: Pending, now: Timestamp): boolean {
+    if (!p.row && !p.current) return false;
     if (p.current) this.tables.putRow(p.parent, p.id, p.json as string, p.current.createTime, now.millis);
     else this.tables.deleteRow(p.parent, p.id);
+    return true;
   }
 
   /** Commit times never go backwards, even if the clock does. */

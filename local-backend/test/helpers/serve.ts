@@ -2,20 +2,17 @@
 // one line `{"url": …}` when it listens, and removes the folder when it is stopped. Used by the client
 // tests, which talk to the real backend.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../../src/server';
-import { SEED_DATE, seed } from '../../seed';
-import { TEST_PASSWORD } from './backend';
+import { TEST_PASSWORD, seededDataDir } from './backend';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'helvant-client-tests-'));
-const { app, services } = await buildServer({
+const dataDir = await seededDataDir('helvant-client-tests-');
+const { app } = await buildServer({
   dataDir,
   clientDir: path.join(dataDir, 'no-client'),
   publicUrl: 'http://localhost:4200',
   logger: false,
 });
-await seed({ ...services, demoPassword: TEST_PASSWORD, now: SEED_DATE });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,0 +1,289 @@
+/**
+ * The documents of a built plant: the plant with its aggregates, its inspections, panels and their
+ * inspection copies, map data, panel modules and members. Aggregates are counted from the same
+ * panel findings that the panel documents carry, so the two always agree.
+ */
+import type { Write } from '../src/store/store';
+import { drones, inspectionPrice } from './catalogue';
+import { classInfoOf, type Finding } from './findings';
+import { seedId } from './ids';
+import { RGB_SCALE, photoSpot } from './layout';
+import { plantMembers } from './people';
+import type { BuiltInspection, BuiltPlant } from './plant-build';
+import { polygonName } from './polygons';
+import type { InspectionSpec } from './plants';
+import { demoCompanyId } from './accounts';
+import { otherCompanyId } from './people';
+
+export const REPORT_DATA_BASE = '/storage/helvant-report-data';
+
+const companyOf = (built: BuiltPlant) => (built.spec.company === 'demo' ? demoCompanyId : otherCompanyId);
+export const usersWithAccess = (fieldId: string) => (plantMembers().get(fieldId) ?? []).map((m) => m.uid);
+
+/** Panels of the plant: counted where they exist, else as declared when the plant was created. */
+export function panelCountOf(built: BuiltPlant): number {
+  return built.geometry?.panels.length ?? built.spec.modules.reduce((sum, m) => sum + m.count, 0);
+}
+
+function powerOf(built: BuiltPlant): { value: number; unit: 'kw' | 'mw' } {
+  const watts = built.spec.modules.reduce((sum, m) => sum + m.count * m.equipment.variant.rating, 0);
+  return watts >= 1e6
+    ? { value: Math.round(watts / 1e4) / 100, unit: 'mw' }
+    : { value: Math.round(watts / 1000), unit: 'kw' };
+}
+
+function emptyClassInfo() {
+  return classInfoOf([], []);
+}
+
+function panelStates(built: BuiltPlant) {
+  if (!built.latest) return { panelHealthy: panelCountOf(built), inspectionRequired: 0, other: 0 };
+  const count = (state: string) => built.states.filter((s) => s === state).length;
+  const healthy = count('panelHealthy');
+  const required = count('inspectionRequired');
+  return {
+    panelHealthy: healthy,
+    inspectionRequired: required,
+    other: built.states.length - healthy - required,
+  };
+}
+
+function faultStates(built: BuiltPlant) {
+  const count = (state: string) => built.states.filter((s) => s === state).length;
+  return {
+    waiting: count('inspectionRequired'),
+    ongoing: count('panelInspected'),
+    done: count('panelInspectionFinished'),
+  };
+}
+
+function inspectionEntry(spec: InspectionSpec) {
+  return { id: spec.id, name: spec.name, ...(spec.takenOn ? { takenOn: spec.takenOn } : {}) };
+}
+
+export function fieldRecord(built: BuiltPlant, now: Date): Record<string, unknown> {
+  const { spec } = built;
+  const monthly = spec.monthlySuntimes;
+  const list = [...spec.inspections].sort((a, b) => a.createdOn.getTime() - b.createdOn.getTime());
+  const classes = built.latest?.flown.findings.map((f) => f.panelClass) ?? [];
+  const ready = spec.state === 'inspectionCompleted';
+  return {
+    fieldId: spec.id,
+    name: spec.name,
+    companyId: companyOf(built),
+    usersWithAccess: usersWithAccess(spec.id),
+    state: spec.state,
+    createdOn: spec.createdOn,
+    updatedOn: now,
+    address: spec.address,
+    power: powerOf(built),
+    foundationDate: spec.foundationDate,
+    fieldType: spec.fieldType,
+    mountType: spec.mountType,
+    panelAngle: spec.panelAngle,
+    kwSalePrice: spec.kwSalePrice,
+    panelCount: panelCountOf(built),
+    panelStates: panelStates(built),
+    faultStates: faultStates(built),
+    classInfo:
+      built.latest && built.geometry ? classInfoOf(classes, built.geometry.strings) : emptyClassInfo(),
+    avg_suntime: Math.round((monthly.reduce((sum, h) => sum + h, 0) / monthly.length) * 100) / 100,
+    monthlySuntimes: monthly,
+    ...(list.length > 0 ? { lastInspectionId: list[list.length - 1].id } : {}),
+    inspectionCount: list.length,
+    inspectionList: list.map(inspectionEntry),
+    panelModuleInfo: {
+      repr: spec.modules
+        .map(
+          (m) =>
+            `${m.count} x ${m.equipment.maker.name} ${m.equipment.model.name} ${m.equipment.variant.name}`,
+        )
+        .join(', '),
+    },
+    projectPlanUploaded: ready || spec.state === 'inspectionPending',
+    bosComponentsFinalized: ready,
+  };
+}
+
+function priorityInfo(findings: readonly Finding[]) {
+  const info = { high: 0, medium: 0, low: 0 };
+  for (const f of findings) if (f.panelClass !== 'normal') info[f.priority]++;
+  return info;
+}
+
+export function inspectionRecord(
+  built: BuiltPlant,
+  inspection: BuiltInspection,
+  now: Date,
+): Record<string, unknown> {
+  const { spec: plant } = built;
+  const spec = inspection.spec;
+  const panelCount = panelCountOf(built);
+  const common = {
+    inspectionId: spec.id,
+    fieldId: plant.id,
+    companyId: companyOf(built),
+    name: spec.name,
+    state: spec.state,
+    plan: spec.plan,
+    droneId: drones[spec.droneIndex].id,
+    createdOn: spec.createdOn,
+    updatedOn: now,
+    usersWithAccess: usersWithAccess(plant.id),
+    price: { amount: inspectionPrice(spec.plan, panelCount), currency: 'USD' },
+    panelCount,
+    uploadCompleted: spec.state === 'completed',
+    informationRequired: spec.state === 'pendingUpload' ? ['projectPlan', 'bosComponents'] : [],
+    ...(spec.state === 'paymentPending' ? {} : { uploadLink: `https://upload.helvant.local/i/${spec.id}` }),
+  };
+  const flown = inspection.flown;
+  if (!flown || !built.geometry) return common;
+  const folder = `${REPORT_DATA_BASE}/${spec.id}`;
+  const photos = flown.photos.length;
+  return {
+    ...common,
+    takenOn: spec.takenOn,
+    totalPanels: built.geometry.panels.length,
+    classInfo: classInfoOf(
+      flown.findings.map((f) => f.panelClass),
+      built.geometry.strings,
+    ),
+    priorityInfo: priorityInfo(flown.findings),
+    // A few frames of every flight do not make it.
+    droneImageCount: { rgb: photos - 1, thermal: photos, loss: 1 },
+    weatherData: flown.weather.summary,
+    azimutUrl: `${folder}/azimuth.png`,
+    azimutDarkUrl: `${folder}/azimuth-dark.png`,
+    rgbOrtoLink: `${folder}/rgb-ortho.png`,
+    thermalOrtoLink: `${folder}/thermal-ortho.png`,
+    polygonNet: `${folder}/polygon-net.png`,
+    faultPolygonNet: `${folder}/fault-polygon-net.png`,
+    largeFaultPolygonNet: `${folder}/large-fault-polygon-net.pdf`,
+  };
+}
+
+const imageRefs = (built: BuiltPlant, inspection: BuiltInspection, p: number) => {
+  const flown = inspection.flown as NonNullable<BuiltInspection['flown']>;
+  const layout = built.spec.layout as NonNullable<BuiltPlant['spec']['layout']>;
+  const panel = (built.geometry as NonNullable<BuiltPlant['geometry']>).panels[p];
+  const thermal = photoSpot(panel, layout.stringsPerRow);
+  const rgb = photoSpot(panel, layout.stringsPerRow, RGB_SCALE);
+  return {
+    rgbImage: { fileName: flown.photos[rgb.photo].rgb, polygon: rgb.polygon, center: rgb.center },
+    thermalImage: {
+      fileName: flown.photos[thermal.photo].thermal,
+      polygon: thermal.polygon,
+      center: thermal.center,
+    },
+  };
+};
+
+const classification = (f: Finding) => ({
+  panelClass: f.panelClass,
+  priority: f.priority,
+  faultCause: f.faultCause,
+});
+
+/** Panel documents with their inspection copies, and the map data naming each inspection's files. */
+export function panelWrites(built: BuiltPlant): Write[] {
+  const { geometry, latest, spec } = built;
+  if (!geometry || !latest) return [];
+  const writes: Write[] = [];
+  for (const panel of geometry.panels) {
+    const string = geometry.strings[panel.string];
+    const finding = latest.flown.findings[panel.index];
+    const module = spec.modules[panel.module].equipment;
+    const label = string.label
+      ? { panelNo: `${string.label}-${String(panel.inString + 1).padStart(2, '0')}`, stringNo: string.label }
+      : {};
+    const serialNo = built.serials[panel.index];
+    writes.push({
+      op: 'set',
+      path: `fields/${spec.id}/panels/${panel.id}`,
+      data: {
+        panelId: panel.id,
+        ...label,
+        stringId: string.id,
+        invertorId: geometry.inverters[string.inverter].id,
+        ...(serialNo ? { serialNo } : {}),
+        panelModule: {
+          brand: module.maker.name,
+          type: module.model.name.includes('HC') ? 'halfCut' : 'standard',
+          model: `${module.model.name} ${module.variant.name}`,
+          ratedPower: module.variant.rating,
+        },
+        ...classification(finding),
+        state: built.states[panel.index],
+        tempData: finding.tempData,
+        ...imageRefs(built, latest, panel.index),
+        centerCoordinate: { latitude: panel.latitude, longitude: panel.longitude },
+        centerCoordinateStr: `${panel.latitude.toFixed(7)}, ${panel.longitude.toFixed(7)}`,
+      },
+    });
+  }
+  for (const inspection of built.inspections) {
+    const flown = inspection.flown;
+    if (!flown) continue;
+    for (const panel of geometry.panels) {
+      const finding = flown.findings[panel.index];
+      const string = geometry.strings[panel.string];
+      writes.push({
+        op: 'set',
+        path: `inspections/${inspection.spec.id}/panels/${panel.id}`,
+        data: {
+          ...(string.label
+            ? { panelNo: `${string.label}-${String(panel.inString + 1).padStart(2, '0')}` }
+            : {}),
+          ...classification(finding),
+          tempData: finding.tempData,
+          ...imageRefs(built, inspection, panel.index),
+        },
+      });
+    }
+    writes.push({
+      op: 'set',
+      path: `fields/${spec.id}/map-data/${inspection.spec.id}`,
+      data: {
+        rgbLayer: `helvant.${inspection.spec.id}-rgb`,
+        thermalLayer: `helvant.${inspection.spec.id}-thermal`,
+        geojsonList: geojsonList(flown.findings),
+      },
+    });
+  }
+  return writes;
+}
+
+/** Names of an inspection's polygon files, healthy panels first, as the files are written. */
+export function geojsonList(findings: readonly Finding[]): string[] {
+  const names = [...new Set(findings.map(polygonName))];
+  return names.sort(
+    (a, b) => Number(b.startsWith('normal_')) - Number(a.startsWith('normal_')) || a.localeCompare(b),
+  );
+}
+
+export function moduleAndMemberWrites(built: BuiltPlant): Write[] {
+  const { spec } = built;
+  const writes: Write[] = [];
+  spec.modules.forEach((m, i) => {
+    const { maker, model, variant } = m.equipment;
+    writes.push({
+      op: 'set',
+      path: `fields/${spec.id}/panel-modules/${seedId(`panel-module:${spec.key}:${i}`)}`,
+      data: {
+        name: `${maker.name} ${model.name} ${variant.name}`,
+        type: model.name.includes('HC') ? 'halfCut' : 'standard',
+        manufacturer: { name: maker.name },
+        model: { name: model.name },
+        variant: { name: variant.name },
+        count: m.count,
+      },
+    });
+  });
+  for (const member of plantMembers().get(spec.id) ?? [])
+    writes.push({
+      op: 'set',
+      path: `fields/${spec.id}/members/${member.uid}`,
+      data: { roles: [member.role] },
+    });
+  return writes;
+}

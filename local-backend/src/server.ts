@@ -12,6 +12,7 @@ import { installErrorHandler } from './http/error-handler';
 import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
 import { registerWeatherAssets } from './http/weather-assets';
+import { registerMapRoutes } from './maps/routes';
 import { HIDDEN_MEMBER_EMAIL } from '../seed/accounts';
 import { Outbox } from './mail/outbox';
 import { RealtimeTree } from './realtime/tree';
@@ -88,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   await registerFunctions(app, allFunctions, services, resolveCaller);
   registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);
   registerWeatherAssets(app, services);
+  registerMapRoutes(app, services);
   await registerClientApp(app, options.clientDir);
   return { app, services };
 }

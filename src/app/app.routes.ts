@@ -12,7 +12,7 @@ const signedInArea = [signedInGuard, companySetupGuard];
 /** The field-information frame; its child `:id` is the field. Shared by `field-info` and the plant list. */
 const fieldInfoRoute: Route = {
   path: 'field-info',
-  children: [placeholderRoute(':id', 'Placeholder.Screens.FieldInfo')],
+  loadChildren: () => import('./fields/field-info/field-info.routes').then((m) => m.fieldInfoRoutes),
 };
 
 /** The screens of the signed-in shell, in matching order. */

@@ -15,6 +15,7 @@ export function testEnvironment(origin: string, apiKey = 'test-key'): Environmen
       appId: 'helvant-test',
     },
     mapbox: 'test',
+    mapTilesBaseLink: `${origin}/maps/`,
     serverBaseLink: `${origin}/functions/main/`,
     serverBaseLinkEu: `${origin}/functions/eu/`,
     serverBaseLinkAltEu: `${origin}/functions/alt-eu/`,

@@ -37,6 +37,8 @@ export function clientEnvironment(origin: string, services: BackendServices, hid
       appId: 'helvant-local-web',
     },
     mapbox: 'local',
+    // Map styles and tilesets, laid out like the hosted map-tiles service (see `maps/routes.ts`).
+    mapTilesBaseLink: `${origin}/maps/`,
     serverBaseLink: fn('main'),
     serverBaseLinkEu: fn('eu'),
     serverBaseLinkAltEu: fn('altEu'),

@@ -13,6 +13,11 @@ export interface Environment {
   firebaseConfig: BackendConfig;
   /** Public access token of the map-tiles service. */
   mapbox: string;
+  /**
+   * Base, ending in "/", that `mapbox://` style and tileset addresses are rewritten to (the hosted
+   * map-tiles service's API base, or the local backend's stand-in).
+   */
+  mapTilesBaseLink: string;
   serverBaseLink: string;
   serverBaseLinkEu: string;
   serverBaseLinkAltEu: string;
@@ -51,6 +56,7 @@ const FUNCTION_BASES = [
   'numberPanelsBaseLink',
   'createBosBaseLink',
   'imageBaseUrl',
+  'mapTilesBaseLink',
 ] as const;
 
 const FIREBASE_KEYS = [

@@ -1,0 +1,25 @@
+import type { InspectionState } from '../../core/data/inspection.records';
+
+/** Label keys of the inspection states; "init" and "paymentPending" have none and show empty. */
+export const inspectionStatusMapping: Readonly<Partial<Record<InspectionState, string>>> = {
+  paymentRequired: 'InspectionStatusMapping.PaymentRequired',
+  missingInformation: 'InspectionStatusMapping.MissingInformation',
+  pendingUpload: 'InspectionStatusMapping.PendingUpload',
+  badRequest: 'InspectionStatusMapping.BadRequest',
+  paymentProcessing: 'InspectionStatusMapping.PaymentProcessing',
+  ongoing: 'InspectionStatusMapping.Ongoing',
+  completed: 'InspectionStatusMapping.Completed',
+};
+
+/** Results (classes, polygons, efficiency, panel list) exist only for a completed inspection. */
+export function showsResults(state: string | null | undefined): boolean {
+  return state === 'completed';
+}
+
+/** The label key of a state: "-" for a record without one, "" for a state without a label. */
+export function inspectionStatusLabel(state: string | null | undefined): string {
+  if (!state) return '-';
+  return Object.prototype.hasOwnProperty.call(inspectionStatusMapping, state)
+    ? (inspectionStatusMapping as Record<string, string>)[state]
+    : '';
+}

@@ -20,13 +20,24 @@ test.describe('route guards, signed out', () => {
     });
   }
 
-  for (const address of ['/register', '/forgot-password', '/create-company', '/_/auth-actions']) {
+  for (const address of ['/register', '/forgot-password']) {
     test(`${address} opens without a check`, async ({ page }) => {
       await page.goto(address);
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(address);
     });
   }
+
+  test('/create-company opens without a check', async ({ page }) => {
+    await page.goto('/create-company');
+    await expect(page.locator('app-create-company-page')).toBeAttached();
+    expect(new URL(page.url()).pathname).toBe('/create-company');
+  });
+
+  test('/_/auth-actions without its parameters leads to sign-in', async ({ page }) => {
+    await page.goto('/_/auth-actions');
+    await new SignInPage(page).expectShown();
+  });
 });
 
 test.describe('route guards, signed in', () => {

@@ -78,14 +78,25 @@ export const appRouteTable: Routes = [
     component: LayoutComponent,
     data: { layout: 'empty' },
     children: [
-      placeholderRoute('forgot-password', 'Placeholder.Screens.ForgotPassword'),
+      {
+        path: 'forgot-password',
+        loadComponent: () =>
+          import('./accounts/forgot-password/forgot-password.component').then((m) => m.ForgotPasswordComponent),
+      },
       {
         path: 'sign-in',
         loadComponent: () => import('./accounts/sign-in/sign-in.component').then((m) => m.SignInComponent),
       },
       placeholderRoute('sign-up', 'Placeholder.Screens.SignUp'),
-      placeholderRoute('register', 'Placeholder.Screens.Register'),
-      placeholderRoute('_/auth-actions', 'Placeholder.Screens.AuthActions'),
+      {
+        path: 'register',
+        loadComponent: () => import('./accounts/register/register.component').then((m) => m.RegisterComponent),
+      },
+      {
+        path: '_/auth-actions',
+        loadComponent: () =>
+          import('./accounts/auth-actions/auth-actions.component').then((m) => m.AuthActionsComponent),
+      },
     ],
   },
 
@@ -131,7 +142,15 @@ export const appRouteTable: Routes = [
     path: '',
     component: LayoutComponent,
     data: { layout: 'empty' },
-    children: [placeholderRoute('create-company', 'Placeholder.Screens.CreateCompany')],
+    children: [
+      {
+        path: 'create-company',
+        loadComponent: () =>
+          import('./accounts/create-company/create-company-page.component').then(
+            (m) => m.CreateCompanyPageComponent,
+          ),
+      },
+    ],
   },
 
   {

@@ -5,6 +5,7 @@ import {
   editEmployeeAccess,
   updatePanelElectricOutput,
 } from './field-functions';
+import { companyFunctions } from './company-functions';
 import type { BackendFunction } from './router';
 
 /** Every backend function the client calls. */
@@ -15,4 +16,5 @@ export const allFunctions: readonly BackendFunction[] = [
   addBosComponentToField,
   addEmployee,
   editEmployeeAccess,
+  ...companyFunctions,
 ];

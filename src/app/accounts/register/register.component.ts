@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { Router, RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AlertComponent } from '../../core/kit/alert/alert.component';
+import { AuthService, type RegisterUserRequest } from '../../core/services/auth.service';
+import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
+import { EyeIconComponent } from '../auth-frame/eye-icon.component';
+import { timedAlert } from '../auth-frame/timed-alert';
+import { PHONE_DIGITS, PhoneMaskDirective } from './phone-mask.directive';
+
+const ALERT_MS = 4500;
+/** Phone numbers are registered as Turkish numbers. */
+const COUNTRY_PREFIX = '+90 ';
+
+/** Creates the account through the backend, signs the new person in and moves on to company creation. */
+@Component({
+  selector: 'app-register',
+  imports: [
+    AlertComponent,
+    AuthFrameComponent,
+    EyeIconComponent,
+    PhoneMaskDirective,
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    MatButtonModule,
+    MatCheckboxModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+  ],
+  templateUrl: './register.component.html',
+  styleUrl: './register.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RegisterComponent {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    firstName: ['', Validators.required],
+    lastName: ['', Validators.required],
+    email: ['', [Validators.required, Validators.email]],
+    // The mask hands over the bare digits, so the rule is on the number itself.
+    phoneNo: new FormControl<string | null>(null, [Validators.required, Validators.pattern(PHONE_DIGITS)]),
+    password: ['', [Validators.required, Validators.minLength(6)]],
+    passwordConfirm: ['', Validators.required],
+    agreements: [false, Validators.requiredTrue],
+  });
+
+  protected readonly alert = timedAlert();
+  /** Mirrors `form.disabled`, which is changed without notifications. */
+  protected readonly busy = signal(false);
+  protected readonly passwordVisible = signal(false);
+  protected readonly confirmVisible = signal(false);
+
+  signUp(): void {
+    if (this.busy() || this.form.invalid) return;
+    const value = this.form.getRawValue();
+    if (value.password !== value.passwordConfirm) {
+      this.alert.show({ type: 'error', message: 'Register.Alert.PasswordsDoNotMatch' }, ALERT_MS);
+      return;
+    }
+
+    this.form.disable({ emitEvent: false });
+    this.busy.set(true);
+    this.alert.clear();
+    const request: RegisterUserRequest = {
+      email: value.email,
+      password: value.password,
+      firstName: value.firstName,
+      lastName: value.lastName,
+      phoneNo: COUNTRY_PREFIX + value.phoneNo,
+    };
+    this.auth
+      .registerUser(request)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        // The form stays disabled while the page is left; Back does not return to it.
+        next: () => void this.router.navigate(['create-company'], { replaceUrl: true }),
+        error: () => {
+          this.form.enable();
+          this.busy.set(false);
+          this.alert.show({ type: 'error', message: 'Register.Alert.Default' }, ALERT_MS);
+        },
+      });
+  }
+
+  protected togglePassword(): void {
+    this.passwordVisible.update((visible) => !visible);
+  }
+
+  protected toggleConfirm(): void {
+    this.confirmVisible.update((visible) => !visible);
+  }
+}

@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { filter, firstValueFrom } from 'rxjs';
+import { ENVIRONMENT } from '../config/environment';
+import { MemoryStorage, realBackendApp, realEnvironment, registerTestAccount } from '../../../testing/real-backend';
+import { AuthService } from '../services/auth.service';
+import { FirestoreService } from '../services/firestore.service';
+import { CompanyService } from './company.service';
+import { UserService } from './user.service';
+
+describe('UserService and CompanyService', () => {
+  let auth: AuthService;
+  let users: UserService;
+  let companies: CompanyService;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), { provide: ENVIRONMENT, useValue: await realEnvironment() }],
+    });
+    const app = await realBackendApp(new MemoryStorage());
+    auth = TestBed.inject(AuthService);
+    auth.initializeFirebaseAuth(app);
+    TestBed.inject(FirestoreService).initializeFirestore(app);
+    users = TestBed.inject(UserService);
+    companies = TestBed.inject(CompanyService);
+  });
+
+  it('follows the backend’s change of the profile, empties on sign-out and fills again on one subscription', async () => {
+    const account = await registerTestAccount('user-stream');
+    const subscription = users.startUserSub().subscribe();
+    await auth.signIn(account);
+
+    const profile = await firstValueFrom(users.$user.pipe(filter((user) => !!user)));
+    expect(profile).toMatchObject({ email: account.email, id: profile!.uid });
+    expect(profile!.companyId).toBeUndefined();
+    expect(await firstValueFrom(companies.$currentCompany)).toBeNull();
+
+    // The backend sets the user's company; the live profile and then the company follow without a new sign-in.
+    const reply = (await firstValueFrom(
+      companies.createCompany({
+        name: 'Akış Enerji',
+        identityNumber: '12345678901',
+        address: { line1: 'Cad. 1', line2: '', district: 'Merkez', city: 'Konya', state: '', zipCode: '42000', country: 'Türkiye' },
+        pocInfo: { name: 'Test Person', email: account.email, phoneNo: '+90 5550000000' },
+        type: 'individual',
+      }),
+    )) as { companyId: string };
+    const withCompany = await firstValueFrom(users.$user.pipe(filter((user) => !!user?.companyId)));
+    expect(withCompany!.companyId).toBe(reply.companyId);
+    const company = await firstValueFrom(companies.$currentCompany.pipe(filter((value) => !!value)));
+    expect(company).toMatchObject({ id: reply.companyId, name: 'Akış Enerji', thumbnail: null });
+    expect(await firstValueFrom(users.hasRole('CompanyOwner').pipe(filter(Boolean)))).toBe(true);
+
+    await auth.logout();
+    await firstValueFrom(users.$user.pipe(filter((user) => user === null)));
+    expect(await firstValueFrom(users.$userRole)).toBeNull();
+    expect(await firstValueFrom(companies.$currentCompany.pipe(filter((value) => value === null)))).toBeNull();
+
+    await auth.signIn(account);
+    const again = await firstValueFrom(users.$user.pipe(filter((user) => !!user)));
+    expect(again!.email).toBe(account.email);
+    subscription.unsubscribe();
+  });
+});

@@ -22,6 +22,7 @@ import type { BackendServices } from './services';
 import { ObjectStorage } from './storage/storage';
 import { registerStorageRoutes } from './storage/routes';
 import { DocumentStore } from './store/store';
+import { keepCompanyThumbnails } from './hooks/company-logo';
 
 /** Public addresses of stored objects: `<origin>/storage/<bucket>/<path>`. */
 export const PUBLIC_STORAGE_PREFIX = '/storage';
@@ -44,6 +45,7 @@ export interface BackendServer {
 export async function buildServer(options: ServerOptions): Promise<BackendServer> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const store = new DocumentStore(path.join(options.dataDir, 'store.sqlite'));
+  keepCompanyThumbnails(store);
   const accounts = new AccountStore(options.dataDir, options.auth);
   const tree = new RealtimeTree(path.join(options.dataDir, 'realtime.sqlite'));
   const storage = new ObjectStorage(path.join(options.dataDir, 'storage'));

@@ -4,6 +4,7 @@ import { AccessEngine, type Decision } from '../src/rules/engine';
 import { accessModel } from '../src/rules/table';
 import { Timestamp } from '../src/store/values';
 import { startTestBackend, type TestBackend } from './helpers/backend';
+import { accountCases } from './access-cases/account-cases';
 
 const owner = demoAccount('owner');
 const manager = demoAccount('manager');
@@ -71,6 +72,7 @@ const catalogueCase = (path: string): RowCase => ({ allowed: read(worker, path),
 
 /** One allowed and one refused case for every row of the access model, keyed "<store> <path> <who>". */
 const rowCases: Record<string, RowCase> = {
+  ...(accountCases as Record<string, RowCase>),
   'documents users/{uid} the signed-in user': {
     allowed: read(noprofile, `users/${noprofile.uid}`),
     refused: read(nocompany, `users/${owner.uid}`),

@@ -28,7 +28,10 @@ const shellScreens: Routes = [
       { path: '**', redirectTo: '' },
     ],
   },
-  placeholderRoute('profile', 'Placeholder.Screens.Profile'),
+  {
+    path: 'profile',
+    loadComponent: () => import('./accounts/profile/profile.component').then((m) => m.ProfileComponent),
+  },
   {
     path: 'team',
     children: [
@@ -49,10 +52,23 @@ const shellScreens: Routes = [
     ],
   },
   placeholderRoute('dashboard', 'Placeholder.Screens.Dashboard'),
-  placeholderRoute('notifications', 'Placeholder.Screens.Notifications'),
-  placeholderRoute('contact-us', 'Placeholder.Screens.ContactUs'),
-  placeholderRoute('faq', 'Placeholder.Screens.Faq'),
-  placeholderRoute('settings', 'Placeholder.Screens.Settings'),
+  {
+    path: 'notifications',
+    loadComponent: () =>
+      import('./core/pages/notifications/notifications.component').then((m) => m.NotificationsComponent),
+  },
+  {
+    path: 'contact-us',
+    loadComponent: () => import('./core/pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
+  },
+  {
+    path: 'faq',
+    loadComponent: () => import('./core/pages/faq/faq.component').then((m) => m.FaqComponent),
+  },
+  {
+    path: 'settings',
+    loadComponent: () => import('./core/pages/settings/settings.component').then((m) => m.SettingsComponent),
+  },
   {
     path: 'payment',
     children: [

@@ -1,4 +1,5 @@
 import type { AccessRow } from './model';
+import { accountRows } from './rows/account-rows';
 import {
   canReadInspection,
   canReadPlant,
@@ -193,4 +194,5 @@ export const accessModel: AccessRow[] = [
       inspectionOfPlant(c, c.params['fieldId'], c.params['inspectionId']) &&
       canReadPlant(c, c.params['fieldId']),
   })),
+  ...accountRows,
 ];

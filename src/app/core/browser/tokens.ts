@@ -19,3 +19,9 @@ export const FETCH = new InjectionToken<typeof fetch>('Fetch', {
     return view.fetch.bind(view);
   },
 });
+
+/** The page's cookies, read and written as `document.cookie` does. */
+export const COOKIES = new InjectionToken<Pick<Document, 'cookie'>>('Cookies', {
+  providedIn: 'root',
+  factory: () => inject(DOCUMENT),
+});

@@ -4,7 +4,7 @@
  * `<fault>_<cause>_<priority>_<efficiency>` in the folder `<inspectionId>_<thermal|rgb>/`.
  */
 import type { Finding } from './findings';
-import { type LaidPanel, panelRing } from './layout';
+import { type LaidPanel, type LaidString, panelRing } from './layout';
 
 export const IMAGE_TYPES = ['thermal', 'rgb'] as const;
 
@@ -44,4 +44,46 @@ export function polygonFiles(
       }),
     ),
   }));
+}
+
+/**
+ * The outline and number-label files of an inspection, in its `<inspectionId>_rgb/` folder: every
+ * panel's outline with its id, and a point at every panel's centre with its number ("" while the
+ * panel's string is not numbered, which the studio hides).
+ */
+export function outlineFiles(
+  inspectionId: string,
+  panels: readonly LaidPanel[],
+  strings: readonly LaidString[],
+  panelNo: (string: LaidString, panel: LaidPanel) => string | null,
+): { path: string; body: Buffer }[] {
+  const folder = `${inspectionId}_rgb`;
+  const collection = (features: unknown[]) =>
+    Buffer.from(JSON.stringify({ type: 'FeatureCollection', features }));
+  const properties = (panel: LaidPanel) => ({
+    panelId: panel.id,
+    panelNo: panelNo(strings[panel.string], panel) ?? '',
+  });
+  return [
+    {
+      path: `${folder}/${inspectionId}.geojson`,
+      body: collection(
+        panels.map((panel) => ({
+          type: 'Feature',
+          geometry: { type: 'Polygon', coordinates: [panelRing(panel)] },
+          properties: properties(panel),
+        })),
+      ),
+    },
+    {
+      path: `${folder}/${inspectionId}_symbols.geojson`,
+      body: collection(
+        panels.map((panel) => ({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [panel.longitude, panel.latitude] },
+          properties: properties(panel),
+        })),
+      ),
+    },
+  ];
 }

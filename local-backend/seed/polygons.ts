@@ -4,7 +4,7 @@
  */
 import { panelRing, polygonFileBody, polygonName } from '../src/panels/fault-polygons';
 import type { Finding } from './findings';
-import type { LaidPanel } from './layout';
+import type { LaidPanel, LaidString } from './layout';
 
 export { IMAGE_TYPES, polygonName } from '../src/panels/fault-polygons';
 
@@ -35,4 +35,46 @@ export function polygonFiles(
       })),
     ),
   }));
+}
+
+/**
+ * The outline and number-label files of an inspection, in its `<inspectionId>_rgb/` folder: every
+ * panel's outline with its id, and a point at every panel's centre with its number ("" while the
+ * panel's string is not numbered, which the studio hides).
+ */
+export function outlineFiles(
+  inspectionId: string,
+  panels: readonly LaidPanel[],
+  strings: readonly LaidString[],
+  panelNo: (string: LaidString, panel: LaidPanel) => string | null,
+): { path: string; body: Buffer }[] {
+  const folder = `${inspectionId}_rgb`;
+  const collection = (features: unknown[]) =>
+    Buffer.from(JSON.stringify({ type: 'FeatureCollection', features }));
+  const properties = (panel: LaidPanel) => ({
+    panelId: panel.id,
+    panelNo: panelNo(strings[panel.string], panel) ?? '',
+  });
+  return [
+    {
+      path: `${folder}/${inspectionId}.geojson`,
+      body: collection(
+        panels.map((panel) => ({
+          type: 'Feature',
+          geometry: { type: 'Polygon', coordinates: [panelRing(panel)] },
+          properties: properties(panel),
+        })),
+      ),
+    },
+    {
+      path: `${folder}/${inspectionId}_symbols.geojson`,
+      body: collection(
+        panels.map((panel) => ({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [panel.longitude, panel.latitude] },
+          properties: properties(panel),
+        })),
+      ),
+    },
+  ];
 }

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, filter } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import type { SelectedInspection } from '../../core/field-page/field-page.models';
+import { LottieAnimationComponent } from '../../core/kit/lottie/lottie-animation.component';
 import type { UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
 import { FieldMapComponent } from '../../fields/field-map/field-map.component';
@@ -63,7 +63,7 @@ export function tabContent(tab: string, field: Field | null, inspection: Selecte
 /** The field page body: the tab bar and one tab's screen, all read from the field-page state. */
 @Component({
   selector: 'app-field-info-body',
-  imports: [TranslatePipe, MatButtonModule, MatIconModule, FieldMapComponent, NewFieldDetailsComponent],
+  imports: [TranslatePipe, MatButtonModule, LottieAnimationComponent, FieldMapComponent, NewFieldDetailsComponent],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import type { BosComponent, Field } from '../../core/data/field.records';
 import { FieldService } from '../../core/data/field.service';
-import { ESKIL, ILGIN, signedInTab } from '../../../testing/signed-in-tab';
+import { CAMLIDERE, ESKIL, ILGIN, signedInTab } from '../../../testing/signed-in-tab';
 import { BosComponentsTabComponent } from './bos-components-tab.component';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
@@ -95,6 +95,15 @@ describe('BosComponentsTabComponent', () => {
       expect(types[0]).toBe('İnvertör');
       expect(types[types.length - 1]).toBe('Trafo');
     });
+  });
+
+  it('shows the header row and no rows for a plant without BOS components', async () => {
+    const session = await signedInTab('owner@demo.helvant.local');
+    const tab = await openTab((await session.plant(CAMLIDERE))!);
+    expect(tab.fixture.componentInstance.pageState()).toBe('ready');
+    expect(tab.root.querySelectorAll('th')).toHaveLength(6);
+    expect(await tab.rows()).toEqual([]);
+    expect([tab.counter('inverter'), tab.counter('transformer')]).toEqual(['0', '0']);
   });
 
   it('shows the error text instead of a spinner when the plant may not be read', async () => {

@@ -10,6 +10,7 @@ import { confirmPanelSerialNo } from './confirm-panel-serial-no';
 import { doWorkOnPanel } from './do-work-on-panel';
 import { ocrTest } from './ocr-test';
 import { updateGeojsonStorage } from './update-geojson-storage';
+import { panelModuleFunctions } from './panel-module-functions';
 import type { BackendFunction } from './router';
 
 /** Every backend function the client calls. */
@@ -25,4 +26,5 @@ export const allFunctions: readonly BackendFunction[] = [
   ocrTest,
   confirmPanelSerialNo,
   updateGeojsonStorage,
+  ...panelModuleFunctions,
 ];

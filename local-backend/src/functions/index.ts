@@ -6,6 +6,7 @@ import {
   updatePanelElectricOutput,
 } from './field-functions';
 import { companyFunctions } from './company-functions';
+import { getGeojsonData } from './geojson-data';
 import type { BackendFunction } from './router';
 
 /** Every backend function the client calls. */
@@ -17,4 +18,5 @@ export const allFunctions: readonly BackendFunction[] = [
   addEmployee,
   editEmployeeAccess,
   ...companyFunctions,
+  getGeojsonData,
 ];

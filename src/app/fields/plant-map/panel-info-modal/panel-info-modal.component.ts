@@ -98,6 +98,11 @@ export class PanelInfoModalComponent {
       )
       .subscribe();
 
+    // First, so that the first read already asks for the inspection the map shows.
+    toObservable(this.inspectionList)
+      .pipe(takeUntilDestroyed())
+      .subscribe((list) => this.inspectionSelection.setValue(Math.max(0, (list?.length ?? 0) - 1), { emitEvent: false }));
+
     toObservable(this.panelId)
       .pipe(
         filter((id): id is string => !!id),
@@ -110,10 +115,6 @@ export class PanelInfoModalComponent {
         this.readingPanelId = null;
         this.retrieveData();
       });
-
-    toObservable(this.inspectionList)
-      .pipe(takeUntilDestroyed())
-      .subscribe((list) => this.inspectionSelection.setValue(Math.max(0, (list?.length ?? 0) - 1), { emitEvent: false }));
 
     this.inspectionSelection.valueChanges
       .pipe(
@@ -236,7 +237,7 @@ export class PanelInfoModalComponent {
       this.pageState.set('loading');
       return concat(
         inspectionId ? this.readCopy(inspectionId, panelId).pipe(tap((copy) => this.inspectionPanel.next(copy))) : EMPTY,
-        fieldId ? this.readPanel(fieldId, panelId).pipe(tap((record) => this.panel.next(record))) : EMPTY,
+        fieldId ? defer(() => this.readPanel(fieldId, panelId)).pipe(tap((record) => this.panel.next(record))) : EMPTY,
       );
     }).pipe(
       finalize(() => {

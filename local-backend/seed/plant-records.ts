@@ -10,7 +10,7 @@ import { seedId } from './ids';
 import { RGB_SCALE, photoSpot } from './layout';
 import { plantMembers } from './people';
 import type { BuiltInspection, BuiltPlant } from './plant-build';
-import { polygonName } from './polygons';
+import { orderedNames, polygonName } from '../src/panels/fault-polygons';
 import type { InspectionSpec } from './plants';
 import { demoCompanyId } from './accounts';
 import { otherCompanyId } from './people';
@@ -255,10 +255,7 @@ export function panelWrites(built: BuiltPlant): Write[] {
 
 /** Names of an inspection's polygon files, healthy panels first, as the files are written. */
 export function geojsonList(findings: readonly Finding[]): string[] {
-  const names = [...new Set(findings.map(polygonName))];
-  return names.sort(
-    (a, b) => Number(b.startsWith('normal_')) - Number(a.startsWith('normal_')) || a.localeCompare(b),
-  );
+  return orderedNames(findings.map(polygonName));
 }
 
 export function moduleAndMemberWrites(built: BuiltPlant): Write[] {

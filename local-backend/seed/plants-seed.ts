@@ -16,6 +16,7 @@ import {
   panelWrites,
 } from './plant-records';
 import { plants } from './plants';
+import { POLYGON_FILE_OPTIONS, polygonObjectPath } from '../src/panels/fault-polygons';
 import { IMAGE_TYPES, polygonFiles } from './polygons';
 
 const BATCH = 2500;
@@ -66,13 +67,9 @@ export async function seedPlants({ store, tree, storage, now }: SeedContext): Pr
         for (const file of files) {
           storage.put(
             BUCKETS.faultPolygonBucket,
-            `${inspection.spec.id}_${type}/${file.name}.geojson`,
+            polygonObjectPath(inspection.spec.id, type, file.name),
             file.body,
-            {
-              contentType: 'application/json',
-              // An administrator can have the files rebuilt: readers must not keep an old copy.
-              cacheControl: 'no-cache',
-            },
+            POLYGON_FILE_OPTIONS,
           );
         }
       }

@@ -1,18 +1,12 @@
 /**
- * Fault-polygon files: per inspection and image type, one GeoJSON feature collection for each
- * group of panels sharing class, cause, priority and efficiency, named
- * `<fault>_<cause>_<priority>_<efficiency>` in the folder `<inspectionId>_<thermal|rgb>/`.
+ * The seed's fault-polygon files, built with the same builders that `update_geojson_storage` uses
+ * (`src/panels/fault-polygons.ts`), so a rebuild from unchanged panels writes the same files.
  */
+import { panelRing, polygonFileBody, polygonName } from '../src/panels/fault-polygons';
 import type { Finding } from './findings';
-import { type LaidPanel, panelRing } from './layout';
+import type { LaidPanel } from './layout';
 
-export const IMAGE_TYPES = ['thermal', 'rgb'] as const;
-
-/** The file name of a panel's group; healthy panels have `normal` as cause, an unknown cause `unknown`. */
-export function polygonName(finding: Finding): string {
-  const cause = finding.panelClass === 'normal' ? 'normal' : (finding.faultCause ?? 'unknown');
-  return `${finding.panelClass}_${cause}_${finding.priority}_${finding.efficiency}`;
-}
+export { IMAGE_TYPES, polygonName } from '../src/panels/fault-polygons';
 
 export interface PolygonFile {
   name: string;
@@ -33,15 +27,12 @@ export function polygonFiles(
   findings.forEach((finding, p) => groups.get(polygonName(finding))?.push(p));
   return names.map((name) => ({
     name,
-    body: Buffer.from(
-      JSON.stringify({
-        type: 'FeatureCollection',
-        features: (groups.get(name) ?? []).map((p) => ({
-          type: 'Feature',
-          geometry: { type: 'Polygon', coordinates: [panelRing(panels[p])] },
-          properties: { panelId: panels[p].id, status: status(p) },
-        })),
-      }),
+    body: polygonFileBody(
+      (groups.get(name) ?? []).map((p) => ({
+        panelId: panels[p].id,
+        ring: panelRing(panels[p]),
+        status: status(p),
+      })),
     ),
   }));
 }

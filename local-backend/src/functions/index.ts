@@ -6,7 +6,11 @@ import {
   updatePanelElectricOutput,
 } from './field-functions';
 import { companyFunctions } from './company-functions';
+import { confirmPanelSerialNo } from './confirm-panel-serial-no';
+import { doWorkOnPanel } from './do-work-on-panel';
 import { getGeojsonData } from './geojson-data';
+import { ocrTest } from './ocr-test';
+import { updateGeojsonStorage } from './update-geojson-storage';
 import type { BackendFunction } from './router';
 
 /** Every backend function the client calls. */
@@ -18,5 +22,9 @@ export const allFunctions: readonly BackendFunction[] = [
   addEmployee,
   editEmployeeAccess,
   ...companyFunctions,
+  doWorkOnPanel,
+  ocrTest,
+  confirmPanelSerialNo,
+  updateGeojsonStorage,
   getGeojsonData,
 ];

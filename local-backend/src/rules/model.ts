@@ -29,4 +29,10 @@ export interface AccessRow {
   operations: Operation[];
   condition: string;
   allows(context: RuleContext): boolean;
+  /**
+   * The same condition in the hosted platform's rule language, for the published rules in `deploy/`:
+   * over the helper functions of `rules/hosted/preamble.ts`, with the path's `{name}` segments as
+   * variables (`$name` in the realtime tree's rules). Kept beside `allows` so the two change together.
+   */
+  hosted: string;
 }

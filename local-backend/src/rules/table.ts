@@ -1,4 +1,5 @@
 import type { AccessRow } from './model';
+import { realtimeHelpers } from './hosted/preamble';
 import { accountRows } from './rows/account-rows';
 import {
   canReadInspection,
@@ -50,6 +51,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: 'the document is their own',
     allows: (c) => isSelf(c, c.params['uid']),
+    hosted: 'isSelf(uid)',
   },
   {
     store: 'documents',
@@ -58,6 +60,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: "the user belongs to one of the caller's companies",
     allows: (c) => sharesCompany(c, c.resource?.['companyId']),
+    hosted: "sharesCompany(resource.data.get('companyId', null))",
   },
   {
     store: 'documents',
@@ -66,6 +69,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: 'the roles are their own',
     allows: (c) => isSelf(c, c.params['uid']),
+    hosted: 'isSelf(uid)',
   },
   {
     store: 'documents',
@@ -74,6 +78,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: "the company is one of the caller's",
     allows: (c) => isCompanyMember(c, c.params['companyId']),
+    hosted: 'isCompanyMember(companyId)',
   },
   {
     store: 'documents',
@@ -82,6 +87,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: "the company is one of the caller's",
     allows: (c) => isCompanyMember(c, c.params['companyId']),
+    hosted: 'isCompanyMember(companyId)',
   },
   {
     store: 'documents',
@@ -90,6 +96,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: 'the user is a member of that plant (the members tab)',
     allows: (c) => isMemberOfReadablePlant(c, c.params['uid']),
+    hosted: 'isMemberOfReadablePlant(uid)',
   },
   {
     store: 'documents',
@@ -98,6 +105,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: "the caller is in the plant's usersWithAccess, or holds HelvantAdmin",
     allows: (c) => canReadPlant(c, c.params['fieldId'], c.resource),
+    hosted: 'canReadPlantRecord()',
   },
   ...PLANT_COLLECTIONS.map((path): AccessRow => ({
     store: 'documents',
@@ -106,6 +114,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: "the caller is in the plant's usersWithAccess, or holds HelvantAdmin",
     allows: (c) => canReadPlant(c, c.params['fieldId']),
+    hosted: 'canReadPlant(fieldId)',
   })),
   {
     store: 'documents',
@@ -114,6 +123,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: 'the document is one of the fixed readings: neighbor, string or string-neighbor',
     allows: (c) => FIXED_READINGS.includes(c.params['reading']) && canReadPlant(c, c.params['fieldId']),
+    hosted: `reading in [${FIXED_READINGS.map((r) => `'${r}'`).join(', ')}] && canReadPlant(fieldId)`,
   },
   {
     store: 'documents',
@@ -126,6 +136,7 @@ export const accessModel: AccessRow[] = [
       hasPlantAccess(c, c.params['fieldId']) &&
       !!c.lookup(`fields/${c.params['fieldId']}/panels/${c.params['panelId']}`) &&
       isElectricEntry(c, c.params['entryId']),
+    hosted: 'hasPlantAccess(fieldId) && panelExists(fieldId, panelId) && isElectricEntry(entryId)',
   },
   {
     store: 'documents',
@@ -134,6 +145,7 @@ export const accessModel: AccessRow[] = [
     operations: ['update'],
     condition: 'only panelClass, priority and faultCause change, to values of the fault vocabulary',
     allows: (c) => isAdmin(c) && isClassificationEdit(c),
+    hosted: 'isAdmin() && isClassificationEdit()',
   },
   {
     store: 'documents',
@@ -142,6 +154,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: "the caller is in the inspection's usersWithAccess, or holds HelvantAdmin",
     allows: (c) => canReadInspection(c, c.params['inspectionId'], c.resource),
+    hosted: 'canReadInspectionRecord()',
   },
   {
     store: 'documents',
@@ -150,6 +163,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: "the caller is in the inspection's usersWithAccess, or holds HelvantAdmin",
     allows: (c) => canReadInspection(c, c.params['inspectionId']),
+    hosted: 'canReadInspection(inspectionId)',
   },
   {
     store: 'documents',
@@ -158,6 +172,7 @@ export const accessModel: AccessRow[] = [
     operations: ['update'],
     condition: 'only panelClass, priority and faultCause change, to values of the fault vocabulary',
     allows: (c) => isAdmin(c) && isClassificationEdit(c),
+    hosted: 'isAdmin() && isClassificationEdit()',
   },
   ...CATALOGUE.map((path): AccessRow => ({
     store: 'documents',
@@ -166,6 +181,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: 'always: shared reference data',
     allows: () => true,
+    hosted: 'true',
   })),
   {
     store: 'realtime',
@@ -174,6 +190,7 @@ export const accessModel: AccessRow[] = [
     operations: ['read'],
     condition: "the caller is in the plant's usersWithAccess, or holds HelvantAdmin",
     allows: (c) => canReadPlant(c, c.params['fieldId']),
+    hosted: realtimeHelpers.canReadPlant('$fieldId'),
   },
   {
     store: 'realtime',
@@ -183,6 +200,7 @@ export const accessModel: AccessRow[] = [
     condition: 'the node is inverters or transformers, of a plant the caller may read',
     allows: (c) =>
       ['inverters', 'transformers'].includes(c.params['kind']) && canReadPlant(c, c.params['fieldId']),
+    hosted: `($kind === 'inverters' || $kind === 'transformers') && (${realtimeHelpers.canReadPlant('$fieldId')})`,
   },
   ...['weather', 'droneExifData'].map((root): AccessRow => ({
     store: 'realtime',
@@ -193,6 +211,7 @@ export const accessModel: AccessRow[] = [
     allows: (c) =>
       inspectionOfPlant(c, c.params['fieldId'], c.params['inspectionId']) &&
       canReadPlant(c, c.params['fieldId']),
+    hosted: `${realtimeHelpers.inspectionOfPlant('$fieldId', '$inspectionId')} && (${realtimeHelpers.canReadPlant('$fieldId')})`,
   })),
   ...accountRows,
 ];

@@ -116,6 +116,7 @@ export const accountRows: AccessRow[] = [
     operations: ['create', 'update'],
     condition: `the object is <companyId>.<${LOGO_SUBTYPES.join('|')}> of a company the caller owns; the upload is of the matching image type and at most ${MAX_LOGO_BYTES} bytes`,
     allows: isLogoUpload,
+    hosted: 'isLogoUpload(object)',
   },
   {
     store: 'storage',
@@ -127,6 +128,7 @@ export const accountRows: AccessRow[] = [
       const logo = logoObject(c.params['object']);
       return !!logo && ownsCompany(c, logo.companyId);
     },
+    hosted: 'isOwnLogo(object)',
   },
   {
     store: 'documents',
@@ -136,6 +138,7 @@ export const accountRows: AccessRow[] = [
     condition:
       "only logo and logoData change; logoData is {bucket, fullPath} of the company's logo object and logo its public address",
     allows: (c) => ownsCompany(c, c.params['companyId']) && isLogoEdit(c, c.params['companyId']),
+    hosted: 'ownsCompany(companyId) && isLogoEdit(companyId)',
   },
   {
     store: 'documents',
@@ -145,5 +148,6 @@ export const accountRows: AccessRow[] = [
     condition:
       'the request holds exactly name, email, subject and message (non-empty, bounded texts), userId = the caller and createdOn = the server time',
     allows: isContactRequest,
+    hosted: 'isContactRequest()',
   },
 ];

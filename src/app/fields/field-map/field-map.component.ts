@@ -26,6 +26,9 @@ import { ENVIRONMENT } from '../../core/config/environment';
 import type { BosFeatureCollection, Field, FieldMapData } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { UserService } from '../../core/session/user.service';
+import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
+import { InverterInfoBarComponent } from '../inverter-info-bar/inverter-info-bar.component';
+import { TransformerInfoBarComponent } from '../transformer-info-bar/transformer-info-bar.component';
 import { FIELD_MAP_VIEW_FACTORY, type FieldMapView } from './field-map-view';
 import { AddNewBosButtonControl, FiltersButtonControl } from './map-controls';
 import { FilterDrawerHost, MapFiltersBarComponent } from './map-filters-bar/map-filters-bar.component';
@@ -73,15 +76,18 @@ export type FilterPolygonsForm = ReturnType<typeof createFilterPolygonsForm>;
 /** The plant's satellite map with its orthomosaics, BOS symbols and fault outlines. */
 @Component({
   selector: 'app-field-map',
-  imports: [AsyncPipe, MatSidenavModule, MatButtonModule, MatIconModule, MatProgressSpinnerModule, TranslatePipe, MapFiltersBarComponent],
+  imports: [AsyncPipe, MatSidenavModule, MatButtonModule, MatIconModule, MatProgressSpinnerModule, TranslatePipe, MapFiltersBarComponent, InverterInfoBarComponent, TransformerInfoBarComponent],
   templateUrl: './field-map.component.html',
   styleUrl: './field-map.component.scss',
   // The map library builds its own DOM, which encapsulated styles could not reach.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: FilterDrawerHost, useExisting: forwardRef(() => FieldMapComponent) }],
+  providers: [
+    { provide: FilterDrawerHost, useExisting: forwardRef(() => FieldMapComponent) },
+    { provide: DetailDrawerHost, useExisting: forwardRef(() => FieldMapComponent) },
+  ],
 })
-export class FieldMapComponent implements FilterDrawerHost {
+export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
   private readonly fieldInfo = inject(FieldInfoService);
   private readonly users = inject(UserService);
   private readonly environment = inject(ENVIRONMENT);
@@ -100,7 +106,6 @@ export class FieldMapComponent implements FilterDrawerHost {
   readonly detailType = signal<DetailType>(null);
   protected readonly studioModeEnabled = signal(false);
   protected readonly selectedPanel = this.fieldInfo.$selectedPanel;
-  protected readonly selectedComponent = this.fieldInfo.$selectedComponent;
 
   latitude = DEFAULT_CENTER.latitude;
   longitude = DEFAULT_CENTER.longitude;

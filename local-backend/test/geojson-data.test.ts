@@ -58,6 +58,16 @@ describe('get_geojson_data', () => {
     },
   );
 
+  it.each([
+    ['the plant’s worker on the small plant', 'worker', latest],
+    ['the service administrator', 'admin', large.inspectionIds.at(-1)!],
+  ])('lets %s read the outlines', async (_case, who, inspectionId) => {
+    const token = who === 'admin' ? await backend.signIn('admin@demo.helvant.local') : worker;
+    const reply = await backend.call('GET', url(`inspectionId=${inspectionId}&imageType=rgb`), undefined, token);
+    expect(reply.status).toBe(200);
+    expect(Object.keys(reply.body.data).length).toBeGreaterThan(0);
+  });
+
   it('answers no classes for an inspection of the caller’s plant that has no outlines yet', async () => {
     backend.services.store.set('inspections/not-flown-yet', { fieldId: small.fieldId, name: 'Pending' });
     const reply = await backend.call('GET', url('inspectionId=not-flown-yet&imageType=rgb'), undefined, owner);

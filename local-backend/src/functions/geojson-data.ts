@@ -1,6 +1,8 @@
+import type { Caller } from '../auth/routes';
 import { permissionDenied } from '../errors';
 import { BUCKETS } from '../http/environment';
 import type { BackendServices } from '../services';
+import { documentId, requirePlantAccess } from './panel-access';
 import { defineFunction } from './router';
 
 /** Fault-polygon files only: `<fault>_<cause>_<priority>_<efficiency>.geojson`. */
@@ -78,11 +80,10 @@ export function panelOutlinesByClass(
 }
 
 /** Refuses a caller outside the plant of the inspection; a missing inspection answers the same. */
-function requireInspectionAccess(services: BackendServices, uid: string, inspectionId: string): void {
+function requireInspectionAccess(services: BackendServices, caller: Caller | null, inspectionId: string): void {
   const fieldId = services.store.get(`inspections/${inspectionId}`).data?.['fieldId'];
-  const users =
-    typeof fieldId === 'string' ? services.store.get(`fields/${fieldId}`).data?.['usersWithAccess'] : null;
-  if (!Array.isArray(users) || !users.includes(uid)) throw permissionDenied();
+  if (typeof fieldId !== 'string') throw permissionDenied();
+  requirePlantAccess(services, caller, fieldId);
 }
 
 export const getGeojsonData = defineFunction<unknown, GeoJsonQuery>({
@@ -94,12 +95,12 @@ export const getGeojsonData = defineFunction<unknown, GeoJsonQuery>({
     type: 'object',
     required: ['inspectionId', 'imageType'],
     properties: {
-      inspectionId: { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' },
+      inspectionId: documentId,
       imageType: { enum: ['thermal', 'rgb'] },
     },
   },
   async handler({ caller, query, services }) {
-    requireInspectionAccess(services, caller!.uid, query.inspectionId);
+    requireInspectionAccess(services, caller, query.inspectionId);
     return { status: 'success', data: panelOutlinesByClass(services, query.inspectionId, query.imageType) };
   },
 });

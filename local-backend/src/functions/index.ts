@@ -8,6 +8,7 @@ import {
 import { companyFunctions } from './company-functions';
 import { confirmPanelSerialNo } from './confirm-panel-serial-no';
 import { doWorkOnPanel } from './do-work-on-panel';
+import { getGeojsonData } from './geojson-data';
 import { ocrTest } from './ocr-test';
 import { updateGeojsonStorage } from './update-geojson-storage';
 import { panelModuleFunctions } from './panel-module-functions';
@@ -27,4 +28,5 @@ export const allFunctions: readonly BackendFunction[] = [
   confirmPanelSerialNo,
   updateGeojsonStorage,
   ...panelModuleFunctions,
+  getGeojsonData,
 ];

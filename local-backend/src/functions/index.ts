@@ -8,6 +8,7 @@ import {
 import { companyFunctions } from './company-functions';
 import { confirmPanelSerialNo } from './confirm-panel-serial-no';
 import { doWorkOnPanel } from './do-work-on-panel';
+import { memberFunctions } from './member-functions';
 import { ocrTest } from './ocr-test';
 import { updateGeojsonStorage } from './update-geojson-storage';
 import type { BackendFunction } from './router';
@@ -21,6 +22,7 @@ export const allFunctions: readonly BackendFunction[] = [
   addEmployee,
   editEmployeeAccess,
   ...companyFunctions,
+  ...memberFunctions,
   doWorkOnPanel,
   ocrTest,
   confirmPanelSerialNo,

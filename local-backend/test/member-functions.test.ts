@@ -88,7 +88,10 @@ describe('create_user and edit_user_permissions', () => {
     const rolesBefore = data(`user-roles/${owner.uid}`);
     const reply = await backend.call('POST', CREATE, body, await bearer());
     expect(reply).toMatchObject({ status, body: { status: 'error', message: expect.any(String) } });
-    const profiles = backend.services.store.query({ collection: 'users', where: [{ field: 'email', op: '==', value: body.email }] });
+    const profiles = backend.services.store.query({
+      collection: 'users',
+      where: [{ field: 'email', op: '==', value: body.email }],
+    });
     expect(profiles.docs.length).toBe(status === 409 ? 1 : 0);
     expect(data(`user-roles/${owner.uid}`)).toEqual(rolesBefore);
     expect(backend.services.outbox.list(body.email)).toEqual([]);
@@ -97,7 +100,9 @@ describe('create_user and edit_user_permissions', () => {
   it('grants, changes and takes away a plant, and the member’s reads follow at once', async () => {
     const uid = await member();
     await backend.services.accounts.confirmReset(
-      new URL(backend.services.outbox.list(`member-${counter}@example.com`)[0].link!).searchParams.get('oobCode')!,
+      new URL(backend.services.outbox.list(`member-${counter}@example.com`)[0].link!).searchParams.get(
+        'oobCode',
+      )!,
       'member-secret-1',
     );
     const bearer = await backend.signIn(`member-${counter}@example.com`, 'member-secret-1');
@@ -133,29 +138,71 @@ describe('create_user and edit_user_permissions', () => {
 
   it('keeps a role of the member entry that is no plant role', async () => {
     await edit(admin.uid, { FieldWorker: { fieldId: [small.fieldId] } }, {});
-    expect(data(`fields/${small.fieldId}/members/${admin.uid}`)).toEqual({ roles: ['FieldWorker', 'HelvantAdmin'] });
+    expect(data(`fields/${small.fieldId}/members/${admin.uid}`)).toEqual({
+      roles: ['FieldWorker', 'HelvantAdmin'],
+    });
     await edit(admin.uid, {}, { FieldWorker: { fieldId: [small.fieldId] } });
     expect(data(`fields/${small.fieldId}/members/${admin.uid}`)).toEqual({ roles: ['HelvantAdmin'] });
     expect(data(`fields/${small.fieldId}`)!['usersWithAccess']).toContain(admin.uid);
   });
 
   it.each([
-    ['a plant the caller does not manage', manager.email, worker.uid, { FieldWorker: { fieldId: [demoPlantIds.noInspection] } }, 403],
-    ['a member of another company', owner.email, otherWorker.uid, { FieldWorker: { fieldId: [small.fieldId] } }, 403],
-    ['a user who does not exist', owner.email, 'no-such-user', { FieldWorker: { fieldId: [small.fieldId] } }, 403],
-    ['a caller who manages no plant', worker.email, worker.uid, { FieldManager: { fieldId: [small.fieldId] } }, 403],
-    ['a role that is no plant role', owner.email, worker.uid, { HelvantAdmin: { fieldId: [small.fieldId] } }, 400],
+    [
+      'a plant the caller does not manage',
+      manager.email,
+      worker.uid,
+      { FieldWorker: { fieldId: [demoPlantIds.noInspection] } },
+      403,
+    ],
+    [
+      'a member of another company',
+      owner.email,
+      otherWorker.uid,
+      { FieldWorker: { fieldId: [small.fieldId] } },
+      403,
+    ],
+    [
+      'a user who does not exist',
+      owner.email,
+      'no-such-user',
+      { FieldWorker: { fieldId: [small.fieldId] } },
+      403,
+    ],
+    [
+      'a caller who manages no plant',
+      worker.email,
+      worker.uid,
+      { FieldManager: { fieldId: [small.fieldId] } },
+      403,
+    ],
+    [
+      'a role that is no plant role',
+      owner.email,
+      worker.uid,
+      { HelvantAdmin: { fieldId: [small.fieldId] } },
+      400,
+    ],
   ])('refuses %s and changes nothing', async (_case, email, userId, rolesToAssign, status) => {
-    const before = [data(`user-roles/${userId}`), data(`fields/${small.fieldId}`), data(`fields/${demoPlantIds.noInspection}`)];
+    const before = [
+      data(`user-roles/${userId}`),
+      data(`fields/${small.fieldId}`),
+      data(`fields/${demoPlantIds.noInspection}`),
+    ];
     const reply = await edit(userId, rolesToAssign, {}, email);
     expect(reply).toMatchObject({ status, body: { status: 'error', message: expect.any(String) } });
-    expect([data(`user-roles/${userId}`), data(`fields/${small.fieldId}`), data(`fields/${demoPlantIds.noInspection}`)]).toEqual(
-      before,
-    );
+    expect([
+      data(`user-roles/${userId}`),
+      data(`fields/${small.fieldId}`),
+      data(`fields/${demoPlantIds.noInspection}`),
+    ]).toEqual(before);
   });
 
   it('refuses a call without a token', async () => {
-    const reply = await backend.call('POST', EDIT, { userId: worker.uid, rolesToAssign: {}, rolesToRevoke: {} });
+    const reply = await backend.call('POST', EDIT, {
+      userId: worker.uid,
+      rolesToAssign: {},
+      rolesToRevoke: {},
+    });
     expect(reply.status).toBe(401);
   });
 });

@@ -11,7 +11,8 @@ type PlantRole = 'FieldManager' | 'FieldWorker';
 const PLANT_ROLES: readonly PlantRole[] = ['FieldManager', 'FieldWorker'];
 
 const id = { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' } as const;
-const filled = (min: number, maxLength = 100) => ({ type: 'string', minLength: min, maxLength, pattern: '\\S' }) as const;
+const filled = (min: number, maxLength = 100) =>
+  ({ type: 'string', minLength: min, maxLength, pattern: '\\S' }) as const;
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
@@ -198,9 +199,14 @@ export const editUserPermissions = defineFunction<EditUserPermissionsBody>({
       const assigned = body.rolesToAssign[role]?.fieldId ?? [];
       if (!revoked.size && !assigned.length) continue;
       if (!Object.hasOwn(roles, role) && !assigned.length) continue;
-      const record = (roles[role] as Record<string, unknown> | undefined) ?? (role === 'FieldManager' ? { userId: [] } : {});
+      const record =
+        (roles[role] as Record<string, unknown> | undefined) ??
+        (role === 'FieldManager' ? { userId: [] } : {});
       const kept = texts(record['fieldId']).filter((fieldId) => !revoked.has(fieldId));
-      roles[role] = { ...record, fieldId: [...kept, ...assigned.filter((fieldId) => !kept.includes(fieldId))] };
+      roles[role] = {
+        ...record,
+        fieldId: [...kept, ...assigned.filter((fieldId) => !kept.includes(fieldId))],
+      };
     }
 
     const writes: Write[] = [{ op: 'set', path: `user-roles/${target}`, data: roles }];

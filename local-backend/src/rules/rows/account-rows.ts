@@ -123,7 +123,8 @@ export const accountRows: AccessRow[] = [
     path: 'user-roles/{uid}',
     who: 'a user who manages the member',
     operations: ['read'],
-    condition: "the user is in the caller's CompanyOwner.userId or FieldManager.userId (the team page's access editor)",
+    condition:
+      "the user is in the caller's CompanyOwner.userId or FieldManager.userId (the team page's access editor)",
     allows: (c) => mayEditUser(c, c.params['uid']),
     hosted:
       "uid in rolesOf(request.auth.uid).get('CompanyOwner', {}).get('userId', []) || uid in rolesOf(request.auth.uid).get('FieldManager', {}).get('userId', [])",

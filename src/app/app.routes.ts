@@ -38,11 +38,7 @@ const shellScreens: Routes = [
   },
   {
     path: 'team',
-    children: [
-      placeholderRoute('', 'Placeholder.Screens.Team'),
-      placeholderRoute('new', 'Placeholder.Screens.TeamNew'),
-      placeholderRoute(':id', 'Placeholder.Screens.TeamMember'),
-    ],
+    loadChildren: () => import('./accounts/team/team.routes').then((m) => m.teamRoutes),
   },
   placeholderRoute('panel-list', 'Placeholder.Screens.PanelList'),
   placeholderRoute('studio-mode/:fieldId', 'Placeholder.Screens.StudioMode'),

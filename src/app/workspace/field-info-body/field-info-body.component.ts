@@ -11,6 +11,7 @@ import type { SelectedInspection } from '../../core/field-page/field-page.models
 import type { UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
 import { FieldMapComponent } from '../../fields/field-map/field-map.component';
+import { PanelListComponent } from '../../fields/panel-list/panel-list.component';
 import { showsResults } from './inspection-status';
 
 export interface TabEntry {
@@ -62,7 +63,7 @@ export function tabContent(tab: string, field: Field | null, inspection: Selecte
 /** The field page body: the tab bar and one tab's screen, all read from the field-page state. */
 @Component({
   selector: 'app-field-info-body',
-  imports: [TranslatePipe, MatButtonModule, MatIconModule, FieldMapComponent],
+  imports: [TranslatePipe, MatButtonModule, MatIconModule, FieldMapComponent, PanelListComponent],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

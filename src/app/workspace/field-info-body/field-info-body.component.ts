@@ -15,6 +15,7 @@ import { NewFieldDetailsComponent } from '../../fields/new-field-details/new-fie
 import { BosComponentsTabComponent } from '../../fields/bos-components-tab/bos-components-tab.component';
 import { FieldMembersTabComponent } from '../../fields/field-members-tab/field-members-tab.component';
 import { PanelModulesTabComponent } from '../../fields/panel-modules-tab/panel-modules-tab.component';
+import { PanelListComponent } from '../../fields/panel-list/panel-list.component';
 import { showsResults } from './inspection-status';
 
 export interface TabEntry {
@@ -75,6 +76,7 @@ export function tabContent(tab: string, field: Field | null, inspection: Selecte
     BosComponentsTabComponent,
     PanelModulesTabComponent,
     FieldMembersTabComponent,
+    PanelListComponent,
   ],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',

@@ -1,0 +1,128 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatTableDataSource, MatTableModule } from '@angular/material/table';
+import { TranslatePipe } from '@ngx-translate/core';
+import { combineLatest, map, take } from 'rxjs';
+import type { Panel } from '../../../core/data/panel.records';
+import { PanelInfoService } from '../../../core/data/panel-info.service';
+import { KitConfigService } from '../../../core/kit/config/kit-config.service';
+import { KitMediaWatcherService } from '../../../core/kit/media-watcher/media-watcher.service';
+import { resolveScheme, type ResolvedScheme } from '../../../core/shell/scheme/scheme';
+import {
+  deltaCelsius,
+  faultMapping,
+  labelOf,
+  panelNumber,
+  priorityMapping,
+  priorityRank,
+  stateMapping,
+  temperatureValue,
+} from '../panel-labels';
+
+export const PANEL_TABLE_PAGE_SIZE = 15;
+
+/** Sort keys of the headers that sort; the rows come ordered by state, then priority. */
+export function panelSortValue(panel: Panel, column: string): string | number {
+  switch (column) {
+    case 'faultType':
+      return panel.panelClass ?? '';
+    case 'tempDelta':
+      return temperatureValue(panel.tempData?.delta);
+    case 'priority':
+      return priorityRank(panel.priority);
+    case 'workStatus':
+      return panel.state ?? '';
+    default:
+      return panelNumber(panel);
+  }
+}
+
+/** Every faulty panel of a plant, read once and paged here, 15 to a page. */
+@Component({
+  selector: 'app-panel-list-table',
+  imports: [MatTableModule, MatPaginatorModule, MatSortModule, TranslatePipe],
+  templateUrl: './panel-list-table.component.html',
+  styleUrl: './panel-list-table.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.panel-table--dark]': "scheme() === 'dark'" },
+})
+export class PanelListTableComponent implements OnInit {
+  private readonly panels = inject(PanelInfoService);
+  private readonly config = inject(KitConfigService);
+  private readonly media = inject(KitMediaWatcherService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly fieldId = input<string | null | undefined>(null);
+  readonly selectedRowOut = output<Panel>();
+
+  readonly displayedColumns = ['panelInfo', 'faultType', 'tempDelta', 'priority', 'workStatus'];
+  readonly pageSize = PANEL_TABLE_PAGE_SIZE;
+  readonly dataSource = new MatTableDataSource<Panel>([]);
+  readonly loaded = signal(false);
+  readonly currentRow = signal<Panel | null>(null);
+  readonly scheme = signal<ResolvedScheme>('light');
+
+  private readonly paginator = viewChild.required(MatPaginator);
+  private readonly sort = viewChild(MatSort);
+
+  protected readonly panelNumber = panelNumber;
+  protected readonly deltaCelsius = deltaCelsius;
+  protected readonly faultLabel = (panel: Panel) => labelOf(faultMapping, panel.panelClass);
+  protected readonly priorityLabel = (panel: Panel) => labelOf(priorityMapping, panel.priority);
+  protected readonly stateLabel = (panel: Panel) => labelOf(stateMapping, panel.state);
+
+  constructor() {
+    this.dataSource.sortingDataAccessor = panelSortValue;
+    effect(() => {
+      this.dataSource.paginator = this.paginator();
+      this.dataSource.sort = this.sort() ?? null;
+    });
+  }
+
+  ngOnInit(): void {
+    combineLatest([this.config.config$, this.media.onMediaQueryChange$('(prefers-color-scheme: dark)')])
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe(([config, prefersDark]) =>
+        this.scheme.set(resolveScheme(config.scheme, prefersDark.matches)),
+      );
+
+    const fieldId = this.fieldId();
+    if (!fieldId) return;
+    this.panels
+      .listAllFaultyPanels(fieldId)
+      .pipe(
+        map((snapshot) => snapshot.docs.map((entry) => entry.data())),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (rows) => {
+          this.dataSource.data = rows;
+          this.loaded.set(true);
+        },
+        // The table stays empty; the page has nothing better to offer than its figures.
+        error: (error: unknown) => console.error('Faulty panels could not be read', error),
+      });
+  }
+
+  rowSelected(panel: Panel): void {
+    this.currentRow.set(panel);
+    this.selectedRowOut.emit(panel);
+  }
+
+  protected isCurrent(panel: Panel): boolean {
+    return this.currentRow()?.panelId === panel.panelId;
+  }
+}

@@ -1,0 +1,193 @@
+import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ChartComponent } from 'ng-apexcharts';
+import { BehaviorSubject } from 'rxjs';
+import type { Field } from '../../core/data/field.records';
+import type { Panel } from '../../core/data/panel.records';
+import { buildDonutChartOptions, type DonutChartOptions, type DonutChartSet } from './donut-chart-options';
+import { FaultInfoCardComponent } from './fault-info-card/fault-info-card.component';
+import { PanelDetailComponent } from './panel-detail/panel-detail.component';
+import { PanelListTableComponent } from './panel-list-table/panel-list-table.component';
+
+export interface PanelDetailContent {
+  fieldData: Field;
+  panelData: Panel;
+}
+
+export interface SummaryFigure {
+  label: string;
+  value: number;
+}
+
+export interface LegendEntry {
+  label: string;
+  value: number;
+  color: string;
+}
+
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+// A difference of two counts that disagree is no count of panels; it shows as none.
+const difference = (a: unknown, b: unknown): number => Math.max(0, count(a) - count(b));
+
+/** The page shows a plant only once it has been inspected. */
+export function showsPanelList(field: Field | null | undefined): field is Field {
+  return (field?.inspectionList?.length ?? 0) > 0;
+}
+
+export function fieldFigures(field: Field): SummaryFigure[] {
+  return [
+    { label: 'Panel.Total', value: count(field.panelCount) },
+    { label: 'Panel.Healthy', value: count(field.panelStates?.panelHealthy) },
+    { label: 'Panel.Anomaly', value: difference(field.panelCount, field.panelStates?.panelHealthy) },
+  ];
+}
+
+export function operationFigures(field: Field): SummaryFigure[] {
+  return [
+    {
+      label: 'Process.PendingInspection',
+      value: difference(field.faultStates?.waiting, field.faultStates?.done),
+    },
+    { label: 'Process.InProgress', value: count(field.faultStates?.ongoing) },
+    { label: 'Process.Completed', value: count(field.faultStates?.done) },
+  ];
+}
+
+export function legendOf(options: DonutChartOptions): LegendEntry[] {
+  return options.labels.map((label, index) => ({
+    label,
+    value: options.series[index] ?? 0,
+    color: options.colors[index],
+  }));
+}
+
+/** The thermal-measurements view of one plant: figures, donuts, faults per class and the faulty panels. */
+@Component({
+  selector: 'app-panel-list',
+  imports: [
+    AsyncPipe,
+    NgTemplateOutlet,
+    MatButtonModule,
+    MatIconModule,
+    TranslatePipe,
+    ChartComponent,
+    FaultInfoCardComponent,
+    PanelListTableComponent,
+    PanelDetailComponent,
+  ],
+  templateUrl: './panel-list.component.html',
+  styleUrl: './panel-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PanelListComponent {
+  private readonly translate = inject(TranslateService);
+
+  readonly fieldData = input<Field | null | undefined>(null);
+
+  private readonly detailContent = new BehaviorSubject<PanelDetailContent | null>(null);
+  readonly $detailContent = this.detailContent.asObservable();
+  readonly showPanelDetail = signal(false);
+  readonly backFace = signal(false);
+
+  // Looked up once: the donuts keep the language the page was made in.
+  private readonly labels = {
+    fault: ['Process.Pending', 'Process.Completed', 'Process.InProgress'].map((key) => this.instant(key)),
+    field: ['Panel.Healthfull', 'Process.RequiresInspection', 'Process.Other'].map((key) =>
+      this.instant(key),
+    ),
+    middle: this.instant('Report.Total'),
+  };
+
+  protected readonly shownField = computed(() => {
+    const field = this.fieldData();
+    return showsPanelList(field) ? field : null;
+  });
+  /** Changes only when another plant opens, so the donuts are built once per opening. */
+  private readonly openedFieldId = computed(() => this.shownField()?.fieldId ?? null);
+
+  readonly donuts = computed<DonutChartSet | null>(() => {
+    if (!this.openedFieldId()) return null;
+    return untracked(() => this.buildDonuts(this.shownField()!));
+  });
+  protected readonly faultLegend = computed(() => {
+    const donuts = this.donuts();
+    return donuts ? legendOf(donuts.faultChart) : [];
+  });
+  protected readonly fieldLegend = computed(() => {
+    const donuts = this.donuts();
+    return donuts ? legendOf(donuts.fieldChart) : [];
+  });
+  protected readonly fieldFigures = computed(() => {
+    const field = this.shownField();
+    return field ? fieldFigures(field) : [];
+  });
+  protected readonly operationFigures = computed(() => {
+    const field = this.shownField();
+    return field ? operationFigures(field) : [];
+  });
+
+  constructor() {
+    // Another plant, or none, starts the page afresh: no pane of the previous one stays open.
+    effect(() => {
+      this.openedFieldId();
+      untracked(() => {
+        this.hidePanelDetail();
+        this.backFace.set(false);
+      });
+    });
+  }
+
+  displayRowDetails(panel: Panel): void {
+    const field = this.shownField();
+    if (!field) return;
+    this.detailContent.next({ fieldData: field, panelData: panel });
+    this.showPanelDetail.set(true);
+  }
+
+  hidePanelDetail(): void {
+    this.showPanelDetail.set(false);
+    this.detailContent.next(null);
+  }
+
+  turnDonutCard(): void {
+    this.backFace.update((back) => !back);
+  }
+
+  private buildDonuts(field: Field): DonutChartSet {
+    return buildDonutChartOptions({
+      faultData: {
+        labels: this.labels.fault,
+        series: [
+          count(field.faultStates?.waiting),
+          count(field.faultStates?.done),
+          count(field.faultStates?.ongoing),
+        ],
+      },
+      fieldData: {
+        labels: this.labels.field,
+        series: [
+          count(field.panelStates?.panelHealthy),
+          count(field.panelStates?.inspectionRequired),
+          count(field.panelStates?.other),
+        ],
+      },
+      middleLabel: this.labels.middle,
+    });
+  }
+
+  private instant(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}

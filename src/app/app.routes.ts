@@ -4,6 +4,8 @@ import { kitSessionGuard } from './core/routing/kit-session.guard';
 import { signedInGuard } from './core/routing/signed-in.guard';
 import { HomePage } from './core/pages/home/home';
 import { MapboxMapTestComponent } from './fields/mapbox-map-test/mapbox-map-test.component';
+import { PanelDetailComponent } from './fields/panel-list/panel-detail/panel-detail.component';
+import { PanelListComponent } from './fields/panel-list/panel-list.component';
 import { placeholderRoute } from './core/pages/placeholder/placeholder.page';
 import { initialDataResolver } from './core/shell/initial-data.resolver';
 import { LayoutComponent } from './core/shell/layout/layout.component';
@@ -40,9 +42,9 @@ const shellScreens: Routes = [
     path: 'team',
     loadChildren: () => import('./accounts/team/team.routes').then((m) => m.teamRoutes),
   },
-  placeholderRoute('panel-list', 'Placeholder.Screens.PanelList'),
+  { path: 'panel-list', component: PanelListComponent },
   placeholderRoute('studio-mode/:fieldId', 'Placeholder.Screens.StudioMode'),
-  placeholderRoute('panel-detail', 'Placeholder.Screens.PanelDetail'),
+  { path: 'panel-detail', component: PanelDetailComponent },
   placeholderRoute('reports', 'Placeholder.Screens.Reports'),
   {
     path: 'new',

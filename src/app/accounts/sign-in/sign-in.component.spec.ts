@@ -110,9 +110,8 @@ describe('SignInComponent', () => {
   it('toggles the password between hidden and plain text', async () => {
     const { fixture, page } = await open(vi.fn());
     const icon = () =>
-      (fixture.nativeElement as HTMLElement).querySelector<SVGElement>('.sign-in__reveal svg')!.dataset[
-        'icon'
-      ];
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.sign-in__reveal app-eye-icon')!
+        .dataset['icon'];
     expect([await (await page.password()).getType(), icon()]).toEqual(['password', 'eye']);
     await (await page.reveal()).click();
     expect([await (await page.password()).getType(), icon()]).toEqual(['text', 'eye-slash']);

@@ -9,6 +9,9 @@ import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../core/kit/alert/alert.component';
 import { AuthService } from '../../core/services/auth.service';
+import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
+import { AuthGreetingComponent } from '../auth-frame/auth-greeting.component';
+import { EyeIconComponent } from '../auth-frame/eye-icon.component';
 
 export interface SignInAlert {
   type: 'success' | 'error';
@@ -21,6 +24,9 @@ export interface SignInAlert {
   selector: 'auth-sign-in',
   imports: [
     AlertComponent,
+    AuthFrameComponent,
+    AuthGreetingComponent,
+    EyeIconComponent,
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,

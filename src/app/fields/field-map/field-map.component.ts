@@ -29,6 +29,8 @@ import { UserService } from '../../core/session/user.service';
 import { FIELD_MAP_VIEW_FACTORY, type FieldMapView } from './field-map-view';
 import { AddNewBosButtonControl, FiltersButtonControl } from './map-controls';
 import { FilterDrawerHost, MapFiltersBarComponent } from './map-filters-bar/map-filters-bar.component';
+import { PanelInfoBarComponent } from '../panel-info-bar/panel-info-bar.component';
+import { PanelDrawerHost } from '../panel-info-bar/panel-drawer-host';
 import {
   buildPolygonLayerSet,
   efficiencyBounds,
@@ -73,15 +75,27 @@ export type FilterPolygonsForm = ReturnType<typeof createFilterPolygonsForm>;
 /** The plant's satellite map with its orthomosaics, BOS symbols and fault outlines. */
 @Component({
   selector: 'app-field-map',
-  imports: [AsyncPipe, MatSidenavModule, MatButtonModule, MatIconModule, MatProgressSpinnerModule, TranslatePipe, MapFiltersBarComponent],
+  imports: [
+    AsyncPipe,
+    MatSidenavModule,
+    MatButtonModule,
+    MatIconModule,
+    MatProgressSpinnerModule,
+    TranslatePipe,
+    MapFiltersBarComponent,
+    PanelInfoBarComponent,
+  ],
   templateUrl: './field-map.component.html',
   styleUrl: './field-map.component.scss',
   // The map library builds its own DOM, which encapsulated styles could not reach.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: FilterDrawerHost, useExisting: forwardRef(() => FieldMapComponent) }],
+  providers: [
+    { provide: FilterDrawerHost, useExisting: forwardRef(() => FieldMapComponent) },
+    { provide: PanelDrawerHost, useExisting: forwardRef(() => FieldMapComponent) },
+  ],
 })
-export class FieldMapComponent implements FilterDrawerHost {
+export class FieldMapComponent implements FilterDrawerHost, PanelDrawerHost {
   private readonly fieldInfo = inject(FieldInfoService);
   private readonly users = inject(UserService);
   private readonly environment = inject(ENVIRONMENT);
@@ -99,7 +113,6 @@ export class FieldMapComponent implements FilterDrawerHost {
   readonly efficiencyRange = signal<EfficiencyRange>({ min: 0, max: 100 });
   readonly detailType = signal<DetailType>(null);
   protected readonly studioModeEnabled = signal(false);
-  protected readonly selectedPanel = this.fieldInfo.$selectedPanel;
   protected readonly selectedComponent = this.fieldInfo.$selectedComponent;
 
   latitude = DEFAULT_CENTER.latitude;

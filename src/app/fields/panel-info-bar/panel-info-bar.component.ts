@@ -2,7 +2,6 @@ import { AsyncPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
@@ -28,21 +27,10 @@ import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { AlertComponent } from '../../core/kit/alert/alert.component';
 import { FirestoreService } from '../../core/services/firestore.service';
 import { UserService } from '../../core/session/user.service';
-import {
-  ConfirmSerialNoDialogComponent,
-  type ConfirmSerialNoData,
-  type ConfirmSerialNoResult,
-} from '../confirm-serial-no/confirm-serial-no.component';
 import { DroneImageViewerComponent } from '../drone-image-viewer/drone-image-viewer.component';
-import {
-  SelectPanelStateActionDialogComponent,
-  type SelectPanelStateActionData,
-  type SelectPanelStateActionResult,
-} from '../select-panel-state-action/select-panel-state-action.component';
 import { TextBoxWithPrefixComponent } from '../text-box-with-prefix/text-box-with-prefix.component';
 import { isEntryCompleted, isHealthyReadingEntered } from '../electric-info/electric-entry';
-import { ElectricInfoDetailsDialogComponent } from '../electric-info/electric-info-details-dialog/electric-info-details-dialog.component';
-import { ElectricInfoInputDialogComponent } from '../electric-info/electric-info-input-dialog/electric-info-input-dialog.component';
+import { PanelDrawerDialogs } from './panel-drawer-dialogs';
 import { PanelDrawerHost } from './panel-drawer-host';
 import {
   ALERT_DELAY_MS,
@@ -60,9 +48,6 @@ import {
 
 export type PanelDrawerState = 'init' | 'loading' | 'ready' | 'userInput';
 type Entries = ElectricInfo[] | null;
-
-/** Wide enough for a reading's five fields or the history table's columns on one line. */
-const MEASUREMENT_DIALOG_SIZE = { width: '760px', maxWidth: '95vw' };
 
 /** mat-select shows no text for a null option value, so "no cause" travels under its own token. */
 export const NO_CAUSE = '-no-cause-';
@@ -96,7 +81,7 @@ export class PanelInfoBarComponent {
   private readonly panels = inject(PanelInfoService);
   private readonly fields = inject(FieldService);
   private readonly firestore = inject(FirestoreService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(PanelDrawerDialogs);
   private readonly host = inject(PanelDrawerHost);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -232,12 +217,8 @@ export class PanelInfoBarComponent {
       .pipe(
         switchMap((reply) => {
           if (!reply || reply.state !== 'success') return of(false);
-          return this.dialog
-            .open<ConfirmSerialNoDialogComponent, ConfirmSerialNoData, ConfirmSerialNoResult | null>(
-              ConfirmSerialNoDialogComponent,
-              { data: { serialNo: reply.data?.serialNo ?? '' } },
-            )
-            .afterClosed()
+          return this.dialogs
+            .confirmSerialNo(reply.data?.serialNo ?? '')
             .pipe(
               switchMap((result) =>
                 result?.confirmed && result.serialNo
@@ -261,13 +242,8 @@ export class PanelInfoBarComponent {
     const { fieldId, panelId } = this;
     if (this.pageState() !== 'ready' || !fieldId || !panelId) return;
     this.pageState.set('userInput');
-    this.dialog
-      .open<
-        SelectPanelStateActionDialogComponent,
-        SelectPanelStateActionData,
-        SelectPanelStateActionResult | null
-      >(SelectPanelStateActionDialogComponent, { data: { state: this.$generalPanelData.value?.state } })
-      .afterClosed()
+    this.dialogs
+      .chooseWorkAction(this.$generalPanelData.value?.state)
       .pipe(
         switchMap((result) => {
           if (!result?.confirmed || !result.action) return of(false);
@@ -325,17 +301,8 @@ export class PanelInfoBarComponent {
   openElectricInfoDetails(type: ElectricInfoType): void {
     const { fieldId, panelId } = this;
     if (this.pageState() !== 'ready' || !fieldId || !panelId) return;
-    this.dialog.open(ElectricInfoDetailsDialogComponent, {
-      data: {
-        panelNo: this.$panelData.value?.panelNo,
-        type,
-        latestReading: this.newestEntry(type),
-        fieldId,
-        panelId,
-      },
-      disableClose: true,
-      ...MEASUREMENT_DIALOG_SIZE,
-    });
+    const panelNo = this.$panelData.value?.panelNo;
+    this.dialogs.showMeasurements({ panelNo, type, latestReading: this.newestEntry(type), fieldId, panelId });
   }
 
   /** Re-reads the newest entry of both types; the page state stays as it is. */
@@ -358,13 +325,9 @@ export class PanelInfoBarComponent {
   private openInputDialog(type: ElectricInfoType, electricInfo: ElectricInfo | null): void {
     const { fieldId, panelId } = this;
     if (this.pageState() !== 'ready' || !fieldId || !panelId) return;
-    this.dialog
-      .open(ElectricInfoInputDialogComponent, {
-        data: { panelNo: this.$panelData.value?.panelNo, type, actor: null, electricInfo, fieldId, panelId },
-        disableClose: true,
-        ...MEASUREMENT_DIALOG_SIZE,
-      })
-      .afterClosed()
+    const panelNo = this.$panelData.value?.panelNo;
+    this.dialogs
+      .enterMeasurement({ panelNo, type, actor: null, electricInfo, fieldId, panelId })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.reloadAllElectricOutputData());
   }

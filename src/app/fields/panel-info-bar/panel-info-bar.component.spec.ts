@@ -274,6 +274,7 @@ describe('PanelInfoBarComponent', () => {
     ['the serial-number confirmation', 'serial'],
   ])('returns to "ready" when %s fails, so the drawer can be used again', async (_name, flow) => {
     const page = await open(owner, pending.panelId, { serverBaseLink: 'http://127.0.0.1:9/functions/' });
+    const before = [page.value('serial-no'), page.value('panel-status')];
     if (flow === 'status') {
       page.button('Panel.Status')!.click();
       expect(page.bar.pageState()).toBe('userInput');
@@ -289,7 +290,7 @@ describe('PanelInfoBarComponent', () => {
       page.dialog.openDialogs[0].close({ confirmed: true, serialNo: 'HV-554-1029' });
     }
     await page.settled('ready');
-    expect(page.value('serial-no')).not.toBe('HV-554-1029');
+    expect([page.value('serial-no'), page.value('panel-status')]).toEqual(before);
   });
 
   it('returns to "ready" when the work-action dialog is cancelled, and ignores actions meanwhile', async () => {

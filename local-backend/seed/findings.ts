@@ -287,10 +287,4 @@ function stringFaultsOf(strings: readonly LaidString[], findings: readonly Findi
 }
 
 /** Counts the results the way `ClassInfo` holds them. */
-export function classInfoOf(classes: readonly string[], strings: readonly { panels: readonly number[] }[]) {
-  const info: Record<string, number> = Object.fromEntries(FAULT_CLASSES.map((c) => [c, 0]));
-  info.normal = 0;
-  for (const c of classes) info[c] = (info[c] ?? 0) + 1;
-  info.stringfaultCount = strings.filter((s) => s.panels.every((p) => classes[p] === 'stringfault')).length;
-  return info;
-}
+export { classInfoOf } from '../src/panels/aggregates';

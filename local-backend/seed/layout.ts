@@ -53,8 +53,7 @@ export interface PlantGeometry {
   photoCount: number;
 }
 
-export const PANEL_WIDTH = 1.134; // m, east to west: panels stand in portrait
-export const PANEL_HEIGHT = 2.279; // m
+export { PANEL_HEIGHT, PANEL_WIDTH } from '../src/panels/fault-polygons';
 const PANEL_PITCH = 1.16;
 const STRING_GAP = 0.5;
 const BLOCK_GAP = 6;
@@ -198,24 +197,7 @@ export function photoSpot(panel: LaidPanel, stringsPerRow: number, scale = 1): P
 }
 
 /** The ground outline of a panel as a closed GeoJSON ring of [longitude, latitude] pairs. */
-export function panelRing(panel: LaidPanel): [number, number][] {
-  const halfLat = PANEL_HEIGHT / 2 / METRES_PER_DEGREE;
-  const halfLon = PANEL_WIDTH / 2 / (METRES_PER_DEGREE * Math.cos((panel.latitude * Math.PI) / 180));
-  const r7 = (n: number) => Math.round(n * 1e7) / 1e7;
-  const [n, s, w, e] = [
-    panel.latitude + halfLat,
-    panel.latitude - halfLat,
-    panel.longitude - halfLon,
-    panel.longitude + halfLon,
-  ];
-  return [
-    [r7(w), r7(n)],
-    [r7(e), r7(n)],
-    [r7(e), r7(s)],
-    [r7(w), r7(s)],
-    [r7(w), r7(n)],
-  ];
-}
+export { panelRing } from '../src/panels/fault-polygons';
 
 function mean(values: number[]): number {
   return values.reduce((sum, v) => sum + v, 0) / values.length;

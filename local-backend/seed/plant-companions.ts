@@ -9,6 +9,10 @@ import { seedId } from './ids';
 import type { LaidComponent } from './layout';
 import type { BuiltPlant } from './plant-build';
 import { SeedRandom, round } from './random';
+import { BUCKETS } from '../src/http/environment';
+
+/** Public addresses of the BOS pictures, relative to the server that serves the client. */
+export const BOS_IMAGES_BASE = `/storage/${BUCKETS.bosImagesBucket}`;
 
 const degrees = (n: number) => `${n.toFixed(1)}C`;
 const named = (e: Equipment) => ({
@@ -46,8 +50,9 @@ export function bosComponents(built: BuiltPlant): { writes: Write[]; nodes: Tree
         avg: degrees(avg),
         delta: degrees(delta),
       },
-      rgbImage: { fileName: `HLV_BOS_${name}_V.JPG` },
-      thermalImage: { fileName: `HLV_BOS_${name}_T.JPG` },
+      // Addresses, as the component views show them: names repeat from plant to plant.
+      rgbImage: { fileName: `${BOS_IMAGES_BASE}/${spec.id}/HLV_BOS_${name}_V.JPG` },
+      thermalImage: { fileName: `${BOS_IMAGES_BASE}/${spec.id}/HLV_BOS_${name}_T.JPG` },
     };
   };
   const serial = (prefix: string) => `${prefix}-${random.int(2021, 2024)}-${random.int(10000, 99999)}`;
@@ -157,8 +162,8 @@ export function inventory(built: BuiltPlant): Write[] {
       internalArcPerformance: 20,
       count: 1,
       images: [
-        '/storage/helvant-bos-images/inventory/transformer-front.jpeg',
-        '/storage/helvant-bos-images/inventory/transformer-plate.jpeg',
+        `${BOS_IMAGES_BASE}/inventory/transformer-front.jpeg`,
+        `${BOS_IMAGES_BASE}/inventory/transformer-plate.jpeg`,
       ],
     }),
     item('panel', 'panel', panel, { ratedPower: panel.variant.rating, count: random.int(24, 60) }),

@@ -7,10 +7,10 @@ import type { Write } from '../src/store/store';
 import { drones, inspectionPrice } from './catalogue';
 import { classInfoOf, type Finding } from './findings';
 import { seedId } from './ids';
-import { RGB_SCALE, photoSpot } from './layout';
+import { type LaidPanel, type LaidString, RGB_SCALE, photoSpot } from './layout';
 import { plantMembers } from './people';
 import type { BuiltInspection, BuiltPlant } from './plant-build';
-import { polygonName } from './polygons';
+import { orderedNames, polygonName } from '../src/panels/fault-polygons';
 import type { InspectionSpec } from './plants';
 import { demoCompanyId } from './accounts';
 import { otherCompanyId } from './people';
@@ -178,6 +178,11 @@ const imageRefs = (built: BuiltPlant, inspection: BuiltInspection, p: number) =>
   };
 };
 
+/** A numbered panel's label: its string's label and its place in the string; null before numbering. */
+export function panelNumber(string: LaidString, panel: LaidPanel): string | null {
+  return string.label ? `${string.label}-${String(panel.inString + 1).padStart(2, '0')}` : null;
+}
+
 const classification = (f: Finding) => ({
   panelClass: f.panelClass,
   priority: f.priority,
@@ -193,9 +198,7 @@ export function panelWrites(built: BuiltPlant): Write[] {
     const string = geometry.strings[panel.string];
     const finding = latest.flown.findings[panel.index];
     const module = spec.modules[panel.module].equipment;
-    const label = string.label
-      ? { panelNo: `${string.label}-${String(panel.inString + 1).padStart(2, '0')}`, stringNo: string.label }
-      : {};
+    const label = string.label ? { panelNo: panelNumber(string, panel), stringNo: string.label } : {};
     const serialNo = built.serials[panel.index];
     writes.push({
       op: 'set',
@@ -231,9 +234,7 @@ export function panelWrites(built: BuiltPlant): Write[] {
         op: 'set',
         path: `inspections/${inspection.spec.id}/panels/${panel.id}`,
         data: {
-          ...(string.label
-            ? { panelNo: `${string.label}-${String(panel.inString + 1).padStart(2, '0')}` }
-            : {}),
+          ...(string.label ? { panelNo: panelNumber(string, panel) } : {}),
           ...classification(finding),
           tempData: finding.tempData,
           ...imageRefs(built, inspection, panel.index),
@@ -255,10 +256,7 @@ export function panelWrites(built: BuiltPlant): Write[] {
 
 /** Names of an inspection's polygon files, healthy panels first, as the files are written. */
 export function geojsonList(findings: readonly Finding[]): string[] {
-  const names = [...new Set(findings.map(polygonName))];
-  return names.sort(
-    (a, b) => Number(b.startsWith('normal_')) - Number(a.startsWith('normal_')) || a.localeCompare(b),
-  );
+  return orderedNames(findings.map(polygonName));
 }
 
 export function moduleAndMemberWrites(built: BuiltPlant): Write[] {

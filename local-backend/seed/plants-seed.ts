@@ -13,10 +13,12 @@ import {
   geojsonList,
   inspectionRecord,
   moduleAndMemberWrites,
+  panelNumber,
   panelWrites,
 } from './plant-records';
 import { plants } from './plants';
-import { IMAGE_TYPES, polygonFiles } from './polygons';
+import { POLYGON_FILE_OPTIONS, polygonObjectPath } from '../src/panels/fault-polygons';
+import { IMAGE_TYPES, outlineFiles, polygonFiles } from './polygons';
 
 const BATCH = 2500;
 
@@ -62,17 +64,19 @@ export async function seedPlants({ store, tree, storage, now }: SeedContext): Pr
             ? 'panelHealthy'
             : 'inspectionRequired';
       const files = polygonFiles(geojsonList(flown.findings), geometry.panels, flown.findings, status);
+      for (const file of outlineFiles(inspection.spec.id, geometry.panels, geometry.strings, panelNumber))
+        storage.put(BUCKETS.faultPolygonBucket, file.path, file.body, {
+          contentType: 'application/json',
+          // Renumbering strings rewrites the label file.
+          cacheControl: 'no-cache',
+        });
       for (const type of IMAGE_TYPES) {
         for (const file of files) {
           storage.put(
             BUCKETS.faultPolygonBucket,
-            `${inspection.spec.id}_${type}/${file.name}.geojson`,
+            polygonObjectPath(inspection.spec.id, type, file.name),
             file.body,
-            {
-              contentType: 'application/json',
-              // An administrator can have the files rebuilt: readers must not keep an old copy.
-              cacheControl: 'no-cache',
-            },
+            POLYGON_FILE_OPTIONS,
           );
         }
       }

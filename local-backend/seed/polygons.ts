@@ -1,18 +1,12 @@
 /**
- * Fault-polygon files: per inspection and image type, one GeoJSON feature collection for each
- * group of panels sharing class, cause, priority and efficiency, named
- * `<fault>_<cause>_<priority>_<efficiency>` in the folder `<inspectionId>_<thermal|rgb>/`.
+ * The seed's fault-polygon files, built with the same builders that `update_geojson_storage` uses
+ * (`src/panels/fault-polygons.ts`), so a rebuild from unchanged panels writes the same files.
  */
+import { panelRing, polygonFileBody, polygonName } from '../src/panels/fault-polygons';
 import type { Finding } from './findings';
-import { type LaidPanel, panelRing } from './layout';
+import type { LaidPanel, LaidString } from './layout';
 
-export const IMAGE_TYPES = ['thermal', 'rgb'] as const;
-
-/** The file name of a panel's group; healthy panels have `normal` as cause, an unknown cause `unknown`. */
-export function polygonName(finding: Finding): string {
-  const cause = finding.panelClass === 'normal' ? 'normal' : (finding.faultCause ?? 'unknown');
-  return `${finding.panelClass}_${cause}_${finding.priority}_${finding.efficiency}`;
-}
+export { IMAGE_TYPES, polygonName } from '../src/panels/fault-polygons';
 
 export interface PolygonFile {
   name: string;
@@ -33,15 +27,54 @@ export function polygonFiles(
   findings.forEach((finding, p) => groups.get(polygonName(finding))?.push(p));
   return names.map((name) => ({
     name,
-    body: Buffer.from(
-      JSON.stringify({
-        type: 'FeatureCollection',
-        features: (groups.get(name) ?? []).map((p) => ({
-          type: 'Feature',
-          geometry: { type: 'Polygon', coordinates: [panelRing(panels[p])] },
-          properties: { panelId: panels[p].id, status: status(p) },
-        })),
-      }),
+    body: polygonFileBody(
+      (groups.get(name) ?? []).map((p) => ({
+        panelId: panels[p].id,
+        ring: panelRing(panels[p]),
+        status: status(p),
+      })),
     ),
   }));
+}
+
+/**
+ * The outline and number-label files of an inspection, in its `<inspectionId>_rgb/` folder: every
+ * panel's outline with its id, and a point at every panel's centre with its number ("" while the
+ * panel's string is not numbered, which the studio hides).
+ */
+export function outlineFiles(
+  inspectionId: string,
+  panels: readonly LaidPanel[],
+  strings: readonly LaidString[],
+  panelNo: (string: LaidString, panel: LaidPanel) => string | null,
+): { path: string; body: Buffer }[] {
+  const folder = `${inspectionId}_rgb`;
+  const collection = (features: unknown[]) =>
+    Buffer.from(JSON.stringify({ type: 'FeatureCollection', features }));
+  const properties = (panel: LaidPanel) => ({
+    panelId: panel.id,
+    panelNo: panelNo(strings[panel.string], panel) ?? '',
+  });
+  return [
+    {
+      path: `${folder}/${inspectionId}.geojson`,
+      body: collection(
+        panels.map((panel) => ({
+          type: 'Feature',
+          geometry: { type: 'Polygon', coordinates: [panelRing(panel)] },
+          properties: properties(panel),
+        })),
+      ),
+    },
+    {
+      path: `${folder}/${inspectionId}_symbols.geojson`,
+      body: collection(
+        panels.map((panel) => ({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [panel.longitude, panel.latitude] },
+          properties: properties(panel),
+        })),
+      ),
+    },
+  ];
 }

@@ -13,6 +13,7 @@ import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
 import { registerWeatherAssets } from './http/weather-assets';
 import { registerMapRoutes } from './maps/routes';
+import { SeededMedia } from './media/seeded-media';
 import { HIDDEN_MEMBER_EMAIL } from '../seed/accounts';
 import { Outbox } from './mail/outbox';
 import { RealtimeTree } from './realtime/tree';
@@ -87,7 +88,14 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   registerAuthRoutes(app, accounts, services.outbox);
   registerDocumentRoutes(app, { store, access: access.documents, resolveCaller });
   registerRealtimeRoutes(app, { tree, access: access.realtime, resolveCaller });
-  registerStorageRoutes(app, { storage, access: access.storage, resolveCaller, publicPrefix: PUBLIC_STORAGE_PREFIX });
+  const media = new SeededMedia();
+  registerStorageRoutes(app, {
+    storage,
+    access: access.storage,
+    resolveCaller,
+    publicPrefix: PUBLIC_STORAGE_PREFIX,
+    rendered: (bucket, objectPath) => media.object(bucket, objectPath),
+  });
   await registerFunctions(app, allFunctions, services, resolveCaller);
   registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);
   registerWeatherAssets(app, services);
@@ -102,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
  */
 function readApiKey(dataDir: string): string {
   const file = path.join(dataDir, 'api-key');
-  if (!fs.existsSync(file)) fs.writeFileSync(file, `hv-${randomBytes(18).toString('base64url')}`, { flag: 'wx' });
+  if (!fs.existsSync(file))
+    fs.writeFileSync(file, `hv-${randomBytes(18).toString('base64url')}`, { flag: 'wx' });
   return fs.readFileSync(file, 'utf8').trim();
 }

@@ -31,7 +31,7 @@ export function testEnvironment(origin: string, apiKey = 'test-key'): Environmen
     },
     publicStorageBaseLink: `${origin}/storage`,
     imageBaseUrl: `${origin}/storage/helvant-drone-images/`,
-    osmTileUrl: `${origin}/maps/osm/{z}/{x}/{y}.png`,
+    osmTileUrl: `${origin}/maps/osm/{s}/{z}/{x}/{y}.png`,
     ipLookupLink: `${origin}/api/ip`,
     mapsSearchLink: `${origin}/maps/search`,
     testTilesetId: 'helvant.test-orthomosaic',

@@ -6,6 +6,11 @@ import {
   updatePanelElectricOutput,
 } from './field-functions';
 import { companyFunctions } from './company-functions';
+import { confirmPanelSerialNo } from './confirm-panel-serial-no';
+import { doWorkOnPanel } from './do-work-on-panel';
+import { ocrTest } from './ocr-test';
+import { updateGeojsonStorage } from './update-geojson-storage';
+import { panelModuleFunctions } from './panel-module-functions';
 import type { BackendFunction } from './router';
 
 /** Every backend function the client calls. */
@@ -17,4 +22,9 @@ export const allFunctions: readonly BackendFunction[] = [
   addEmployee,
   editEmployeeAccess,
   ...companyFunctions,
+  doWorkOnPanel,
+  ocrTest,
+  confirmPanelSerialNo,
+  updateGeojsonStorage,
+  ...panelModuleFunctions,
 ];

@@ -32,6 +32,10 @@ export interface BackendFunction<Body = unknown, Query = Record<string, string>>
   auth: 'required' | 'none';
   bodySchema?: object;
   querySchema?: object;
+  /** Prepares the functions' scope before the routes are added, e.g. a body parser the function needs. */
+  setup?(scope: FastifyInstance): Promise<void>;
+  /** Releases what the function holds for a server (a worker, say) when that server closes. */
+  close?(services: BackendServices): Promise<void>;
   handler(context: FunctionContext<Body, Query>): Promise<unknown>;
 }
 
@@ -57,6 +61,10 @@ export async function registerFunctions(
       methods: ['GET', 'POST', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'Access-Control-Allow-Origin'],
       maxAge: 3600,
+    });
+    for (const fn of functions) await fn.setup?.(scope);
+    scope.addHook('onClose', async () => {
+      for (const fn of functions) await fn.close?.(services);
     });
     for (const fn of functions) {
       scope.route({

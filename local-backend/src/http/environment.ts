@@ -54,7 +54,7 @@ export function clientEnvironment(origin: string, services: BackendServices, hid
     },
     publicStorageBaseLink: storage,
     imageBaseUrl: `${storage}/${BUCKETS.droneImagesBucket}/`,
-    osmTileUrl: `${origin}/maps/osm/{z}/{x}/{y}.png`,
+    osmTileUrl: `${origin}/maps/osm/{s}/{z}/{x}/{y}.png`,
     ipLookupLink: `${origin}/api/ip`,
     mapsSearchLink: `${origin}/maps/search`,
     testTilesetId: 'helvant.test-orthomosaic',

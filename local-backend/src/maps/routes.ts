@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import type { BackendServices } from '../services';
 import { validTile } from './projection';
+import { streetTilePng } from './street';
 import { satelliteStyle } from './style';
 import { Tilesets } from './tilesets';
 
@@ -64,6 +65,22 @@ export function registerMapRoutes(app: FastifyInstance, services: BackendService
       reply.header('Cache-Control', 'public, max-age=86400');
       reply.type('image/png');
       return reply.send(png);
+    },
+  );
+
+  // Street-map tiles for the light raster maps, addressed like the public street-map tile servers:
+  // the first segment stands for their mirror letter ("a", "b", "c") and changes nothing here.
+  app.get<{ Params: { s: string; z: string; x: string; file: string } }>(
+    `${MAPS_PREFIX}/osm/:s/:z/:x/:file`,
+    async (request, reply) => {
+      const match = /^(\d{1,8})\.png$/.exec(request.params.file);
+      const [z, x, y] = [Number(request.params.z), Number(request.params.x), Number(match?.[1])];
+      if (!/^[a-z]$/.test(request.params.s) || !match || !validTile(z, x, y) || z > 19) {
+        throw badRequest('Invalid tile address.');
+      }
+      reply.header('Cache-Control', 'public, max-age=86400');
+      reply.type('image/png');
+      return reply.send(streetTilePng(z, x, y));
     },
   );
 }

@@ -12,7 +12,7 @@ import {
   checkContentType,
   checkObjectPath,
 } from './names';
-import type { ObjectMetadata, ObjectStorage } from './storage';
+import type { ObjectMetadata, ObjectStorage, StoredObject } from './storage';
 
 export { publicAddress } from './names';
 
@@ -39,6 +39,8 @@ export interface StorageRouteDeps {
   resolveCaller(req: FastifyRequest): Promise<Caller | null>;
   /** Where objects are publicly readable, e.g. '/storage'. */
   publicPrefix: string;
+  /** Objects drawn on request where nothing is stored under the name; a stored object always wins. */
+  rendered?: (bucket: string, path: string) => StoredObject | null;
 }
 
 type ObjectParams = { Params: { bucket: string; '*': string } };
@@ -136,6 +138,14 @@ export function registerStorageRoutes(app: FastifyInstance, deps: StorageRouteDe
         .header('Content-Security-Policy', 'sandbox')
         .header('Access-Control-Allow-Origin', '*');
       const { bucket, path } = target(req.params);
+      if (!storage.getMetadata(bucket, path)) {
+        const drawn = deps.rendered?.(bucket, path);
+        if (!drawn) throw notFound();
+        if (objectHeaders(reply, drawn.metadata, req.headers['if-none-match']))
+          return reply.status(304).send();
+        reply.header('Content-Length', drawn.metadata.size);
+        return req.method === 'HEAD' ? reply.send() : reply.send(drawn.bytes);
+      }
       if (req.method === 'HEAD') {
         const metadata = storage.getMetadata(bucket, path);
         if (!metadata) throw notFound();

@@ -17,10 +17,11 @@ async function open(serialNo: string) {
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');
-  const ref = TestBed.inject(MatDialog).open<ConfirmSerialNoDialogComponent, unknown, ConfirmSerialNoResult | null>(
+  const ref = TestBed.inject(MatDialog).open<
     ConfirmSerialNoDialogComponent,
-    { data: { serialNo } },
-  );
+    unknown,
+    ConfirmSerialNoResult | null
+  >(ConfirmSerialNoDialogComponent, { data: { serialNo } });
   const results: (ConfirmSerialNoResult | null | undefined)[] = [];
   ref.afterClosed().subscribe((result) => results.push(result));
   const loader = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(DummyRoot));

@@ -18,13 +18,21 @@ export interface ConfirmSerialNoResult {
 /** Shows the serial number read from a photo so the user can correct it before it is stored. */
 @Component({
   selector: 'app-confirm-serial-no',
-  imports: [ReactiveFormsModule, MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    MatDialogModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    TranslatePipe,
+  ],
   templateUrl: './confirm-serial-no.component.html',
   styleUrl: './confirm-serial-no.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfirmSerialNoDialogComponent {
-  private readonly dialogRef = inject<MatDialogRef<ConfirmSerialNoDialogComponent, ConfirmSerialNoResult | null>>(MatDialogRef);
+  private readonly dialogRef =
+    inject<MatDialogRef<ConfirmSerialNoDialogComponent, ConfirmSerialNoResult | null>>(MatDialogRef);
   protected readonly data = inject<ConfirmSerialNoData>(MAT_DIALOG_DATA);
 
   readonly serialNoControl = new FormControl(this.data?.serialNo ?? '', {

@@ -22,7 +22,8 @@ export function droneImageUrl(
   folders: Readonly<Record<string, string>> = imageBaseExtension,
 ): string | null {
   if (!fileName) return null;
-  const legacy = fieldId != null && Object.prototype.hasOwnProperty.call(folders, fieldId) ? folders[fieldId] : undefined;
+  const legacy =
+    fieldId != null && Object.prototype.hasOwnProperty.call(folders, fieldId) ? folders[fieldId] : undefined;
   const folder = legacy ?? `${encodeURIComponent(inspectionId ?? '')}/`;
   return `${imageBaseUrl}${folder}${encodeURIComponent(fileName)}`;
 }

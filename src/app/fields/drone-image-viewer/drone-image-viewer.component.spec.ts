@@ -12,8 +12,18 @@ const BASE = 'http://backend.test/storage/helvant-drone-images/';
 describe('drone photo address and view coordinates', () => {
   const folders = { legacyA: 'plant-a-photos/', legacyB: 'plant-a-photos/' };
   it.each([
-    { fieldId: 'legacyA', inspectionId: 'insp-1', file: 'DJI_0001.JPG', url: `${BASE}plant-a-photos/DJI_0001.JPG` },
-    { fieldId: 'legacyB', inspectionId: 'other', file: 'DJI_0002.JPG', url: `${BASE}plant-a-photos/DJI_0002.JPG` },
+    {
+      fieldId: 'legacyA',
+      inspectionId: 'insp-1',
+      file: 'DJI_0001.JPG',
+      url: `${BASE}plant-a-photos/DJI_0001.JPG`,
+    },
+    {
+      fieldId: 'legacyB',
+      inspectionId: 'other',
+      file: 'DJI_0002.JPG',
+      url: `${BASE}plant-a-photos/DJI_0002.JPG`,
+    },
     { fieldId: 'plain', inspectionId: 'insp-9', file: 'DJI_0003.JPG', url: `${BASE}insp-9/DJI_0003.JPG` },
     { fieldId: 'plain', inspectionId: '../x', file: '../../y.png', url: `${BASE}..%2Fx/..%2F..%2Fy.png` },
     { fieldId: 'constructor', inspectionId: 'i', file: 'a.png', url: `${BASE}i/a.png` },
@@ -42,7 +52,8 @@ describe('drone photo address and view coordinates', () => {
 /** Stands in for the browser's decoder (jsdom decodes no images): each load waits for the test. */
 class FakeLoader {
   readonly pending: { url: string; resolve: (size: PhotoSize) => void; reject: (e: Error) => void }[] = [];
-  readonly load = (url: string) => new Promise<PhotoSize>((resolve, reject) => this.pending.push({ url, resolve, reject }));
+  readonly load = (url: string) =>
+    new Promise<PhotoSize>((resolve, reject) => this.pending.push({ url, resolve, reject }));
 }
 
 @Component({
@@ -81,7 +92,8 @@ async function render(setUp: (host: Host) => void = () => undefined) {
     await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
   };
-  const status = () => (fixture.nativeElement.querySelector('.drone-viewer') as HTMLElement).dataset['status'];
+  const status = () =>
+    (fixture.nativeElement.querySelector('.drone-viewer') as HTMLElement).dataset['status'];
   return { fixture, viewer, view: () => viewer.imageView!, loader, settle, status };
 }
 
@@ -122,25 +134,30 @@ describe('DroneImageViewerComponent', () => {
     { coordinates: null, center: [100, 50] as [number, number] },
     { coordinates: [{ x: 1, y: 2 }], center: null },
     { coordinates: [], center: [100, 50] as [number, number] },
-  ])('without outline $coordinates or centre $center it opens at the photo middle with no marker', async (input) => {
-    const { view, loader, settle } = await render((host) => {
-      host.coordinates.set(input.coordinates);
-      host.center.set(input.center);
-    });
-    loader.pending[0].resolve({ width: 800, height: 1200 });
-    await settle();
-    expect(latLng(view().viewCenter)).toEqual([600, 400]);
-    expect(view().markerPosition).toBeNull();
-    expect(view().zoom).toBe(-2);
-    expect(view().minZoom).toBe(-3);
-  });
+  ])(
+    'without outline $coordinates or centre $center it opens at the photo middle with no marker',
+    async (input) => {
+      const { view, loader, settle } = await render((host) => {
+        host.coordinates.set(input.coordinates);
+        host.center.set(input.center);
+      });
+      loader.pending[0].resolve({ width: 800, height: 1200 });
+      await settle();
+      expect(latLng(view().viewCenter)).toEqual([600, 400]);
+      expect(view().markerPosition).toBeNull();
+      expect(view().zoom).toBe(-2);
+      expect(view().minZoom).toBe(-3);
+    },
+  );
 
   it('shows the failure state, with no position, marker or photo, when the photo cannot be loaded', async () => {
     const { view, loader, settle, status, fixture } = await render((host) => host.center.set([1, 1]));
     loader.pending[0].reject(new Error('404'));
     await settle();
     expect(status()).toBe('failed');
-    expect(fixture.nativeElement.querySelector('[role="status"]')?.textContent).toContain('DroneImageViewer.ImageUnavailable');
+    expect(fixture.nativeElement.querySelector('[role="status"]')?.textContent).toContain(
+      'DroneImageViewer.ImageUnavailable',
+    );
     expect([view().viewCenter, view().markerPosition, view().photoBounds]).toEqual([null, null, null]);
   });
 
@@ -170,7 +187,11 @@ describe('DroneImageViewerComponent', () => {
     await settle();
     host.imageUrl.set('third.JPG');
     await settle();
-    expect(loader.pending.map((p) => p.url.split('/').pop())).toEqual(['DJI_0100.JPG', 'second.JPG', 'third.JPG']);
+    expect(loader.pending.map((p) => p.url.split('/').pop())).toEqual([
+      'DJI_0100.JPG',
+      'second.JPG',
+      'third.JPG',
+    ]);
     expect(view().markerPosition).toBeNull();
     loader.pending[2].resolve({ width: 200, height: 400 });
     await settle();

@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -26,11 +25,13 @@ import { ENVIRONMENT } from '../../core/config/environment';
 import type { BosFeatureCollection, Field, FieldMapData } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { UserService } from '../../core/session/user.service';
+import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
+import { InverterInfoBarComponent } from '../inverter-info-bar/inverter-info-bar.component';
+import { TransformerInfoBarComponent } from '../transformer-info-bar/transformer-info-bar.component';
 import { FIELD_MAP_VIEW_FACTORY, type FieldMapView } from './field-map-view';
 import { AddNewBosButtonControl, FiltersButtonControl } from './map-controls';
 import { FilterDrawerHost, MapFiltersBarComponent } from './map-filters-bar/map-filters-bar.component';
 import { PanelInfoBarComponent } from '../panel-info-bar/panel-info-bar.component';
-import { PanelDrawerHost } from '../panel-info-bar/panel-drawer-host';
 import {
   buildPolygonLayerSet,
   efficiencyBounds,
@@ -76,13 +77,14 @@ export type FilterPolygonsForm = ReturnType<typeof createFilterPolygonsForm>;
 @Component({
   selector: 'app-field-map',
   imports: [
-    AsyncPipe,
     MatSidenavModule,
     MatButtonModule,
     MatIconModule,
     MatProgressSpinnerModule,
     TranslatePipe,
     MapFiltersBarComponent,
+    InverterInfoBarComponent,
+    TransformerInfoBarComponent,
     PanelInfoBarComponent,
   ],
   templateUrl: './field-map.component.html',
@@ -92,10 +94,10 @@ export type FilterPolygonsForm = ReturnType<typeof createFilterPolygonsForm>;
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     { provide: FilterDrawerHost, useExisting: forwardRef(() => FieldMapComponent) },
-    { provide: PanelDrawerHost, useExisting: forwardRef(() => FieldMapComponent) },
+    { provide: DetailDrawerHost, useExisting: forwardRef(() => FieldMapComponent) },
   ],
 })
-export class FieldMapComponent implements FilterDrawerHost, PanelDrawerHost {
+export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
   private readonly fieldInfo = inject(FieldInfoService);
   private readonly users = inject(UserService);
   private readonly environment = inject(ENVIRONMENT);
@@ -113,7 +115,6 @@ export class FieldMapComponent implements FilterDrawerHost, PanelDrawerHost {
   readonly efficiencyRange = signal<EfficiencyRange>({ min: 0, max: 100 });
   readonly detailType = signal<DetailType>(null);
   protected readonly studioModeEnabled = signal(false);
-  protected readonly selectedComponent = this.fieldInfo.$selectedComponent;
 
   latitude = DEFAULT_CENTER.latitude;
   longitude = DEFAULT_CENTER.longitude;

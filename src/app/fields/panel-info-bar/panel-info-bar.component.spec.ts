@@ -33,7 +33,7 @@ import { electricMarkers } from '../electric-info/electric-entry';
 import { ElectricInfoDetailsDialogComponent } from '../electric-info/electric-info-details-dialog/electric-info-details-dialog.component';
 import { ElectricInfoInputDialogComponent } from '../electric-info/electric-info-input-dialog/electric-info-input-dialog.component';
 import { SelectPanelStateActionDialogComponent } from '../select-panel-state-action/select-panel-state-action.component';
-import { PanelDrawerHost } from './panel-drawer-host';
+import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import { PanelInfoBarComponent } from './panel-info-bar.component';
 import { classificationChanges, withDegree } from './panel-info-bar.options';
 
@@ -96,7 +96,7 @@ describe('PanelInfoBarComponent', () => {
         provideFakeMediaMatcher(),
         importProvidersFrom(MatIconTestingModule),
         { provide: KIT_CONFIG, useValue: shellConfig },
-        { provide: PanelDrawerHost, useValue: { closeDrawer: () => closes.push(1) } },
+        { provide: DetailDrawerHost, useValue: { closeDrawer: () => closes.push(1) } },
         // jsdom decodes no images.
         { provide: DRONE_PHOTO_LOADER, useValue: () => new Promise(() => undefined) },
       ],

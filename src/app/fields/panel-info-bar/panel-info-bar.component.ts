@@ -31,7 +31,7 @@ import { DroneImageViewerComponent } from '../drone-image-viewer/drone-image-vie
 import { TextBoxWithPrefixComponent } from '../text-box-with-prefix/text-box-with-prefix.component';
 import { isEntryCompleted, isHealthyReadingEntered } from '../electric-info/electric-entry';
 import { PanelDrawerDialogs } from './panel-drawer-dialogs';
-import { PanelDrawerHost } from './panel-drawer-host';
+import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import {
   ALERT_DELAY_MS,
   FAULT_EDIT_ERROR,
@@ -82,7 +82,7 @@ export class PanelInfoBarComponent {
   private readonly fields = inject(FieldService);
   private readonly firestore = inject(FirestoreService);
   private readonly dialogs = inject(PanelDrawerDialogs);
-  private readonly host = inject(PanelDrawerHost);
+  private readonly host = inject(DetailDrawerHost);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly pageState = signal<PanelDrawerState>('init');

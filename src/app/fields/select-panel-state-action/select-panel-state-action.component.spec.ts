@@ -25,10 +25,11 @@ async function open(state: string) {
   translate.setTranslation('en', en);
   translate.use('en');
   const dialogs = TestBed.inject(MatDialog);
-  const ref = dialogs.open<SelectPanelStateActionDialogComponent, unknown, SelectPanelStateActionResult | null>(
+  const ref = dialogs.open<
     SelectPanelStateActionDialogComponent,
-    { data: { state } },
-  );
+    unknown,
+    SelectPanelStateActionResult | null
+  >(SelectPanelStateActionDialogComponent, { data: { state } });
   const results: (SelectPanelStateActionResult | null | undefined)[] = [];
   ref.afterClosed().subscribe((result) => results.push(result));
   const loader = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(DummyRoot));
@@ -41,19 +42,39 @@ async function open(state: string) {
 describe('SelectPanelStateActionDialogComponent', () => {
   it.each([
     { state: 'panelHealthy', label: 'Healthy Panel', selected: '', action: null },
-    { state: 'inspectionRequired', label: 'Pending Inspection', selected: 'Requires Inspection', action: 'setPanelFaulty' },
-    { state: 'panelInspected', label: 'Panel Inspected', selected: 'In Repair/Replacement Process', action: 'inspectPanel' },
-    { state: 'panelInspectionFinished', label: 'Healthy Panel', selected: 'Healthy Panel', action: 'repairPanel' },
+    {
+      state: 'inspectionRequired',
+      label: 'Pending Inspection',
+      selected: 'Requires Inspection',
+      action: 'setPanelFaulty',
+    },
+    {
+      state: 'panelInspected',
+      label: 'Panel Inspected',
+      selected: 'In Repair/Replacement Process',
+      action: 'inspectPanel',
+    },
+    {
+      state: 'panelInspectionFinished',
+      label: 'Healthy Panel',
+      selected: 'Healthy Panel',
+      action: 'repairPanel',
+    },
     { state: 'somethingElse', label: '', selected: '', action: null },
-  ])('for $state names "$label", preselects "$selected" and Confirm gives $action', async ({ state, label, selected, action }) => {
-    const { dialog, select, click, results, dialogs } = await open(state);
-    expect(await dialog.getTitleText()).toBe('Select Panel Situation');
-    expect((await dialog.getContentText()).startsWith(`Current Panel Situation ${label}`.trim())).toBe(true);
-    expect(await select.getValueText()).toBe(selected);
-    await click('Confirm');
-    expect(results).toEqual(action ? [{ confirmed: true, action }] : []);
-    expect(dialogs.openDialogs.length).toBe(action ? 0 : 1);
-  });
+  ])(
+    'for $state names "$label", preselects "$selected" and Confirm gives $action',
+    async ({ state, label, selected, action }) => {
+      const { dialog, select, click, results, dialogs } = await open(state);
+      expect(await dialog.getTitleText()).toBe('Select Panel Situation');
+      expect((await dialog.getContentText()).startsWith(`Current Panel Situation ${label}`.trim())).toBe(
+        true,
+      );
+      expect(await select.getValueText()).toBe(selected);
+      await click('Confirm');
+      expect(results).toEqual(action ? [{ confirmed: true, action }] : []);
+      expect(dialogs.openDialogs.length).toBe(action ? 0 : 1);
+    },
+  );
 
   it('lists the three situations in order, and a choice made on a healthy panel is sent', async () => {
     const { select, click, results } = await open('panelHealthy');

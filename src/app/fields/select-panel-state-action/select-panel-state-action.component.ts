@@ -5,7 +5,12 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
-import { lookupLabel, stateToActionMapping, type PanelWorkAction, type PanelWorkState } from '../fault-vocabulary';
+import {
+  lookupLabel,
+  stateToActionMapping,
+  type PanelWorkAction,
+  type PanelWorkState,
+} from '../fault-vocabulary';
 
 export interface SelectPanelStateActionData {
   state: PanelWorkState | string | null | undefined;
@@ -27,15 +32,23 @@ export const panelStateMapping: Readonly<Record<PanelWorkState, string>> = {
 /** Lets the user pick a panel's new situation; each choice stands for a work action. */
 @Component({
   selector: 'app-select-panel-state-action',
-  imports: [ReactiveFormsModule, MatDialogModule, MatButtonModule, MatFormFieldModule, MatSelectModule, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    MatDialogModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatSelectModule,
+    TranslatePipe,
+  ],
   templateUrl: './select-panel-state-action.component.html',
   styleUrl: './select-panel-state-action.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectPanelStateActionDialogComponent {
-  private readonly dialogRef = inject<MatDialogRef<SelectPanelStateActionDialogComponent, SelectPanelStateActionResult | null>>(
-    MatDialogRef,
-  );
+  private readonly dialogRef =
+    inject<MatDialogRef<SelectPanelStateActionDialogComponent, SelectPanelStateActionResult | null>>(
+      MatDialogRef,
+    );
   protected readonly data = inject<SelectPanelStateActionData>(MAT_DIALOG_DATA);
 
   readonly stateToActionMapping = stateToActionMapping;

@@ -17,9 +17,14 @@ class Host {
 }
 
 async function render() {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTranslateService()] });
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideTranslateService()],
+  });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { BOSComponent: { Manufacturer: 'Manufacturer' }, Panel: { Healthfull: 'Healthy' } });
+  translate.setTranslation('en', {
+    BOSComponent: { Manufacturer: 'Manufacturer' },
+    Panel: { Healthfull: 'Healthy' },
+  });
   translate.use('en');
   const fixture = TestBed.createComponent(Host);
   await fixture.whenStable();

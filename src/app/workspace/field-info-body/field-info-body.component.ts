@@ -1,16 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, filter } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import type { SelectedInspection } from '../../core/field-page/field-page.models';
+import { LottieAnimationComponent } from '../../core/kit/lottie/lottie-animation.component';
 import type { UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
 import { FieldMapComponent } from '../../fields/field-map/field-map.component';
+import { NewFieldDetailsComponent } from '../../fields/new-field-details/new-field-details.component';
+import { BosComponentsTabComponent } from '../../fields/bos-components-tab/bos-components-tab.component';
+import { FieldMembersTabComponent } from '../../fields/field-members-tab/field-members-tab.component';
+import { PanelModulesTabComponent } from '../../fields/panel-modules-tab/panel-modules-tab.component';
 import { showsResults } from './inspection-status';
 
 export interface TabEntry {
@@ -62,7 +66,16 @@ export function tabContent(tab: string, field: Field | null, inspection: Selecte
 /** The field page body: the tab bar and one tab's screen, all read from the field-page state. */
 @Component({
   selector: 'app-field-info-body',
-  imports: [TranslatePipe, MatButtonModule, MatIconModule, FieldMapComponent],
+  imports: [
+    TranslatePipe,
+    MatButtonModule,
+    LottieAnimationComponent,
+    FieldMapComponent,
+    NewFieldDetailsComponent,
+    BosComponentsTabComponent,
+    PanelModulesTabComponent,
+    FieldMembersTabComponent,
+  ],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

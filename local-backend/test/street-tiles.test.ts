@@ -1,0 +1,97 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installErrorHandler } from '../src/http/error-handler';
+import { registerMapRoutes } from '../src/maps/routes';
+import { worldX, worldY } from '../src/maps/projection';
+import { STREET_COLOURS } from '../src/maps/street';
+import { plants } from '../seed/plants';
+import { startTestBackend, type TestBackend } from './helpers/backend';
+
+let backend: TestBackend;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  app = Fastify();
+  installErrorHandler(app);
+  registerMapRoutes(app, backend.services);
+  await app.ready();
+});
+afterAll(async () => {
+  await app?.close();
+  await backend?.close();
+});
+
+const get = (url: string) => app.inject({ method: 'GET', url });
+
+type Colour = keyof typeof STREET_COLOURS;
+
+/** How many pixels of the tile have each map colour. */
+async function colours(
+  z: number,
+  x: number,
+  y: number,
+  mirror = 'a',
+): Promise<Partial<Record<Colour | 'other', number>>> {
+  const response = await get(`/maps/osm/${mirror}/${z}/${x}/${y}.png`);
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toBe('image/png');
+  const png = PNG.sync.read(response.rawPayload);
+  expect([png.width, png.height]).toEqual([256, 256]);
+  const counts: Partial<Record<Colour | 'other', number>> = {};
+  for (let i = 0; i < png.data.length; i += 4) {
+    const rgb = [png.data[i], png.data[i + 1], png.data[i + 2]];
+    const name =
+      (Object.entries(STREET_COLOURS).find(([, c]) => c.every((v, k) => v === rgb[k]))?.[0] as Colour) ??
+      'other';
+    counts[name] = (counts[name] ?? 0) + 1;
+  }
+  return counts;
+}
+
+const tileAt = (z: number, longitude: number, latitude: number) =>
+  [z, Math.floor(worldX(longitude) * 2 ** z), Math.floor(worldY(latitude) * 2 ** z)] as const;
+
+describe('street-map tiles', () => {
+  it.each([
+    ['/maps/osm/a/5/18/12.png', 200],
+    ['/maps/osm/c/0/0/0.png', 200],
+    ['/maps/osm/ab/5/18/12.png', 400],
+    ['/maps/osm/A/5/18/12.png', 400],
+    ['/maps/osm/a/5/32/12.png', 400],
+    ['/maps/osm/a/20/0/0.png', 400],
+    ['/maps/osm/a/5/18/12.jpg', 400],
+    ['/maps/osm/a/5/18/-1.png', 400],
+  ])('answers %s with %i', async (url, status) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(status);
+    if (status !== 200)
+      expect(response.json()).toMatchObject({ status: 'error', message: 'Invalid tile address.' });
+  });
+
+  it('draws the same tile for every mirror letter and every visit', async () => {
+    const [a, b] = await Promise.all([get('/maps/osm/a/9/300/196.png'), get('/maps/osm/b/9/300/196.png')]);
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+  });
+
+  it('is a plain map: land with water and main roads across the country, no minor roads from afar', async () => {
+    const country = await colours(...tileAt(7, 32.8, 39.9));
+    expect(country.land).toBeGreaterThan(10_000);
+    expect(country.major).toBeGreaterThan(0);
+    expect(country.minor ?? 0).toBe(0);
+    expect(country.other ?? 0).toBe(0);
+    const world = await colours(3, 4, 3);
+    expect(world.water).toBeGreaterThan(0);
+  });
+
+  it.each(plants.map((plant) => [plant.key, plant.address.coordinates] as const))(
+    'shows %s on land close in',
+    async (_key, { latitude, longitude }) => {
+      const close = await colours(...tileAt(15, longitude, latitude));
+      expect(close.water ?? 0).toBe(0);
+      expect((close.land ?? 0) + (close.wood ?? 0)).toBeGreaterThan(30_000);
+      expect(close.other ?? 0).toBe(0);
+    },
+  );
+});

@@ -1,0 +1,19 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChartComponent } from 'ng-apexcharts';
+import { IrradianceChartBase } from './irradiance-chart-base';
+import type { IrradianceKind } from './irradiance-chart';
+
+/** The day's direct normal irradiance in four-hour means. */
+@Component({
+  selector: 'app-dni',
+  imports: [ChartComponent],
+  templateUrl: './irradiance-chart.component.html',
+  styleUrl: './irradiance-chart.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DniChartComponent extends IrradianceChartBase {
+  protected readonly kind: IrradianceKind = {
+    field: 'dni',
+    seriesName: 'NewFieldDetails.DirectNormalIrradiance',
+  };
+}

@@ -1,4 +1,0 @@
-/** What the panel drawer asks of the map whose side drawer holds it. */
-export abstract class PanelDrawerHost {
-  abstract closeDrawer(): void;
-}

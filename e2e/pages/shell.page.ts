@@ -20,8 +20,10 @@ export class ShellPage {
 
   async expectSignedIn(user: { fullName: string; email: string }): Promise<void> {
     await this.showMenu();
-    await expect(this.page.getByText(user.fullName, { exact: true })).toBeVisible();
-    await expect(this.page.getByText(user.email, { exact: true })).toBeVisible();
+    // The menu's own profile block: a screen may list the same person too (the team table does).
+    const profile = this.page.getByTestId('shell-profile');
+    await expect(profile.getByText(user.fullName, { exact: true })).toBeVisible();
+    await expect(profile.getByText(user.email, { exact: true })).toBeVisible();
     await expect(this.companyPicture).toBeVisible();
     await expect(this.logOut).toBeVisible();
   }

@@ -2,6 +2,7 @@ import { seedAccounts } from './accounts';
 import type { SeedContext } from './context';
 import { seedPeople } from './people';
 import { seedPlants } from './plants-seed';
+import { seedTestScene } from './test-scene';
 
 export { demoAccounts, demoAccount, demoCompanyId, DEMO_COMPANY_NAME } from './accounts';
 export type { SeedContext } from './context';
@@ -17,4 +18,5 @@ export async function seed(context: SeedContext): Promise<void> {
   await seedAccounts(context);
   await seedPeople(context);
   await seedPlants(context);
+  seedTestScene(context.storage);
 }

@@ -208,10 +208,12 @@ describe('panel functions', () => {
         ),
       );
       expect(holder).toEqual(['vegetation_vegetation_medium_90']);
-      // Every named file exists for both image types, and nothing else is left in the folders.
+      // Every named file exists for both image types and no other group is left in the folders; the
+      // panel outline and label files beside the RGB groups stay.
+      const outlines = [`${latestInspection}.geojson`, `${latestInspection}_symbols.geojson`];
       for (const type of ['thermal', 'rgb'])
         expect(Object.keys(files(latestInspection, type)).sort()).toEqual(
-          list.map((n) => `${n}.geojson`).sort(),
+          [...list.map((n) => `${n}.geojson`), ...(type === 'rgb' ? outlines : [])].sort(),
         );
 
       const expected = {

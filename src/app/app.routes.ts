@@ -3,6 +3,7 @@ import { companySetupGuard } from './core/routing/company-setup.guard';
 import { kitSessionGuard } from './core/routing/kit-session.guard';
 import { signedInGuard } from './core/routing/signed-in.guard';
 import { HomePage } from './core/pages/home/home';
+import { MapboxMapTestComponent } from './fields/mapbox-map-test/mapbox-map-test.component';
 import { placeholderRoute } from './core/pages/placeholder/placeholder.page';
 import { initialDataResolver } from './core/shell/initial-data.resolver';
 import { LayoutComponent } from './core/shell/layout/layout.component';
@@ -17,7 +18,10 @@ const fieldInfoRoute: Route = {
 
 /** The screens of the signed-in shell, in matching order. */
 const shellScreens: Routes = [
-  placeholderRoute('map', 'Placeholder.Screens.Map'),
+  {
+    path: 'map',
+    loadChildren: () => import('./fields/plant-map/map.routes').then((m) => m.mapRoutes),
+  },
   fieldInfoRoute,
   {
     path: 'field-list',
@@ -34,11 +38,7 @@ const shellScreens: Routes = [
   },
   {
     path: 'team',
-    children: [
-      placeholderRoute('', 'Placeholder.Screens.Team'),
-      placeholderRoute('new', 'Placeholder.Screens.TeamNew'),
-      placeholderRoute(':id', 'Placeholder.Screens.TeamMember'),
-    ],
+    loadChildren: () => import('./accounts/team/team.routes').then((m) => m.teamRoutes),
   },
   placeholderRoute('panel-list', 'Placeholder.Screens.PanelList'),
   placeholderRoute('studio-mode/:fieldId', 'Placeholder.Screens.StudioMode'),
@@ -77,7 +77,7 @@ const shellScreens: Routes = [
     ],
   },
   placeholderRoute('single-report', 'Placeholder.Screens.SingleReport'),
-  placeholderRoute('mapbox-test', 'Placeholder.Screens.MapboxTest'),
+  { path: 'mapbox-test', component: MapboxMapTestComponent },
 ];
 
 /**

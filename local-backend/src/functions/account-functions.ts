@@ -1,5 +1,15 @@
 import { normaliseEmail } from '../auth/accounts';
+import type { BackendServices } from '../services';
 import { defineFunction } from './router';
+
+/** The e-mail action link that opens the reset-password screen for a reset code. */
+export function resetPasswordLink(services: BackendServices, code: string): URL {
+  const link = new URL('/_/auth-actions', services.settings.appUrl);
+  link.searchParams.set('mode', 'resetPassword');
+  link.searchParams.set('oobCode', code);
+  link.searchParams.set('apiKey', services.settings.apiKey);
+  return link;
+}
 
 interface RegisterUserBody {
   email: string;
@@ -61,10 +71,7 @@ export const forgotPasswordRequest = defineFunction<{ email: string }>({
     const email = normaliseEmail(body.email);
     const reset = services.accounts.createResetCode(email);
     if (reset) {
-      const link = new URL('/_/auth-actions', services.settings.appUrl);
-      link.searchParams.set('mode', 'resetPassword');
-      link.searchParams.set('oobCode', reset.code);
-      link.searchParams.set('apiKey', services.settings.apiKey);
+      const link = resetPasswordLink(services, reset.code);
       services.outbox.send({
         to: reset.account.email,
         subject: 'Helvant şifre sıfırlama',

@@ -8,6 +8,8 @@ import {
 import { companyFunctions } from './company-functions';
 import { confirmPanelSerialNo } from './confirm-panel-serial-no';
 import { doWorkOnPanel } from './do-work-on-panel';
+import { getGeojsonData } from './geojson-data';
+import { memberFunctions } from './member-functions';
 import { ocrTest } from './ocr-test';
 import { updateGeojsonStorage } from './update-geojson-storage';
 import { panelModuleFunctions } from './panel-module-functions';
@@ -22,9 +24,11 @@ export const allFunctions: readonly BackendFunction[] = [
   addEmployee,
   editEmployeeAccess,
   ...companyFunctions,
+  ...memberFunctions,
   doWorkOnPanel,
   ocrTest,
   confirmPanelSerialNo,
   updateGeojsonStorage,
   ...panelModuleFunctions,
+  getGeojsonData,
 ];

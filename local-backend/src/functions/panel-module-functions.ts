@@ -113,7 +113,13 @@ export const addPanelsToField = defineFunction<AddPanelsBody>({
 
     const { store } = services;
     const modulesPath = `fields/${body.fieldId}/panel-modules`;
-    const modules = store.query({ collection: modulesPath }).docs;
+    // Modules in the order they joined the plant: seeded ones (no createdOn) first, by id, then added
+    // ones by creation time, so the summary does not depend on random document ids.
+    const joinedAt = (data: Record<string, unknown>) =>
+      data['createdOn'] instanceof Timestamp ? data['createdOn'].millis : 0;
+    const modules = store
+      .query({ collection: modulesPath })
+      .docs.sort((a, b) => joinedAt(a.data) - joinedAt(b.data) || a.id.localeCompare(b.id));
     const existing = modules.find((doc) => isSameModule(doc.data, body.panelId, entry));
     const before = existing ? Number(existing.data['count']) : 0;
     const count = (Number.isFinite(before) ? before : 0) + body.count;

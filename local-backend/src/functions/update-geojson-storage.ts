@@ -2,6 +2,7 @@ import { HttpError, notFound, permissionDenied } from '../errors';
 import { BUCKETS } from '../http/environment';
 import { classInfoOf, priorityInfoOf, stateCountsOf } from '../panels/aggregates';
 import {
+  isPolygonFileName,
   DEFAULT_EFFICIENCY,
   IMAGE_TYPES,
   POLYGON_FILE_OPTIONS,
@@ -46,6 +47,7 @@ function drawnPanels(services: BackendServices, inspectionId: string): Map<strin
     const files = services.storage.list(BUCKET, folder).filter((p) => p.endsWith('.geojson'));
     for (const objectPath of files) {
       const name = objectPath.slice(folder.length, -'.geojson'.length);
+      if (!isPolygonFileName(name)) continue;
       let features: unknown[] = [];
       try {
         const parsed = JSON.parse(services.storage.get(BUCKET, objectPath)?.bytes.toString('utf8') ?? '{}');
@@ -215,7 +217,8 @@ export const updateGeojsonStorage = defineFunction<GeoJsonStorageBody>({
       const folder = polygonObjectPath(inspectionId, type, '').slice(0, -'.geojson'.length);
       for (const objectPath of storage.list(BUCKET, folder)) {
         const name = objectPath.slice(folder.length).replace(/\.geojson$/, '');
-        if (objectPath.endsWith('.geojson') && !kept.has(name)) storage.delete(BUCKET, objectPath);
+        if (objectPath.endsWith('.geojson') && isPolygonFileName(name) && !kept.has(name))
+          storage.delete(BUCKET, objectPath);
       }
     }
 

@@ -15,6 +15,12 @@ export const BUCKETS = {
   defaultBucket: 'helvant-default',
 } as const;
 
+/** The map test page's fixed scene: its orthomosaic tileset and the inspection folder of its files. */
+export const TEST_SCENE = {
+  tilesetId: 'helvant.test-orthomosaic',
+  inspectionId: 'test-inspection',
+} as const;
+
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /**
@@ -57,8 +63,8 @@ export function clientEnvironment(origin: string, services: BackendServices, hid
     osmTileUrl: `${origin}/maps/osm/{s}/{z}/{x}/{y}.png`,
     ipLookupLink: `${origin}/api/ip`,
     mapsSearchLink: `${origin}/maps/search`,
-    testTilesetId: 'helvant.test-orthomosaic',
-    testInspectionId: 'test-inspection',
+    testTilesetId: TEST_SCENE.tilesetId,
+    testInspectionId: TEST_SCENE.inspectionId,
     hiddenMemberEmail,
     sampleThermalOrthoPath: 'samples/thermal-ortho.png',
     samplePolygonNetPath: 'samples/polygon-net.png',

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import type { BackendServices } from '../services';
 import { validTile } from './projection';
@@ -15,6 +15,12 @@ const NAME = /^[A-Za-z0-9._-]{1,120}$/;
 function origin(request: FastifyRequest): string {
   if (!HOST_PATTERN.test(request.host)) throw badRequest('The request names no valid host.');
   return `${request.protocol}://${request.host}`;
+}
+
+/** The row counted from the top of a row counted from the bottom; NaN when it lies outside level z. */
+export function tmsRow(z: number, row: number): number {
+  const rows = 2 ** z;
+  return Number.isInteger(row) && row >= 0 && row < rows ? rows - 1 - row : NaN;
 }
 
 function checkName(value: string): string {
@@ -53,20 +59,22 @@ export function registerMapRoutes(app: FastifyInstance, services: BackendService
     };
   });
 
-  app.get<{ Params: { id: string; z: string; x: string; file: string } }>(
-    `${MAPS_PREFIX}/v4/:id/:z/:x/:file`,
-    async (request, reply) => {
-      const { id, file } = request.params;
-      const match = /^(\d{1,8})(@2x)?\.png$/.exec(file);
-      const [z, x, y] = [Number(request.params.z), Number(request.params.x), Number(match?.[1])];
-      if (!match || !validTile(z, x, y)) throw badRequest('Invalid tile address.');
-      const png = tilesets.tile(checkName(id), z, x, y);
-      if (!png) throw notFound(`No such tileset: ${id}`);
-      reply.header('Cache-Control', 'public, max-age=86400');
-      reply.type('image/png');
-      return reply.send(png);
-    },
-  );
+  type TileRequest = FastifyRequest<{ Params: { id: string; z: string; x: string; file: string } }>;
+  /** One tile; `tms` rows count from the bottom, as the light raster map's orthomosaic layers ask. */
+  const serveTile = (numbering: 'xyz' | 'tms') => async (request: TileRequest, reply: FastifyReply) => {
+    const { id, file } = request.params;
+    const match = /^(\d{1,8})(@2x)?\.png$/.exec(file);
+    const [z, x, row] = [Number(request.params.z), Number(request.params.x), Number(match?.[1])];
+    const y = numbering === 'tms' ? tmsRow(z, row) : row;
+    if (!match || !validTile(z, x, y)) throw badRequest('Invalid tile address.');
+    const png = tilesets.tile(checkName(id), z, x, y);
+    if (!png) throw notFound(`No such tileset: ${id}`);
+    reply.header('Cache-Control', 'public, max-age=86400');
+    reply.type('image/png');
+    return reply.send(png);
+  };
+  app.get(`${MAPS_PREFIX}/v4/:id/:z/:x/:file`, serveTile('xyz'));
+  app.get(`${MAPS_PREFIX}/tms/:id/:z/:x/:file`, serveTile('tms'));
 
   // Street-map tiles for the light raster maps, addressed like the public street-map tile servers:
   // the first segment stands for their mirror letter ("a", "b", "c") and changes nothing here.

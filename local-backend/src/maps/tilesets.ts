@@ -1,4 +1,4 @@
-import { BUCKETS } from '../http/environment';
+import { BUCKETS, TEST_SCENE } from '../http/environment';
 import type { ObjectStorage } from '../storage/storage';
 import { drawGround } from './ground';
 import { type Extent, type ImageType, type OrthoPanel, drawOrtho, orthoBounds, panelFromRing, worldExtent } from './orthomosaic';
@@ -25,7 +25,8 @@ interface Ortho {
 
 /**
  * Tilesets: the ground everywhere, and per inspection an RGB and a thermal orthomosaic drawn from
- * the inspection's fault-polygon files, which hold every panel's outline and class.
+ * the inspection's fault-polygon files, which hold every panel's outline and class; the map test
+ * page's orthomosaic is drawn the same way from the test bucket's files.
  */
 export class Tilesets {
   private readonly orthos = new Map<string, Ortho | null>();
@@ -54,20 +55,25 @@ export class Tilesets {
   private ortho(id: string): Ortho | null {
     if (this.orthos.has(id)) return this.orthos.get(id) ?? null;
     const match = ORTHO_TILESET.exec(id);
-    const ortho = match ? this.readOrtho(match[1], match[2] as ImageType) : null;
+    const ortho =
+      id === TEST_SCENE.tilesetId
+        ? this.readOrtho(BUCKETS.geojsonTestBucket, TEST_SCENE.inspectionId, 'thermal')
+        : match
+          ? this.readOrtho(BUCKETS.faultPolygonBucket, match[1], match[2] as ImageType)
+          : null;
     this.orthos.set(id, ortho);
     return ortho;
   }
 
-  private readOrtho(inspectionId: string, type: ImageType): Ortho | null {
+  private readOrtho(bucket: string, inspectionId: string, type: ImageType): Ortho | null {
     const folder = `${inspectionId}_${type}/`;
     const panels: OrthoPanel[] = [];
-    for (const objectPath of this.storage.list(BUCKETS.faultPolygonBucket, folder)) {
+    for (const objectPath of this.storage.list(bucket, folder)) {
       const name = objectPath.slice(folder.length);
       // Only the fault-polygon files: their names carry the class; outline and label files do not.
       if (name.includes('/') || !/^[a-z]+_[a-z]+_[a-z]+_\d+\.geojson$/.test(name)) continue;
       const panelClass = name.split('_')[0];
-      const body = this.storage.get(BUCKETS.faultPolygonBucket, objectPath);
+      const body = this.storage.get(bucket, objectPath);
       if (!body) continue;
       const collection = JSON.parse(body.bytes.toString('utf8')) as {
         features?: { geometry?: { type?: string; coordinates?: number[][][] } }[];

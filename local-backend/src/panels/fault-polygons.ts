@@ -22,6 +22,13 @@ export function polygonName(key: PolygonGroupKey): string {
   return `${key.panelClass}_${cause}_${key.priority}_${key.efficiency}`;
 }
 
+/**
+ * Whether a file of a polygon folder is a fault-polygon group. The RGB folder also holds the
+ * inspection's panel outline and label files (`<inspectionId>.geojson`, `<inspectionId>_symbols.geojson`),
+ * which a rebuild must neither read as groups nor remove.
+ */
+export const isPolygonFileName = (name: string): boolean => name.split('_').length === 4;
+
 /** The efficiency part of a file name, or null when it is not a whole number. */
 export function efficiencyOfName(name: string): number | null {
   const part = name.split('_')[3];

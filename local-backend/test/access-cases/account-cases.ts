@@ -11,6 +11,7 @@ type Case = Omit<Decision, 'resource' | 'request'> & {
 
 const owner = demoAccount('owner');
 const worker = demoAccount('worker');
+const manager = demoAccount('manager');
 const logoPath = (object: string) => `${BUCKETS.companyLogosBucket}/${object}`;
 
 export const logoEdit = (companyId: string, subtype = 'png') => ({
@@ -33,6 +34,11 @@ export const contactRequest = (userId: string, changes: Record<string, unknown> 
 
 /** One allowed and one refused case for each row of `accountRows`, keyed "<store> <path> <who>". */
 export const accountCases: Record<string, { allowed: Case; refused: Case }> = {
+  'documents user-roles/{uid} a user who manages the member': {
+    // The manager looks after the workers of the plants they manage, not after the owner.
+    allowed: { store: 'documents', operation: 'read', path: `user-roles/${worker.uid}`, caller: manager },
+    refused: { store: 'documents', operation: 'read', path: `user-roles/${owner.uid}`, caller: manager },
+  },
   [`storage ${BUCKETS.companyLogosBucket}/{object} a company's owner, uploading its logo`]: {
     allowed: {
       store: 'storage',

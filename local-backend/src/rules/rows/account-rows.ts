@@ -107,8 +107,28 @@ function isContactRequest(context: RuleContext): boolean {
   );
 }
 
-/** The account screens' rows: the company logo and the contact requests. */
+/** The caller's roles list the user among those they manage, as owner or as plant manager. */
+export function mayEditUser(context: RuleContext, uid: string): boolean {
+  const roles = context.lookup(`user-roles/${context.caller.uid}`);
+  return ['CompanyOwner', 'FieldManager'].some((role) => {
+    const users = (roles?.[role] as Record<string, unknown> | undefined)?.['userId'];
+    return Array.isArray(users) && users.includes(uid);
+  });
+}
+
+/** The account screens' rows: the team page's member roles, the company logo and the contact requests. */
 export const accountRows: AccessRow[] = [
+  {
+    store: 'documents',
+    path: 'user-roles/{uid}',
+    who: 'a user who manages the member',
+    operations: ['read'],
+    condition:
+      "the user is in the caller's CompanyOwner.userId or FieldManager.userId (the team page's access editor)",
+    allows: (c) => mayEditUser(c, c.params['uid']),
+    hosted:
+      "uid in rolesOf(request.auth.uid).get('CompanyOwner', {}).get('userId', []) || uid in rolesOf(request.auth.uid).get('FieldManager', {}).get('userId', [])",
+  },
   {
     store: 'storage',
     path: `${LOGO_BUCKET}/{object}`,

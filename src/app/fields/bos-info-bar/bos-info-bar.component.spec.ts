@@ -236,11 +236,9 @@ describe('inverter and transformer drawers against the local backend', () => {
       `Avg ${degrees(t.avg)}`,
       `Delta ${degrees(t.delta)}`,
     ]);
-    const bucket = `${environment.publicStorageBaseLink}/${environment.storageBuckets.bosImagesBucket}/`;
-    expect(shown.pictures).toEqual([
-      bucket + inverter.rgbImage!.fileName,
-      bucket + inverter.thermalImage!.fileName,
-    ]);
+    // The seed stores the pictures' public addresses, which the drawer shows as they stand.
+    expect(inverter.rgbImage!.fileName).toMatch(/^\/storage\//);
+    expect(shown.pictures).toEqual([inverter.rgbImage!.fileName, inverter.thermalImage!.fileName]);
     const inspection = await loader.getHarness(MatSelectHarness);
     expect(await inspection.getValueText()).toBe('1. İnceleme');
   });

@@ -18,7 +18,20 @@ export interface FieldMapViewOptions {
   token: string;
   mapTilesBaseLink: string;
   styleUrl: string;
+  /** 0 and 23 unless given. */
+  minZoom?: number;
+  maxZoom?: number;
   onLoad: () => void;
+}
+
+/** A GeoJSON source read by address, drawn as lines. */
+export interface LineLayerSpec {
+  id: string;
+  sourceId: string;
+  url: string;
+  colour: string;
+  width: number;
+  maxzoom?: number;
 }
 
 export interface SymbolLayerSpec {

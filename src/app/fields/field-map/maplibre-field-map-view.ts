@@ -1,5 +1,12 @@
 import { Map as MaplibreMap, setWorkerUrl, type IControl, type MapLayerMouseEvent } from 'maplibre-gl';
-import type { ControlPosition, FieldMapView, FieldMapViewOptions, MapControl, SymbolLayerSpec } from './field-map-view';
+import type {
+  ControlPosition,
+  FieldMapView,
+  FieldMapViewOptions,
+  LineLayerSpec,
+  MapControl,
+  SymbolLayerSpec,
+} from './field-map-view';
 import { mapTilesRequestTransform } from './map-request-transform';
 import type { PolygonLayerSpec } from './polygon-layers';
 
@@ -24,8 +31,8 @@ export class MaplibreFieldMapView implements FieldMapView {
       style: options.styleUrl,
       center: options.center,
       zoom: options.zoom,
-      minZoom: 0,
-      maxZoom: 23,
+      minZoom: options.minZoom ?? 0,
+      maxZoom: options.maxZoom ?? 23,
       attributionControl: false,
       transformRequest: mapTilesRequestTransform(options.mapTilesBaseLink, options.token),
     });
@@ -53,7 +60,8 @@ export class MaplibreFieldMapView implements FieldMapView {
     if (this.map.getSource(`${id}-source`)) this.map.removeSource(`${id}-source`);
   }
 
-  addPolygonLayers(spec: PolygonLayerSpec, onClick: (panelId: string) => void): void {
+  /** The click hands on the map event too, for pages that show what was hit. */
+  addPolygonLayers(spec: PolygonLayerSpec, onClick: (panelId: string, event: MapLayerMouseEvent) => void): void {
     const { name } = spec;
     this.map.addSource(name, { type: 'geojson', data: spec.url, maxzoom: 24 });
     this.map.addLayer({
@@ -75,10 +83,24 @@ export class MaplibreFieldMapView implements FieldMapView {
     const canvas = this.map.getCanvas();
     this.on(`${name}_fill`, 'click', (event) => {
       const panelId = event.features?.[0]?.properties?.['panelId'];
-      if (panelId != null) onClick(String(panelId));
+      if (panelId != null) onClick(String(panelId), event);
     });
     this.on(`${name}_fill`, 'mouseenter', () => (canvas.style.cursor = 'pointer'));
     this.on(`${name}_fill`, 'mouseleave', () => (canvas.style.cursor = ''));
+  }
+
+  addLineLayer(spec: LineLayerSpec): void {
+    this.map.addSource(spec.sourceId, {
+      type: 'geojson',
+      data: spec.url,
+      ...(spec.maxzoom === undefined ? {} : { maxzoom: spec.maxzoom }),
+    });
+    this.map.addLayer({
+      id: spec.id,
+      type: 'line',
+      source: spec.sourceId,
+      paint: { 'line-color': spec.colour, 'line-width': spec.width },
+    });
   }
 
   removePolygonLayers(name: string): void {

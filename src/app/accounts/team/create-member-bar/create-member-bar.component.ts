@@ -1,0 +1,119 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+import { AlertComponent } from '../../../core/kit/alert/alert.component';
+import { userCompanyId, type User } from '../../../core/session/session.models';
+import { UserService } from '../../../core/session/user.service';
+import { timedAlert } from '../../auth-frame/timed-alert';
+import type { MemberBarAlert } from '../member-bar-alert';
+import { TeamComponent } from '../team.component';
+
+const ALERT_MS = 4500;
+
+/** The body of `create_user`, keys in this order. */
+export interface CreateUserRequest {
+  email: string;
+  name: string;
+  lastName: string;
+  phoneNo: string | null;
+  companyId: string;
+}
+
+/** The create-member bar: adds a person to the signed-in user's company. */
+@Component({
+  selector: 'app-create-member-bar',
+  imports: [
+    AlertComponent,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
+  templateUrl: './create-member-bar.component.html',
+  styleUrl: './create-member-bar.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CreateMemberBarComponent {
+  private readonly users = inject(UserService);
+  private readonly team = inject(TeamComponent);
+  private readonly router = inject(Router);
+
+  readonly pageState = signal<'init' | 'ready' | 'loading'>('init');
+  readonly alert = timedAlert<MemberBarAlert>();
+  readonly newUserForm = new FormGroup({
+    name: new FormControl('', [Validators.required, Validators.minLength(3)]),
+    lastName: new FormControl('', [Validators.required, Validators.minLength(3)]),
+    email: new FormControl('', [Validators.required, Validators.email]),
+    phoneNo: new FormControl(''),
+  });
+  private currentUser: User | null = null;
+
+  constructor() {
+    this.alert.clear();
+    this.team.openDrawer();
+    this.users.$user
+      .pipe(
+        filter((user): user is User => !!user),
+        takeUntilDestroyed(),
+      )
+      .subscribe((user) => {
+        this.currentUser = user;
+        if (this.pageState() === 'init') this.pageState.set('ready');
+      });
+  }
+
+  closeDrawer(): Promise<void> {
+    return this.team.closeDrawer();
+  }
+
+  submitForm(): void {
+    if (this.newUserForm.invalid) {
+      this.newUserForm.markAllAsTouched();
+      this.alert.show({ type: 'error', title: 'Alert.InvalidInfo', message: 'Alert.FormError' }, ALERT_MS);
+      return;
+    }
+    if (this.pageState() !== 'ready') return;
+    this.pageState.set('loading');
+    const value = this.newUserForm.getRawValue();
+    const request: CreateUserRequest = {
+      email: value.email ?? '',
+      name: value.name ?? '',
+      lastName: value.lastName ?? '',
+      phoneNo: value.phoneNo,
+      companyId: userCompanyId(this.currentUser) ?? '',
+    };
+    this.users.createUser(request).subscribe({
+      next: () => {
+        this.newUserForm.reset();
+        this.team.refreshMembers();
+        this.alert.show(
+          { type: 'success', title: 'Process.Success', message: 'CreateMemberBar.Alert.UserCreated' },
+          ALERT_MS,
+        );
+        this.pageState.set('ready');
+      },
+      error: (error: unknown) => {
+        console.error('Create User Error: ', error);
+        this.alert.show({ type: 'error', title: 'Alert.Error', message: 'Alert.Default' }, ALERT_MS);
+        this.pageState.set('ready');
+      },
+    });
+  }
+
+  resetForm(): void {
+    this.newUserForm.reset();
+    this.alert.clear();
+    void this.router.navigateByUrl('/team');
+  }
+}

@@ -1,0 +1,161 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { MatSelectModule } from '@angular/material/select';
+import { RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { combineLatest } from 'rxjs';
+import { AlertComponent } from '../../../core/kit/alert/alert.component';
+import type { Field } from '../../../core/data/field.records';
+import type { User, UserRoles } from '../../../core/session/session.models';
+import { UserService } from '../../../core/session/user.service';
+import { timedAlert } from '../../auth-frame/timed-alert';
+import {
+  FIELD_ACCESS_LEVELS,
+  accessLevel,
+  roleNameMapping,
+  type FieldAccessLevel,
+} from '../field-access-level';
+import type { MemberBarAlert } from '../member-bar-alert';
+import { MembersService } from '../members.service';
+import { TeamComponent } from '../team.component';
+
+const ALERT_MS = 3000;
+
+type RoleChanges = Partial<Record<'FieldManager' | 'FieldWorker', { fieldId: string[] }>>;
+
+/** The body of `edit_user_permissions`. */
+export interface EditUserPermissionsRequest {
+  userId: string;
+  rolesToAssign: RoleChanges;
+  rolesToRevoke: RoleChanges;
+}
+
+/** The role changes that turn the levels of `initial` into those of `current`, plant by plant. */
+export function permissionChanges(
+  initial: Readonly<Record<string, FieldAccessLevel>>,
+  current: Readonly<Record<string, FieldAccessLevel>>,
+): Pick<EditUserPermissionsRequest, 'rolesToAssign' | 'rolesToRevoke'> {
+  const rolesToAssign: RoleChanges = {};
+  const rolesToRevoke: RoleChanges = {};
+  const add = (changes: RoleChanges, level: FieldAccessLevel, fieldId: string) => {
+    if (level === 'none') return;
+    (changes[level] ??= { fieldId: [] }).fieldId.push(fieldId);
+  };
+  for (const [fieldId, before] of Object.entries(initial)) {
+    const after = current[fieldId] ?? before;
+    if (after === before) continue;
+    add(rolesToRevoke, before, fieldId);
+    add(rolesToAssign, after, fieldId);
+  }
+  return { rolesToAssign, rolesToRevoke };
+}
+
+/** The edit-member bar: one member's access to each plant the signed-in user manages. */
+@Component({
+  selector: 'app-edit-member-bar',
+  imports: [
+    AlertComponent,
+    MatButtonModule,
+    MatIconModule,
+    MatProgressSpinnerModule,
+    MatSelectModule,
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+  ],
+  templateUrl: './edit-member-bar.component.html',
+  styleUrl: './edit-member-bar.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditMemberBarComponent {
+  private readonly users = inject(UserService);
+  private readonly members = inject(MembersService);
+  private readonly team = inject(TeamComponent);
+
+  readonly pageState = signal<'init' | 'ready' | 'loading'>('init');
+  readonly alert = timedAlert<MemberBarAlert>();
+  readonly accessForm = signal<FormGroup<Record<string, FormControl<FieldAccessLevel>>> | null>(null);
+  readonly member = signal<User | null>(null);
+  initialPermissions: Record<string, FieldAccessLevel> = {};
+  private roles: UserRoles | null = null;
+  protected readonly fieldsById = signal<Record<string, Field>>({});
+  protected readonly levels = FIELD_ACCESS_LEVELS;
+  protected readonly roleNameMapping = roleNameMapping;
+
+  constructor() {
+    this.team.openDrawer();
+    combineLatest([this.members.$selectedUser, this.members.$editableFields])
+      .pipe(takeUntilDestroyed())
+      .subscribe(([selected, fields]) => {
+        if (!selected) return;
+        this.member.set(selected.user);
+        this.roles = selected.roles;
+        this.fieldsById.set(Object.fromEntries(fields.map((field) => [field.id ?? field.fieldId, field])));
+        const controls: Record<string, FormControl<FieldAccessLevel>> = {};
+        this.initialPermissions = {};
+        for (const field of fields) {
+          const id = field.id ?? field.fieldId;
+          const level = accessLevel(selected.roles, id);
+          controls[id] = new FormControl(level, { nonNullable: true });
+          this.initialPermissions[id] = level;
+        }
+        this.accessForm.set(new FormGroup(controls));
+        this.pageState.set('ready');
+      });
+  }
+
+  /** The form's plants in ascending order of identifier, by plain code-unit comparison. */
+  protected plantIds(): string[] {
+    const form = this.accessForm();
+    return form ? Object.keys(form.controls).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)) : [];
+  }
+
+  closeDrawer(): Promise<void> {
+    return this.team.closeDrawer();
+  }
+
+  /** Takes the plant's access away in the form; Save sends it. */
+  clearAccess(fieldId: string): void {
+    this.accessForm()?.controls[fieldId]?.setValue('none');
+  }
+
+  resetForm(): void {
+    const form = this.accessForm();
+    if (!form) return;
+    for (const [fieldId, control] of Object.entries(form.controls))
+      control.setValue(accessLevel(this.roles, fieldId));
+  }
+
+  submitForm(): void {
+    if (this.pageState() === 'loading') return;
+    this.pageState.set('loading');
+    const changes = permissionChanges(this.initialPermissions, this.accessForm()?.getRawValue() ?? {});
+    const member = this.member();
+    if (
+      !member ||
+      (!Object.keys(changes.rolesToAssign).length && !Object.keys(changes.rolesToRevoke).length)
+    ) {
+      this.alert.show(
+        { type: 'info', title: 'EditMemberBar.Alert.Information', message: 'EditMemberBar.Alert.NoChanges' },
+        ALERT_MS,
+      );
+      this.pageState.set('ready');
+      return;
+    }
+    const request: EditUserPermissionsRequest = { userId: member.uid, ...changes };
+    this.users.editUserPermissions(request).subscribe((result) => {
+      this.alert.show(
+        result.status === 'success'
+          ? { type: 'success', title: 'Process.Success', message: 'EditMemberBar.Alert.UserPermissionUpdate' }
+          : { type: 'error', title: 'Process.Error', message: result.message },
+        ALERT_MS,
+      );
+      this.pageState.set('ready');
+      this.members.refreshSelectedUserData();
+    });
+  }
+}

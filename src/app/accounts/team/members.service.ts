@@ -1,0 +1,104 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  BehaviorSubject,
+  combineLatest,
+  filter,
+  forkJoin,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+  type Observable,
+} from 'rxjs';
+import { doc, getDoc } from '../../core/backend/firestore';
+import type { Field } from '../../core/data/field.records';
+import { FieldService } from '../../core/data/field.service';
+import { FirestoreService } from '../../core/services/firestore.service';
+import { CompanyService } from '../../core/session/company.service';
+import { userCompanyId, type MemberRow, type User, type UserRoles } from '../../core/session/session.models';
+import { UserService } from '../../core/session/user.service';
+
+/** The member held for editing, with that member's roles. */
+export interface SelectedMember {
+  user: User;
+  roles: UserRoles;
+}
+
+const ordered = (ids: readonly (string | undefined)[]): string[] => [
+  ...new Set(ids.filter((id): id is string => typeof id === 'string' && id.length > 0)),
+];
+
+/** The members and plants the signed-in user may manage, and the member chosen for editing. */
+@Injectable({ providedIn: 'root' })
+export class MembersService {
+  private readonly users = inject(UserService);
+  private readonly companies = inject(CompanyService);
+  private readonly fields = inject(FieldService);
+  private readonly firestore = inject(FirestoreService);
+  private readonly editableUsers$ = new BehaviorSubject<MemberRow[]>([]);
+  private readonly editableFields$ = new BehaviorSubject<Field[]>([]);
+  private readonly selectedUser$ = new BehaviorSubject<SelectedMember | null>(null);
+
+  readonly $editableUsers: Observable<MemberRow[]> = this.editableUsers$.asObservable();
+  readonly $editableFields: Observable<Field[]> = this.editableFields$.asObservable();
+  readonly $selectedUser: Observable<SelectedMember | null> = this.selectedUser$.asObservable();
+
+  /**
+   * Re-reads the editable members and plants for every new pair of the signed-in user's records and
+   * publishes them; switchMap lets only the newest pair publish. It never completes.
+   */
+  resolveData(): Observable<[MemberRow[], Field[]]> {
+    return combineLatest([this.users.$user, this.users.$userRole]).pipe(
+      filter((pair): pair is [User, UserRoles] => !!pair[0] && !!pair[1]),
+      switchMap(([user, roles]) => {
+        const userIds = ordered([
+          user.uid,
+          ...(roles.CompanyOwner ? (roles.CompanyOwner.userId ?? []) : []),
+          ...(roles.FieldManager ? (roles.FieldManager.userId ?? []) : []),
+        ]);
+        // Ownership of the company adds no plants: only managed plants are editable.
+        const fieldIds = ordered(roles.FieldManager?.fieldId ?? []);
+        const companyId = userCompanyId(user);
+        return forkJoin([
+          companyId ? this.companies.getMembersById(companyId, userIds) : of<MemberRow[]>([]),
+          this.fields.getFields(fieldIds),
+        ]);
+      }),
+      tap(([rows, fields]) => {
+        this.editableUsers$.next(rows);
+        this.editableFields$.next(fields);
+      }),
+    );
+  }
+
+  /** Reads the member and their roles once and holds them for the edit bar. */
+  getSelectedUser(uid: string): Observable<SelectedMember> {
+    return this.read(uid).pipe(tap((selected) => this.selectedUser$.next(selected)));
+  }
+
+  /** Reads the held member again after a save; a failure leaves the held records as they are. */
+  refreshSelectedUserData(): void {
+    const uid = this.selectedUser$.value?.user.uid;
+    if (!uid) return;
+    this.read(uid).subscribe({
+      next: (selected) => this.selectedUser$.next(selected),
+      error: (error: unknown) => console.error('Reading the member again failed:', error),
+    });
+  }
+
+  resetSelectedUser(): void {
+    this.selectedUser$.next(null);
+  }
+
+  private read(uid: string): Observable<SelectedMember> {
+    const db = this.firestore.getFirestore();
+    return forkJoin([from(getDoc(doc(db, 'users', uid))), from(getDoc(doc(db, 'user-roles', uid)))]).pipe(
+      map(([user, roles]) => {
+        if (!user.exists()) throw new Error('User not found');
+        if (!roles.exists()) throw new Error('Role not found');
+        return { user: user.data() as User, roles: roles.data() as UserRoles };
+      }),
+    );
+  }
+}

@@ -1,0 +1,280 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { provideHttpClient } from '@angular/common/http';
+import { importProvidersFrom } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatIconTestingModule } from '@angular/material/icon/testing';
+import { MatInputHarness } from '@angular/material/input/testing';
+import { MatSelectHarness } from '@angular/material/select/testing';
+import { MatTableHarness } from '@angular/material/table/testing';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import {
+  demoPassword,
+  realBackendApp,
+  realEnvironment,
+  registerTestAccount,
+} from '../../../testing/real-backend';
+import { doc, getDoc } from '../../core/backend/firestore';
+import { ENVIRONMENT } from '../../core/config/environment';
+import { AuthService } from '../../core/services/auth.service';
+import { FirestoreService } from '../../core/services/firestore.service';
+import type { UserRoles } from '../../core/session/session.models';
+import { UserService } from '../../core/session/user.service';
+import { teamRoutes } from './team.routes';
+
+const OWNER = 'owner@demo.helvant.local';
+const WORKER = 'worker@demo.helvant.local';
+
+let counter = 0;
+const post = async (path: string, body: unknown, token?: string) => {
+  const { serverBaseLinkEu } = await realEnvironment();
+  const reply = await fetch(`${serverBaseLinkEu}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+};
+
+/** Signs in through the authentication API, outside the application under test. */
+const authSignIn = async (email: string, password: string) => {
+  const { serverBaseLinkEu } = await realEnvironment();
+  const reply = await fetch(`${new URL(serverBaseLinkEu).origin}/api/auth/signIn`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return (await reply.json()) as { idToken: string; uid: string };
+};
+
+describe('team page and member bars', () => {
+  let harness: RouterTestingHarness;
+  let users: UserService;
+  let subscription: Subscription;
+
+  async function signIn(email: string, password = demoPassword()) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideNoopAnimations(),
+        provideTranslateService(),
+        importProvidersFrom(MatIconTestingModule),
+        { provide: ENVIRONMENT, useValue: await realEnvironment() },
+        provideRouter([
+          { path: 'team', children: teamRoutes },
+          { path: '**', children: [] },
+        ]),
+      ],
+    });
+    const app = await realBackendApp();
+    const auth = TestBed.inject(AuthService);
+    auth.initializeFirebaseAuth(app);
+    TestBed.inject(FirestoreService).initializeFirestore(app);
+    users = TestBed.inject(UserService);
+    subscription = users.startUserSub().subscribe();
+    expect((await auth.signIn({ email, password })).success).toBe(true);
+    await firstValueFrom(users.$userRole.pipe(filter(Boolean)));
+    const token = (await firstValueFrom(auth.getIdToken().pipe(filter(Boolean)))) as string;
+    harness = await RouterTestingHarness.create();
+    return token;
+  }
+
+  const loader = () => TestbedHarnessEnvironment.loader(harness.fixture);
+  const text = () => (harness.fixture.nativeElement as HTMLElement).textContent ?? '';
+  const alert = () =>
+    (harness.fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ??
+    null;
+  const rows = async () =>
+    (await (await loader().getHarness(MatTableHarness)).getCellTextByIndex()) as string[][];
+  const until = async (check: () => Promise<boolean> | boolean) => {
+    for (let i = 0; i < 200 && !(await check()); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      await harness.fixture.whenStable();
+    }
+    expect(await check()).toBe(true);
+  };
+  const button = (selector: string) => loader().getHarness(MatButtonHarness.with({ selector }));
+  const input = (name: string) =>
+    loader().getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` }));
+  const roles = async (uid: string) =>
+    (
+      await getDoc(doc(TestBed.inject(FirestoreService).getFirestore(), 'user-roles', uid))
+    ).data() as UserRoles;
+
+  afterEach(() => subscription?.unsubscribe());
+
+  it('lets a new company owner add members; the table follows and a bad form sends nothing', async () => {
+    const account = await registerTestAccount('team-owner');
+    await signInFresh(account);
+    await harness.navigateByUrl('/team?fieldId=ignored');
+    expect(await rows()).toEqual([
+      ['Test Person', account.email, '+90 555 000 0000', 'Team.Administrator', 'Team.Edit'],
+    ]);
+    const createUser = vi.spyOn(users, 'createUser');
+
+    await (await button('.team__add')).click();
+    await until(() => text().includes('CreateMemberBar.AddNewUser'));
+    await (await input('name')).setValue('Al');
+    await (await input('lastName')).setValue('Yurt');
+    await (await input('email')).setValue('not-an-address');
+    await (await button('.confirm')).click();
+    expect(alert()).toContain('Alert.FormError');
+    expect(createUser).not.toHaveBeenCalled();
+
+    const first = `member-${Date.now()}-${++counter}@example.com`;
+    await (await input('name')).setValue('Aylin');
+    await (await input('email')).setValue(first);
+    await (await input('phoneNo')).setValue('542 123 12 12');
+    const confirm = await button('.confirm');
+    await confirm.click();
+    await confirm.click();
+    await until(async () => (await rows()).length === 2);
+    expect(createUser).toHaveBeenCalledTimes(1);
+    const companyId = (await firstValueFrom(users.$user))!.companyId;
+    expect(JSON.stringify(createUser.mock.calls[0][0])).toBe(
+      JSON.stringify({ email: first, name: 'Aylin', lastName: 'Yurt', phoneNo: '542 123 12 12', companyId }),
+    );
+    expect(
+      await Promise.all(
+        ['name', 'lastName', 'email', 'phoneNo'].map(async (name) => (await input(name)).getValue()),
+      ),
+    ).toEqual(['', '', '', '']);
+    expect((await rows()).find((row) => row[1] === first)).toEqual([
+      'Aylin Yurt',
+      first,
+      '542 123 12 12',
+      'Team.TeamMember',
+      'Team.Edit',
+    ]);
+
+    // After the clearing, a blank phone goes as null.
+    const second = `member-${Date.now()}-${++counter}@example.com`;
+    for (const [name, value] of [
+      ['name', 'Deniz'],
+      ['lastName', 'Kaya'],
+      ['email', second],
+    ])
+      await (await input(name)).setValue(value);
+    await (await button('.confirm')).click();
+    await until(async () => (await rows()).length === 3);
+    expect(createUser.mock.calls[1][0]).toMatchObject({ email: second, phoneNo: null });
+
+    await (await button('.cancel')).click();
+    await until(() => !text().includes('CreateMemberBar.AddNewUser'));
+    expect(TestBed.inject(Router).url).toBe('/team');
+  });
+
+  /** Registers, makes the account owner of a company of its own, and signs it in. */
+  async function signInFresh(account: { email: string; password: string }) {
+    const { idToken } = await authSignIn(account.email, account.password);
+    const created = await post(
+      'create_company',
+      {
+        name: 'Takım Enerji',
+        taxNo: '1234567890',
+        address: {
+          line1: 'Cad. 1',
+          line2: '',
+          district: 'Merkez',
+          city: 'Konya',
+          state: '',
+          zipCode: '42000',
+          country: 'Türkiye',
+        },
+        pocInfo: { name: 'Test Person', email: account.email, phoneNo: '+90 5550000000' },
+        type: 'corporate',
+      },
+      idToken,
+    );
+    expect(created['status']).toBe('success');
+    return signIn(account.email, account.password);
+  }
+
+  it('sets a member’s per-plant access, shows the stored levels again, and sends nothing without changes', async () => {
+    const token = await signIn(OWNER);
+    const companyId = (await firstValueFrom(users.$user))!.companyId;
+    const created = await post(
+      'create_user',
+      {
+        email: `access-${Date.now()}-${++counter}@example.com`,
+        name: 'Erişim',
+        lastName: 'Deneme',
+        phoneNo: null,
+        companyId,
+      },
+      token,
+    );
+    const uid = created['uid'] as string;
+    const managed = [...(await firstValueFrom(users.$userRole))!.FieldManager!.fieldId].sort((a, b) =>
+      a < b ? -1 : 1,
+    );
+    const edit = vi.spyOn(users, 'editUserPermissions');
+
+    await harness.navigateByUrl(`/team/${uid}`);
+    await until(() => text().includes('Erişim Deneme'));
+    const selects = async () => loader().getAllHarnesses(MatSelectHarness);
+    const shown = async () => Promise.all((await selects()).map((select) => select.getValueText()));
+    expect(await shown()).toEqual(managed.map(() => 'Role: Plant.None'));
+
+    await (await button('.save')).click();
+    expect(alert()).toContain('EditMemberBar.Alert.NoChanges');
+    expect(edit).not.toHaveBeenCalled();
+
+    const [p, q] = [0, 1];
+    await (await selects())[p].clickOptions({ text: /Plant.PlantEmployee/ });
+    await (await selects())[q].clickOptions({ text: /Plant.PlantManager/ });
+    await (await button('.reset')).click();
+    expect(await shown()).toEqual(managed.map(() => 'Role: Plant.None'));
+
+    await (await selects())[p].clickOptions({ text: /Plant.PlantEmployee/ });
+    await (await selects())[q].clickOptions({ text: /Plant.PlantManager/ });
+    await (await button('.save')).click();
+    await until(() => (alert() ?? '').includes('EditMemberBar.Alert.UserPermissionUpdate'));
+    expect(edit.mock.calls[0][0]).toEqual({
+      userId: uid,
+      rolesToAssign: { FieldWorker: { fieldId: [managed[p]] }, FieldManager: { fieldId: [managed[q]] } },
+      rolesToRevoke: {},
+    });
+    expect(await roles(uid)).toMatchObject({
+      FieldWorker: { fieldId: [managed[p]] },
+      FieldManager: { fieldId: [managed[q]] },
+    });
+
+    // The stored roles came back: moving the manager to employee revokes one role and assigns the other.
+    await (await selects())[q].clickOptions({ text: /Plant.PlantEmployee/ });
+    await (await selects())[p].clickOptions({ text: /Plant.None/ });
+    await (await button('.save')).click();
+    await until(() => edit.mock.calls.length === 2);
+    expect(edit.mock.calls[1][0]).toEqual({
+      userId: uid,
+      rolesToAssign: { FieldWorker: { fieldId: [managed[q]] } },
+      rolesToRevoke: { FieldWorker: { fieldId: [managed[p]] }, FieldManager: { fieldId: [managed[q]] } },
+    });
+    await until(
+      async () =>
+        (await shown())[q] === 'Role: Plant.PlantEmployee' && (await shown())[p] === 'Role: Plant.None',
+    );
+  });
+
+  it.each([
+    ['a member without a user document', async () => '/team/no-such-member'],
+    // The owner's profile is readable to a colleague, the owner's roles are not.
+    [
+      'a member the user does not manage',
+      async () => `/team/${(await authSignIn(OWNER, demoPassword())).uid}`,
+    ],
+  ])('for %s logs the failure and lands on the team page', async (_case, address) => {
+    await signIn(WORKER);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await harness.navigateByUrl(await address());
+    await until(() => TestBed.inject(Router).url === '/team');
+    expect(logged).toHaveBeenCalled();
+    // A worker manages nobody else: their own row only, and no Add user button.
+    expect((await rows()).map((row) => row[0])).toEqual(['Mert Aydın']);
+    expect(await loader().getAllHarnesses(MatButtonHarness.with({ selector: '.team__add' }))).toEqual([]);
+  });
+});

@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { ENVIRONMENT } from '../../core/config/environment';
+import { buildPolygonLayerSet } from '../field-map/polygon-layers';
+import { MAP_TEST_VIEW_FACTORY, type MapTestView } from './mapbox-map-test-view';
+
+export const TEST_MAP_STYLE = 'mapbox://styles/mapbox/satellite-v9';
+/** [longitude, latitude] of the test scene. */
+export const TEST_MAP_CENTER: [number, number] = [33.15963653883802, 40.22292324425949];
+
+/** The test inspection's polygon files, in the order they are drawn. */
+export const TEST_POLYGON_NAMES: readonly string[] = [
+  'stringfault_unknown_medium_90',
+  'stringfault_unknown_high_90',
+  'diodefault_unknown_medium_90',
+  'diodefault_unknown_high_90',
+  'vegetation_vegetation_high_90',
+  'normal_normal_low_90',
+  'normal_normal_medium_90',
+  'cracking_cracking_high_90',
+  'hotspot_unknown_medium_90',
+  'multicellfault_unknown_high_90',
+  'modulefault_unknown_high_90',
+  'stringfault_unknown_low_90',
+  'cellfault_unknown_high_90',
+  'contamination_contamination_high_90',
+  'hotspot_unknown_high_90',
+  'cellfault_unknown_medium_90',
+  'vegetation_vegetation_medium_90',
+];
+
+/** Developer page: the field map's polygon drawing over a fixed test scene, without a plant. */
+@Component({
+  selector: 'app-mapbox-map-test',
+  templateUrl: './mapbox-map-test.component.html',
+  styleUrl: './mapbox-map-test.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MapboxMapTestComponent {
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly createView = inject(MAP_TEST_VIEW_FACTORY);
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
+
+  private view: MapTestView | null = null;
+  private destroyed = false;
+
+  constructor() {
+    afterNextRender(() => void this.createMap());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.view?.destroy();
+      this.view = null;
+    });
+  }
+
+  private async createMap(): Promise<void> {
+    const view = await this.createView({
+      container: this.mapElement().nativeElement,
+      center: TEST_MAP_CENTER,
+      zoom: 16,
+      minZoom: 15,
+      maxZoom: 23,
+      token: this.environment.mapbox,
+      mapTilesBaseLink: this.environment.mapTilesBaseLink,
+      styleUrl: TEST_MAP_STYLE,
+      onLoad: () => this.drawScene(),
+    });
+    if (this.destroyed) view.destroy();
+    else this.view = view;
+  }
+
+  /** Runs on the map's load event, which comes after the view has been handed back. */
+  drawScene(): void {
+    const view = this.view;
+    if (!view) return;
+    const env = this.environment;
+    const bucket = env.storageBuckets.geojsonTestBucket;
+    const address = (objectPath: string) =>
+      [env.publicStorageBaseLink, bucket, ...objectPath.split('/').map(encodeURIComponent)].join('/');
+    view.addRasterLayer('test-raster', env.testTilesetId, true);
+    view.addLineLayer({
+      id: 'inverter-layer',
+      sourceId: 'inverter-source',
+      url: address('inverter_withz.geojson'),
+      colour: '#ff0000',
+      width: 2,
+      maxzoom: 22,
+    });
+    view.addLineLayer({
+      id: 'transformer-layer',
+      sourceId: 'transformer-source',
+      url: address('transformer_withz.geojson'),
+      colour: '#00ff00',
+      width: 2,
+    });
+    const storage = { publicStorageBaseLink: env.publicStorageBaseLink, faultPolygonBucket: bucket };
+    // Healthy sets stay unclickable here: this page has no administrator.
+    const set = buildPolygonLayerSet(TEST_POLYGON_NAMES, 'thermal', env.testInspectionId, storage, false);
+    for (const spec of set.layers) {
+      view.addPolygonLayers(spec, (_panelId, event) =>
+        console.log('Test polygon clicked:', event, (event as { features?: unknown })?.features),
+      );
+    }
+  }
+}

@@ -158,14 +158,14 @@ test.describe('field map', () => {
     await mapSettled(page);
     expect(await nearestDistance(page, faulty.edge, faulty.colour)).toBeGreaterThan(40);
 
-    // A click on a faulty panel publishes it as the selected panel.
+    // A click on a faulty panel opens it in the panel drawer.
     await page.getByRole('checkbox', { name: label, exact: true }).check();
     await page.getByRole('button', { name: 'Filtrele', exact: true }).click();
     await page.getByRole('button', { name: 'Kapat' }).click();
     await mapSettled(page);
     const box = (await page.getByTestId('field-map').boundingBox())!;
     await page.mouse.click(box.x + faulty.centre.x, box.y + faulty.centre.y);
-    await expect(page.getByTestId('selected-panel')).toContainText(faulty.panelId);
+    await expect(page.getByTestId('panel-info-bar')).toHaveAttribute('data-panel-id', faulty.panelId);
     await page.screenshot({ path: '.test-output/field-map-panel-selected.png' });
   });
 

@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -32,6 +31,7 @@ import { TransformerInfoBarComponent } from '../transformer-info-bar/transformer
 import { FIELD_MAP_VIEW_FACTORY, type FieldMapView } from './field-map-view';
 import { AddNewBosButtonControl, FiltersButtonControl } from './map-controls';
 import { FilterDrawerHost, MapFiltersBarComponent } from './map-filters-bar/map-filters-bar.component';
+import { PanelInfoBarComponent } from '../panel-info-bar/panel-info-bar.component';
 import {
   buildPolygonLayerSet,
   efficiencyBounds,
@@ -76,7 +76,17 @@ export type FilterPolygonsForm = ReturnType<typeof createFilterPolygonsForm>;
 /** The plant's satellite map with its orthomosaics, BOS symbols and fault outlines. */
 @Component({
   selector: 'app-field-map',
-  imports: [AsyncPipe, MatSidenavModule, MatButtonModule, MatIconModule, MatProgressSpinnerModule, TranslatePipe, MapFiltersBarComponent, InverterInfoBarComponent, TransformerInfoBarComponent],
+  imports: [
+    MatSidenavModule,
+    MatButtonModule,
+    MatIconModule,
+    MatProgressSpinnerModule,
+    TranslatePipe,
+    MapFiltersBarComponent,
+    InverterInfoBarComponent,
+    TransformerInfoBarComponent,
+    PanelInfoBarComponent,
+  ],
   templateUrl: './field-map.component.html',
   styleUrl: './field-map.component.scss',
   // The map library builds its own DOM, which encapsulated styles could not reach.
@@ -105,7 +115,6 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
   readonly efficiencyRange = signal<EfficiencyRange>({ min: 0, max: 100 });
   readonly detailType = signal<DetailType>(null);
   protected readonly studioModeEnabled = signal(false);
-  protected readonly selectedPanel = this.fieldInfo.$selectedPanel;
 
   latitude = DEFAULT_CENTER.latitude;
   longitude = DEFAULT_CENTER.longitude;

@@ -70,7 +70,9 @@ describe('electric entries', () => {
   });
 
   it.each([
-    [reading(8.1, 30), reading(8, 30), '↑0.09999999999999964', 'up', '', 'same'],
+    // Without rounding the first would print ↑0.09999999999999964.
+    [reading(8.1, 30), reading(8, 30), '↑0.1', 'up', '', 'same'],
+    [reading(0.3, 30.2), reading(0.1, 30.1), '↑0.2', 'up', '↑0.1', 'up'],
     [reading(8, 30), reading(8, 30), '—', 'same', '', 'same'],
     [reading(7, 28.5), reading(8, 30), '↓1', 'down', '↓1.5', 'down'],
     [reading(9, 31), reading(0, 0), '↑9', 'up', '↑31', 'up'],

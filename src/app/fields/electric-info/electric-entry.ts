@@ -101,7 +101,10 @@ export interface ElectricMarkers {
 
 const colourOf = (change: number): MarkerColour => (change > 0 ? 'up' : change < 0 ? 'down' : 'same');
 
-// JavaScript's number-to-text is the shortest form that reads back as the same double, unrounded.
+// Readings carry a few decimals; the difference of two doubles does not (8.1 − 8 is
+// 0.09999999999999964). Six decimals drop that noise and keep every difference a meter can show.
+const cleanDifference = (a: number, b: number): number => Math.round((a - b) * 1e6) / 1e6;
+
 const arrowed = (change: number, zero: string): string =>
   change > 0 ? `↑${change}` : change < 0 ? `↓${Math.abs(change)}` : zero;
 
@@ -119,8 +122,8 @@ export function electricMarkers(entry: ElectricInfo | null | undefined): Electri
       voltageColour: 'same',
     };
   }
-  const currentChange = faulty.current - healthy.current;
-  const voltageChange = faulty.voltage - healthy.voltage;
+  const currentChange = cleanDifference(faulty.current, healthy.current);
+  const voltageChange = cleanDifference(faulty.voltage, healthy.voltage);
   return {
     currentChange,
     voltageChange,

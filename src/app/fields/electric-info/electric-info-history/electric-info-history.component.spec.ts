@@ -68,7 +68,7 @@ describe('ElectricInfoHistoryComponent', () => {
     });
     expect(rows().map((r) => r[0])).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     expect(rows()[0][2]).toBe('08/07/202610:0008/07/202610:00');
-    expect(rows()[0][3]).toBe('8.8↑0.80000000000000078');
+    expect(rows()[0][3]).toBe('8.8↑0.88');
     expect(rows()[0][4]).toBe('700700');
     expect(root.querySelector('mat-paginator')!.getAttribute('aria-label')).toBe(
       'Select page of panel electric measurements',

@@ -29,7 +29,7 @@ describe('PanelElectricInfoComponent', () => {
   }
 
   it.each([
-    [reading(8.1, 30), reading(8, 30), '↑0.09999999999999964', 'up', '', 'same'],
+    [reading(8.1, 30), reading(8, 30), '↑0.1', 'up', '', 'same'],
     [reading(8, 28), reading(8, 30), '—', 'same', '↓2', 'down'],
   ])(
     'marks %j against the healthy %j',

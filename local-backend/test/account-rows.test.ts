@@ -208,6 +208,22 @@ describe('account access rows', () => {
       expect(thumbnail.status).toBe(403);
     });
 
+    it.each(['image/svg+xml', 'text/html'])(
+      'keeps the logo a raster image: a metadata change to %s is refused',
+      async (contentType) => {
+        const token = await backend.signIn(owner.email);
+        const object = `${demoCompanyId}.webp`;
+        expect((await put(object, 'image/webp', token)).statusCode).toBe(200);
+        const url = `/api/storage/meta/${bucket}/${object}`;
+        const refused = await backend.call('PATCH', url, { contentType, cacheControl: 'no-store' }, token);
+        expect(refused).toMatchObject({ status: 403, body: { status: 'error' } });
+        expect(backend.services.storage.getMetadata(bucket, object)).toMatchObject({ contentType: 'image/webp' });
+        expect(backend.services.storage.getMetadata(bucket, object)).not.toHaveProperty('cacheControl');
+        const same = await backend.call('PATCH', url, { contentType: 'image/webp', cacheControl: 'no-store' }, token);
+        expect(same.status).toBe(200);
+      },
+    );
+
     it('refuses the upload of a worker of the company', async () => {
       const token = await backend.signIn(worker.email);
       expect((await put(`${demoCompanyId}.png`, 'image/png', token)).statusCode).toBe(403);

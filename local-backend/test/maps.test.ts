@@ -73,6 +73,25 @@ describe('map-tiles stand-in', () => {
     if (status === 200) expect(response.json().tiles).toEqual([`http://maps.test:4200/maps/v4/${id}/{z}/{x}/{y}.png`]);
   });
 
+  it('serves an orthomosaic whose polygon files arrive after it was first asked for', async () => {
+    const bucket = 'helvant-fault-polygons';
+    const folder = `${inspectionId}_thermal/`;
+    const [file] = backend.services.storage
+      .list(bucket, folder)
+      .filter((p) => /^[a-z]+_[a-z]+_[a-z]+_\d+\.geojson$/.test(p.slice(folder.length)));
+    const tileset = 'helvant.flownlater-thermal';
+    expect((await get(`/maps/v4/${tileset}.json`)).statusCode).toBe(404);
+    const copy = backend.services.storage.get(bucket, file)!;
+    backend.services.storage.put(bucket, `flownlater_thermal/${file.slice(folder.length)}`, copy.bytes, {
+      contentType: copy.metadata.contentType,
+    });
+    const response = await get(`/maps/v4/${tileset}.json`);
+    expect(response.statusCode).toBe(200);
+    const [west, , east] = response.json().bounds as number[];
+    expect(west).toBeLessThan(bor.address.coordinates.longitude + 0.01);
+    expect(east).toBeGreaterThan(bor.address.coordinates.longitude - 0.01);
+  });
+
   it('bounds an orthomosaic around the plant', async () => {
     const { bounds } = (await get(`/maps/v4/helvant.${inspectionId}-rgb.json`)).json();
     const { latitude, longitude } = bor.address.coordinates;

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount, demoCompanyId, demoPlantIds, otherCompanyId, otherWorker, plantSamples } from '../seed';
+import {
+  demoAccount,
+  demoCompanyId,
+  demoPlantIds,
+  demoStaff,
+  otherCompanyId,
+  otherWorker,
+  plantSamples,
+} from '../seed';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 
 const CREATE = '/functions/eu/create_user';
@@ -195,6 +203,24 @@ describe('create_user and edit_user_permissions', () => {
       data(`fields/${small.fieldId}`),
       data(`fields/${demoPlantIds.noInspection}`),
     ]).toEqual(before);
+  });
+
+  it.each([
+    ['the company owner', owner.uid],
+    ['a fellow manager of the plant', demoStaff.small[0].uid],
+  ])('refuses a plant manager who changes the access of %s, a member they do not manage', async (_case, userId) => {
+    const before = [data(`user-roles/${userId}`), data(`fields/${small.fieldId}`)];
+    const reply = await edit(userId, {}, { FieldManager: { fieldId: [small.fieldId] } }, manager.email);
+    expect(reply).toMatchObject({ status: 403, body: { status: 'error', message: expect.any(String) } });
+    expect([data(`user-roles/${userId}`), data(`fields/${small.fieldId}`)]).toEqual(before);
+  });
+
+  it('lets a plant manager give a worker they manage access to another of their plants', async () => {
+    const { uid } = demoStaff.large[0];
+    const reply = await edit(uid, { FieldWorker: { fieldId: [small.fieldId] } }, {}, manager.email);
+    expect(reply).toMatchObject({ status: 200, body: { status: 'success' } });
+    expect(data(`user-roles/${uid}`)!['FieldWorker'].fieldId).toEqual([demoPlantIds.large, small.fieldId]);
+    expect(data(`fields/${small.fieldId}`)!['usersWithAccess']).toContain(uid);
   });
 
   it('refuses a call without a token', async () => {

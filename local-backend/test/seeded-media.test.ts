@@ -176,6 +176,15 @@ describe('inspection and component pictures', () => {
     },
   );
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'has no BOS picture named %s, a name every object inherits',
+    async (name) => {
+      const response = await get(`/storage/${BUCKETS.bosImagesBucket}/${name}`);
+      expect(response.statusCode).toBe(404);
+      expect(response.json().status).toBe('error');
+    },
+  );
+
   it('has the pictures the stock items name', async () => {
     const images = docs(`fields/${bor.id}/inventory`).flatMap((d) => (d.data.images as string[]) ?? []);
     expect(images.length).toBeGreaterThan(0);

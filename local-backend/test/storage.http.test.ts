@@ -200,6 +200,14 @@ describe('metadata', () => {
       payload: { cacheControl: 'no-store', contentType: 'text/markdown' },
     });
     expect(patch.json().metadata).toMatchObject({ cacheControl: 'no-store', contentType: 'text/markdown' });
+    // The new content type is checked as an upload of the object would be.
+    expect(access.checkWrite).toHaveBeenLastCalledWith(caller, {
+      bucket: 'b',
+      path: 'a.txt',
+      contentType: 'text/markdown',
+      size: 1,
+      exists: true,
+    });
     expect((await read('b/a.txt')).headers).toMatchObject({
       'cache-control': 'no-store',
       'content-type': 'text/markdown',

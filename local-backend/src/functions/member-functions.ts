@@ -9,6 +9,8 @@ import { defineFunction, type BackendFunction } from './router';
 type Roles = Record<string, unknown>;
 type PlantRole = 'FieldManager' | 'FieldWorker';
 const PLANT_ROLES: readonly PlantRole[] = ['FieldManager', 'FieldWorker'];
+/** Roles whose `userId` list names the members their holder may manage. */
+const MANAGING_ROLES = ['CompanyOwner', 'FieldManager'] as const;
 
 const id = { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' } as const;
 const filled = (min: number, maxLength = 100) =>
@@ -182,8 +184,13 @@ export const editUserPermissions = defineFunction<EditUserPermissionsBody>({
     // A user of another company and a missing one get the same answer.
     const mine = companiesOf(services, uid);
     if (!companiesOf(services, target).some((company) => mine.includes(company))) throw permissionDenied();
+    // Only members the caller's roles list as theirs to manage, as on the team page: a plant manager
+    // may not change the access of the owner or of a fellow manager.
+    const callerRoles = rolesOf(services, uid);
+    if (!MANAGING_ROLES.some((role) => roleList(callerRoles, role, 'userId').includes(target)))
+      throw permissionDenied();
 
-    const managed = new Set(roleList(rolesOf(services, uid), 'FieldManager', 'fieldId'));
+    const managed = new Set(roleList(callerRoles, 'FieldManager', 'fieldId'));
     const plants = new Set<string>();
     for (const changes of [body.rolesToRevoke, body.rolesToAssign])
       for (const role of PLANT_ROLES) for (const fieldId of changes[role]?.fieldId ?? []) plants.add(fieldId);

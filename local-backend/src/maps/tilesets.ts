@@ -29,7 +29,8 @@ interface Ortho {
  * page's orthomosaic is drawn the same way from the test bucket's files.
  */
 export class Tilesets {
-  private readonly orthos = new Map<string, Ortho | null>();
+  /** Only orthomosaics that exist: names come from anyone's addresses, and files may arrive later. */
+  private readonly orthos = new Map<string, Ortho>();
 
   constructor(private readonly storage: ObjectStorage) {}
 
@@ -53,7 +54,8 @@ export class Tilesets {
   }
 
   private ortho(id: string): Ortho | null {
-    if (this.orthos.has(id)) return this.orthos.get(id) ?? null;
+    const known = this.orthos.get(id);
+    if (known) return known;
     const match = ORTHO_TILESET.exec(id);
     const ortho =
       id === TEST_SCENE.tilesetId
@@ -61,7 +63,7 @@ export class Tilesets {
         : match
           ? this.readOrtho(BUCKETS.faultPolygonBucket, match[1], match[2] as ImageType)
           : null;
-    this.orthos.set(id, ortho);
+    if (ortho) this.orthos.set(id, ortho);
     return ortho;
   }
 

@@ -99,8 +99,8 @@ export class SeededMedia {
   }
 
   private componentPicture(path: string): Picture | null {
-    const sample = SAMPLE_PICTURES[path];
-    if (sample) return sample();
+    // Own names only: a path such as "constructor" must not reach what every object inherits.
+    if (Object.hasOwn(SAMPLE_PICTURES, path)) return SAMPLE_PICTURES[path]();
     const match = /^([A-Za-z0-9]{1,40})\/HLV_BOS_([A-Za-z0-9-]{1,40})_(V|T)\.JPG$/.exec(path);
     if (!match) return null;
     const spec = plants.find((p) => p.id === match[1]);

@@ -24,7 +24,10 @@ export interface Caller {
 }
 
 export interface StorageAccess {
-  /** Throw permissionDenied() from errors.ts to refuse. Runs before anything is stored. */
+  /**
+   * Throw permissionDenied() from errors.ts to refuse. Runs before anything is stored, for an upload
+   * and for a metadata change that sets the content type.
+   */
   checkWrite(
     caller: Caller | null,
     target: { bucket: string; path: string; contentType: string; size: number; exists: boolean },
@@ -121,7 +124,16 @@ export function registerStorageRoutes(app: FastifyInstance, deps: StorageRouteDe
     { schema: { body: metadataPatchBody } },
     async (req) => {
       const { bucket, path } = target(req.params);
-      await access.checkMetadata(await deps.resolveCaller(req), { bucket, path });
+      const caller = await deps.resolveCaller(req);
+      await access.checkMetadata(caller, { bucket, path });
+      const contentType = req.body?.contentType;
+      if (contentType !== undefined) {
+        // A new content type changes what the object is served as, so it passes the upload's check.
+        const current = storage.getMetadata(bucket, path);
+        if (!current) throw notFound(`No object at ${bucket}/${path}.`);
+        checkContentType(contentType);
+        await access.checkWrite(caller, { bucket, path, contentType, size: current.size, exists: true });
+      }
       const metadata = storage.updateMetadata(bucket, path, req.body ?? {});
       return { status: 'success', metadata };
     },

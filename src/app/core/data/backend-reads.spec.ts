@@ -142,24 +142,38 @@ describe('data services against the local backend', () => {
         )
         .map((p) => p.id);
 
+    // Specs of the panel drawer edit this plant's panels on the same backend while these run, so each
+    // comparison reads the panels afresh and is tried again until no edit fell between the reads.
+    const readPanels = async () => {
+      smallPanels = (
+        await getDocs(collection(getFirestore(app), 'fields', small.fieldId, 'panels'))
+      ).docs.map((entry) => ({ id: entry.id, data: entry.data() }));
+    };
+
     it("lists the report's panels by fault class and the panel list's by work state, which differ", async () => {
-      const byClass = (await firstValueFrom(panels().listFaultyPanels(small.fieldId))).docs.map(
-        (entry) => entry.id,
-      );
-      const byState = (await firstValueFrom(panels().listAllFaultyPanels(small.fieldId))).docs.map(
-        (entry) => entry.id,
-      );
-      expect(byClass).toEqual(expected((p) => p['panelClass'] !== 'normal', 'panelClass'));
-      expect(byState).toEqual(expected((p) => p['state'] !== 'panelHealthy', 'state'));
-      expect(byClass.length).toBeGreaterThan(0);
-      expect(new Set(byClass)).not.toEqual(new Set(byState));
+      await vi.waitFor(async () => {
+        await readPanels();
+        const byClass = (await firstValueFrom(panels().listFaultyPanels(small.fieldId))).docs.map(
+          (entry) => entry.id,
+        );
+        const byState = (await firstValueFrom(panels().listAllFaultyPanels(small.fieldId))).docs.map(
+          (entry) => entry.id,
+        );
+        expect(byClass).toEqual(expected((p) => p['panelClass'] !== 'normal', 'panelClass'));
+        expect(byState).toEqual(expected((p) => p['state'] !== 'panelHealthy', 'state'));
+        expect(byClass.length).toBeGreaterThan(0);
+        expect(new Set(byClass)).not.toEqual(new Set(byState));
+      });
     });
 
     it('pages by work state after the last panel of the previous page', async () => {
-      const all = expected((p) => p['state'] !== 'panelHealthy', 'state');
-      const first = await firstValueFrom(panels().listFaultyPanels(small.fieldId, 10));
-      const second = await firstValueFrom(panels().listFaultyPanels(small.fieldId, 10, first.docs[9]));
-      expect([...first.docs, ...second.docs].map((entry) => entry.id)).toEqual(all.slice(0, 20));
+      await vi.waitFor(async () => {
+        await readPanels();
+        const all = expected((p) => p['state'] !== 'panelHealthy', 'state');
+        const first = await firstValueFrom(panels().listFaultyPanels(small.fieldId, 10));
+        const second = await firstValueFrom(panels().listFaultyPanels(small.fieldId, 10, first.docs[9]));
+        expect([...first.docs, ...second.docs].map((entry) => entry.id)).toEqual(all.slice(0, 20));
+      });
     });
   });
 
@@ -177,7 +191,8 @@ describe('data services against the local backend', () => {
   });
 
   it('stores electric entries and reads them newest first: all, one, and all after a cursor', async () => {
-    const panel = smallPanels.find((p) => p.data['state'] === 'panelHealthy')!;
+    // The last healthy panel: the measurement-history spec writes to the first one.
+    const panel = [...smallPanels].reverse().find((p) => p.data['state'] === 'panelHealthy')!;
     const day = (n: number) => new Date(Date.UTC(2026, 9, n, 9, 30));
     const ids = [1, 3, 2].map(() => crypto.randomUUID());
     for (const [i, id] of ids.entries()) {

@@ -47,6 +47,13 @@ class ScriptedReads {
     call.reply.complete();
   }
 
+  fail(name: string, key: unknown, error: unknown): void {
+    const call = this.calls.find((c) => c.name === name && c.args.includes(key) && !c.answered);
+    if (!call) throw new Error(`no open ${name}(${String(key)})`);
+    call.answered = true;
+    call.reply.error(error);
+  }
+
   count(name: string): number {
     return this.calls.filter((c) => c.name === name).length;
   }
@@ -273,6 +280,21 @@ describe('FieldInfoService', () => {
         panelData: { panelId: 'p1', state: 'ongoing' },
         panelImageData: { panelClass: 'cellfault' },
       });
+    });
+
+    it('publishes the panel as last read when a refresh fails, so its drawer does not wait for good', () => {
+      service.selectPanel('f1', 'p1', 'i2').subscribe();
+      reads.answer('getPanelData', 'p1', snapshot({ panelId: 'p1', state: 'inspectionRequired' }));
+      reads.answer('getPanelImageData', 'p1', snapshot({ panelClass: 'hotspot' }));
+      const published: unknown[] = [];
+      service.$selectedPanel.subscribe((panel) => published.push(panel));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      service.refreshPanelData();
+      reads.fail('getPanelData', 'p1', new Error('offline'));
+      expect(published).toHaveLength(2);
+      expect(published[1]).toEqual(published[0]);
+      expect(published[1]).toMatchObject({ panelId: 'p1', panelData: { state: 'inspectionRequired' } });
     });
 
     it('publishes only the newest selection, leaves out a missing copy, and refreshes nothing without a panel', () => {

@@ -230,10 +230,18 @@ export class FieldInfoService {
       this.panels.getPanelData(fieldId, panelId),
       this.panels.getPanelImageData(inspectionId, panelId),
     ])
-      .pipe(take(1), logFailure('Refreshing the panel'))
-      .subscribe(([panel, copy]) => {
-        if (ticket === this.panelTicket)
-          this.selectedPanel$.next(selectedPanel(panel, copy, { fieldId, panelId, inspectionId }));
+      .pipe(take(1))
+      .subscribe({
+        next: ([panel, copy]) => {
+          if (ticket === this.panelTicket)
+            this.selectedPanel$.next(selectedPanel(panel, copy, { fieldId, panelId, inspectionId }));
+        },
+        // The drawer waits for a published panel after an action; a failed re-read publishes the
+        // panel as last read, so the drawer becomes usable again instead of waiting for good.
+        error: (failure: unknown) => {
+          console.error('Refreshing the panel failed:', failure);
+          if (ticket === this.panelTicket) this.selectedPanel$.next(current);
+        },
       });
   }
 

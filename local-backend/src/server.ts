@@ -13,7 +13,7 @@ import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
 import { registerWeatherAssets } from './http/weather-assets';
 import { registerMapRoutes } from './maps/routes';
-import { SeededMedia } from './media/seeded-media';
+import { SeededMedia, type SeededMediaOptions } from './media/seeded-media';
 import { HIDDEN_MEMBER_EMAIL } from '../seed/accounts';
 import { Outbox } from './mail/outbox';
 import { RealtimeTree } from './realtime/tree';
@@ -36,11 +36,14 @@ export interface ServerOptions {
   /** false in tests; the server log never carries request bodies or query strings. */
   logger?: boolean;
   auth?: AuthOptions;
+  media?: SeededMediaOptions;
 }
 
 export interface BackendServer {
   app: FastifyInstance;
   services: BackendServices;
+  /** The demo plants' drawn pictures and their render threads. */
+  media: SeededMedia;
 }
 
 export async function buildServer(options: ServerOptions): Promise<BackendServer> {
@@ -76,11 +79,13 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   });
   installErrorHandler(app);
   await app.register(fastifyWebsocket);
+  const media = new SeededMedia(options.media);
   app.addHook('onClose', async () => {
     store.close();
     accounts.close();
     tree.close();
     storage.close();
+    await media.close();
   });
 
   const resolveCaller = callerResolver(accounts);
@@ -88,7 +93,6 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   registerAuthRoutes(app, accounts, services.outbox);
   registerDocumentRoutes(app, { store, access: access.documents, resolveCaller });
   registerRealtimeRoutes(app, { tree, access: access.realtime, resolveCaller });
-  const media = new SeededMedia();
   registerStorageRoutes(app, {
     storage,
     access: access.storage,
@@ -101,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   registerWeatherAssets(app, services);
   registerMapRoutes(app, services);
   await registerClientApp(app, options.clientDir);
-  return { app, services };
+  return { app, services, media };
 }
 
 /**

@@ -1,10 +1,11 @@
 /**
  * The demo plants' pictures, drawn on request from the seed's own geometry instead of being written
  * at seed time: the large plant alone has over a thousand drone frames per flight, most of which
- * nobody opens. A drawing is deterministic, so a small in-memory cache is enough, and an object
- * stored under the same name (a real upload) always takes precedence (see the storage routes).
+ * nobody opens. The geometry is looked up here; the drawing and encoding run on the render threads,
+ * since a visible-light frame takes seconds. A drawing is deterministic, so a small in-memory cache
+ * is enough, and an object stored under the same name (a real upload) always takes precedence (see
+ * the storage routes).
  */
-import { createHash } from 'node:crypto';
 import { SEED_DATE } from '../../seed';
 import { RGB_SCALE, THERMAL_SIZE, photoSpot } from '../../seed/layout';
 import { bosComponents } from '../../seed/plant-companions';
@@ -12,15 +13,10 @@ import { type BuiltInspection, type BuiltPlant, buildPlant } from '../../seed/pl
 import { plants } from '../../seed/plants';
 import { BUCKETS } from '../http/environment';
 import type { StoredObject } from '../storage/storage';
-import {
-  type ComponentKind,
-  drawAzimuth,
-  drawComponentRgb,
-  drawComponentThermal,
-  drawNameplate,
-} from './diagrams';
-import { type PhotoPanel, type PhotoType, drawRgb, drawThermal } from './drone-photos';
-import type { Picture } from './picture';
+import type { ComponentKind } from './diagrams';
+import { type DrawJob, type Rendered, renderJob } from './draw-job';
+import type { PhotoPanel } from './drone-photos';
+import { RenderPool, defaultThreads } from './render-pool';
 
 const CACHE_BYTES = 96 * 1024 * 1024;
 const COMPONENT_RGB = { width: 1280, height: 1024 };
@@ -30,13 +26,37 @@ const FACING_SOUTH = 180;
 
 type Flown = BuiltInspection & { flown: NonNullable<BuiltInspection['flown']> };
 
+export interface SeededMediaOptions {
+  /** Bytes of encoded pictures kept; a picture larger than this is served but not kept. */
+  cacheBytes?: number;
+  /** Render threads; 0 draws on the calling thread. */
+  threads?: number;
+  /** Called as each drawing starts, e.g. to count them. */
+  onRender?: (bucket: string, path: string) => void;
+}
+
 export class SeededMedia {
   private readonly built = new Map<string, BuiltPlant>();
   private readonly cache = new Map<string, StoredObject>();
+  /** Drawings under way, shared by every request for the same picture meanwhile. */
+  private readonly drawing = new Map<string, Promise<StoredObject>>();
+  private readonly pool: RenderPool | null;
+  private readonly cacheBytes: number;
   private cachedBytes = 0;
 
+  constructor(private readonly options: SeededMediaOptions = {}) {
+    const threads = options.threads ?? defaultThreads();
+    this.pool = threads > 0 ? new RenderPool(threads) : null;
+    this.cacheBytes = options.cacheBytes ?? CACHE_BYTES;
+  }
+
+  /** Render threads running now. */
+  get threads(): number {
+    return this.pool?.threads ?? 0;
+  }
+
   /** The picture for a public object name, or null when the seed has none by that name. */
-  object(bucket: string, path: string): StoredObject | null {
+  async object(bucket: string, path: string): Promise<StoredObject | null> {
     const key = `${bucket}/${path}`;
     const cached = this.cache.get(key);
     if (cached) {
@@ -45,14 +65,34 @@ export class SeededMedia {
       this.cache.set(key, cached);
       return cached;
     }
-    const picture = this.draw(bucket, path);
-    if (!picture) return null;
-    const stored = storedObject(bucket, path, picture.encode());
-    this.remember(key, stored);
-    return stored;
+    const under = this.drawing.get(key);
+    if (under) return under;
+    const job = this.job(bucket, path);
+    if (!job) return null;
+    this.options.onRender?.(bucket, path);
+    const drawn = this.render(job).then((rendered) => {
+      const stored = storedObject(bucket, path, rendered);
+      this.remember(key, stored);
+      return stored;
+    });
+    this.drawing.set(key, drawn);
+    try {
+      return await drawn;
+    } finally {
+      this.drawing.delete(key);
+    }
   }
 
-  private draw(bucket: string, path: string): Picture | null {
+  /** Stops the render threads. */
+  close(): Promise<void> {
+    return this.pool?.close() ?? Promise.resolve();
+  }
+
+  private render(job: DrawJob): Promise<Rendered> {
+    return this.pool ? this.pool.render(job) : new Promise((resolve) => resolve(renderJob(job)));
+  }
+
+  private job(bucket: string, path: string): DrawJob | null {
     switch (bucket) {
       case BUCKETS.droneImagesBucket:
         return this.dronePhoto(path);
@@ -65,7 +105,7 @@ export class SeededMedia {
     }
   }
 
-  private dronePhoto(path: string): Picture | null {
+  private dronePhoto(path: string): DrawJob | null {
     const match = /^([A-Za-z0-9]{1,40})\/([A-Za-z0-9_]{1,80}\.JPG)$/.exec(path);
     const found = match && this.flown(match[1]);
     if (!found) return null;
@@ -73,8 +113,8 @@ export class SeededMedia {
     const name = match[2];
     const photo = inspection.flown.photos.findIndex((p) => p.thermal === name || p.rgb === name);
     if (photo < 0) return null;
-    const type: PhotoType = inspection.flown.photos[photo].thermal === name ? 'thermal' : 'rgb';
-    const scale = type === 'thermal' ? 1 : RGB_SCALE;
+    const kind = inspection.flown.photos[photo].thermal === name ? 'thermal' : 'rgb';
+    const scale = kind === 'thermal' ? 1 : RGB_SCALE;
     const stringsPerRow = plant.spec.layout?.stringsPerRow ?? 1;
     const panels: PhotoPanel[] = [];
     for (const panel of plant.geometry?.panels ?? []) {
@@ -82,11 +122,10 @@ export class SeededMedia {
       if (spot.photo !== photo) continue;
       panels.push({ polygon: spot.polygon, panelClass: inspection.flown.findings[panel.index].panelClass });
     }
-    const [width, height] = [THERMAL_SIZE.width * scale, THERMAL_SIZE.height * scale];
-    return type === 'thermal' ? drawThermal(width, height, panels) : drawRgb(width, height, panels);
+    return { kind, width: THERMAL_SIZE.width * scale, height: THERMAL_SIZE.height * scale, panels };
   }
 
-  private azimuth(path: string): Picture | null {
+  private azimuth(path: string): DrawJob | null {
     const match = /^([A-Za-z0-9]{1,40})\/(azimuth|azimuth-dark)\.png$/.exec(path);
     const found = match && this.flown(match[1]);
     if (!found) return null;
@@ -95,12 +134,18 @@ export class SeededMedia {
     // The hour whose period holds the flight.
     const hour =
       series.find((h) => Date.parse(h.period_end) > flight) ?? series[Math.floor(series.length / 2)];
-    return drawAzimuth(series, hour, FACING_SOUTH, match[2] === 'azimuth' ? 'light' : 'dark');
+    return {
+      kind: 'azimuth',
+      hours: series.map(({ azimuth, zenith }) => ({ azimuth, zenith })),
+      flight: { azimuth: hour.azimuth, zenith: hour.zenith },
+      facing: FACING_SOUTH,
+      scheme: match[2] === 'azimuth' ? 'light' : 'dark',
+    };
   }
 
-  private componentPicture(path: string): Picture | null {
+  private componentPicture(path: string): DrawJob | null {
     // Own names only: a path such as "constructor" must not reach what every object inherits.
-    if (Object.hasOwn(SAMPLE_PICTURES, path)) return SAMPLE_PICTURES[path]();
+    if (Object.hasOwn(SAMPLE_PICTURES, path)) return SAMPLE_PICTURES[path];
     const match = /^([A-Za-z0-9]{1,40})\/HLV_BOS_([A-Za-z0-9-]{1,40})_(V|T)\.JPG$/.exec(path);
     if (!match) return null;
     const spec = plants.find((p) => p.id === match[1]);
@@ -111,13 +156,13 @@ export class SeededMedia {
     if (!component || component.op !== 'set') return null;
     const data = component.data as { type: ComponentKind; class: string };
     return match[3] === 'V'
-      ? drawComponentRgb(data.type, COMPONENT_RGB.width, COMPONENT_RGB.height)
-      : drawComponentThermal(
-          data.type,
-          data.class !== 'normal',
-          COMPONENT_THERMAL.width,
-          COMPONENT_THERMAL.height,
-        );
+      ? { kind: 'componentRgb', component: data.type, ...COMPONENT_RGB }
+      : {
+          kind: 'componentThermal',
+          component: data.type,
+          faulty: data.class !== 'normal',
+          ...COMPONENT_THERMAL,
+        };
   }
 
   private flown(inspectionId: string): { plant: BuiltPlant; inspection: Flown } | null {
@@ -137,11 +182,13 @@ export class SeededMedia {
     return built;
   }
 
+  /** Keeps a picture, dropping the least recently used ones beyond the limit; one above it is not kept. */
   private remember(key: string, stored: StoredObject): void {
+    if (stored.bytes.length > this.cacheBytes) return;
     this.cache.set(key, stored);
     this.cachedBytes += stored.bytes.length;
     for (const [oldKey, old] of this.cache) {
-      if (this.cachedBytes <= CACHE_BYTES || oldKey === key) break;
+      if (this.cachedBytes <= this.cacheBytes) break;
       this.cache.delete(oldKey);
       this.cachedBytes -= old.bytes.length;
     }
@@ -149,22 +196,33 @@ export class SeededMedia {
 }
 
 /** The shared sample pictures of the BOS images bucket, named as the client asks for them. */
-const SAMPLE_PICTURES: Record<string, () => Picture> = {
-  'inverterRGB.JPG': () => drawComponentRgb('inverter', COMPONENT_RGB.width, COMPONENT_RGB.height),
-  'inverterThermal.JPG': () =>
-    drawComponentThermal('inverter', false, COMPONENT_THERMAL.width, COMPONENT_THERMAL.height),
-  'trafoRGB.JPG': () => drawComponentRgb('transformer', COMPONENT_RGB.width, COMPONENT_RGB.height),
-  'trafoThermal.JPG': () =>
-    drawComponentThermal('transformer', false, COMPONENT_THERMAL.width, COMPONENT_THERMAL.height),
+const SAMPLE_PICTURES: Record<string, DrawJob> = {
+  'inverterRGB.JPG': { kind: 'componentRgb', component: 'inverter', ...COMPONENT_RGB },
+  'inverterThermal.JPG': {
+    kind: 'componentThermal',
+    component: 'inverter',
+    faulty: false,
+    ...COMPONENT_THERMAL,
+  },
+  'trafoRGB.JPG': { kind: 'componentRgb', component: 'transformer', ...COMPONENT_RGB },
+  'trafoThermal.JPG': {
+    kind: 'componentThermal',
+    component: 'transformer',
+    faulty: false,
+    ...COMPONENT_THERMAL,
+  },
   // The default pictures of stock items.
-  '1.jpeg': () => drawComponentRgb('inverter', COMPONENT_THERMAL.width, COMPONENT_THERMAL.height),
-  '2.jpeg': () => drawComponentRgb('transformer', COMPONENT_THERMAL.width, COMPONENT_THERMAL.height),
-  'inventory/transformer-front.jpeg': () =>
-    drawComponentRgb('transformer', COMPONENT_THERMAL.width, COMPONENT_THERMAL.height),
-  'inventory/transformer-plate.jpeg': () => drawNameplate(COMPONENT_THERMAL.width, COMPONENT_THERMAL.height),
+  '1.jpeg': { kind: 'componentRgb', component: 'inverter', ...COMPONENT_THERMAL },
+  '2.jpeg': { kind: 'componentRgb', component: 'transformer', ...COMPONENT_THERMAL },
+  'inventory/transformer-front.jpeg': {
+    kind: 'componentRgb',
+    component: 'transformer',
+    ...COMPONENT_THERMAL,
+  },
+  'inventory/transformer-plate.jpeg': { kind: 'nameplate', ...COMPONENT_THERMAL },
 };
 
-function storedObject(bucket: string, path: string, bytes: Buffer): StoredObject {
+function storedObject(bucket: string, path: string, { bytes, md5 }: Rendered): StoredObject {
   return {
     bytes,
     metadata: {
@@ -175,7 +233,7 @@ function storedObject(bucket: string, path: string, bytes: Buffer): StoredObject
       contentType: 'image/png',
       cacheControl: 'public, max-age=86400',
       size: bytes.length,
-      md5Hash: createHash('md5').update(bytes).digest('base64'),
+      md5Hash: md5,
       updated: SEED_DATE.toISOString(),
     },
   };

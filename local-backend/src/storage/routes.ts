@@ -43,7 +43,7 @@ export interface StorageRouteDeps {
   /** Where objects are publicly readable, e.g. '/storage'. */
   publicPrefix: string;
   /** Objects drawn on request where nothing is stored under the name; a stored object always wins. */
-  rendered?: (bucket: string, path: string) => StoredObject | null;
+  rendered?: (bucket: string, path: string) => Promise<StoredObject | null>;
 }
 
 type ObjectParams = { Params: { bucket: string; '*': string } };
@@ -150,13 +150,15 @@ export function registerStorageRoutes(app: FastifyInstance, deps: StorageRouteDe
         .header('Content-Security-Policy', 'sandbox')
         .header('Access-Control-Allow-Origin', '*');
       const { bucket, path } = target(req.params);
-      if (!storage.getMetadata(bucket, path)) {
-        const drawn = deps.rendered?.(bucket, path);
-        if (!drawn) throw notFound();
-        if (objectHeaders(reply, drawn.metadata, req.headers['if-none-match']))
-          return reply.status(304).send();
-        reply.header('Content-Length', drawn.metadata.size);
-        return req.method === 'HEAD' ? reply.send() : reply.send(drawn.bytes);
+      if (!storage.getMetadata(bucket, path) && deps.rendered) {
+        const drawn = await deps.rendered(bucket, path);
+        // An upload that landed while the picture was being drawn wins too.
+        if (drawn && !storage.getMetadata(bucket, path)) {
+          if (objectHeaders(reply, drawn.metadata, req.headers['if-none-match']))
+            return reply.status(304).send();
+          reply.header('Content-Length', drawn.metadata.size);
+          return req.method === 'HEAD' ? reply.send() : reply.send(drawn.bytes);
+        }
       }
       if (req.method === 'HEAD') {
         const metadata = storage.getMetadata(bucket, path);

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../src/server';
+import { type ServerOptions, buildServer } from '../../src/server';
+import type { SeededMedia } from '../../src/media/seeded-media';
 import type { BackendServices } from '../../src/services';
 import { SEED_DATE, seed } from '../../seed';
 
@@ -24,6 +25,7 @@ if (process.env.VITEST) {
 export interface TestBackend {
   app: FastifyInstance;
   services: BackendServices;
+  media: SeededMedia;
   dataDir: string;
   /** Signs a demo or test account in and returns its ID token. */
   signIn(email: string, password?: string): Promise<string>;
@@ -136,9 +138,10 @@ export async function seededDataDir(prefix = 'helvant-backend-'): Promise<string
 }
 
 /** A whole backend over a fresh, seeded data folder, for tests that go through the HTTP surface. */
-export async function startTestBackend(): Promise<TestBackend> {
+export async function startTestBackend(options: Pick<ServerOptions, 'media'> = {}): Promise<TestBackend> {
   const dataDir = await seededDataDir();
-  const { app, services } = await buildServer({
+  const { app, services, media } = await buildServer({
+    ...options,
     dataDir,
     clientDir: path.join(dataDir, 'no-client'),
     publicUrl: 'http://localhost:4200',
@@ -162,6 +165,7 @@ export async function startTestBackend(): Promise<TestBackend> {
   return {
     app,
     services,
+    media,
     dataDir,
     call,
     async signIn(email, password = TEST_PASSWORD) {

@@ -1,0 +1,52 @@
+/**
+ * What to draw, as plain data: the seed's geometry is looked up where the request arrives, and the
+ * pixels are painted and encoded wherever the job is sent (a render thread, or the caller's own).
+ */
+import { createHash } from 'node:crypto';
+import {
+  type ComponentKind,
+  type SunHour,
+  drawAzimuth,
+  drawComponentRgb,
+  drawComponentThermal,
+  drawNameplate,
+} from './diagrams';
+import { type PhotoPanel, drawRgb, drawThermal } from './drone-photos';
+import type { Picture } from './picture';
+
+export type DrawJob =
+  | { kind: 'thermal' | 'rgb'; width: number; height: number; panels: PhotoPanel[] }
+  | { kind: 'azimuth'; hours: SunHour[]; flight: SunHour; facing: number; scheme: 'light' | 'dark' }
+  | { kind: 'componentRgb'; component: ComponentKind; width: number; height: number }
+  | { kind: 'componentThermal'; component: ComponentKind; faulty: boolean; width: number; height: number }
+  | { kind: 'nameplate'; width: number; height: number };
+
+/** PNG bytes and their MD5 (base64), which is also the object's ETag. */
+export interface Rendered {
+  bytes: Buffer;
+  md5: string;
+}
+
+export function drawPicture(job: DrawJob): Picture {
+  switch (job.kind) {
+    case 'thermal':
+      return drawThermal(job.width, job.height, job.panels);
+    case 'rgb':
+      return drawRgb(job.width, job.height, job.panels);
+    case 'azimuth':
+      return drawAzimuth(job.hours, job.flight, job.facing, job.scheme);
+    case 'componentRgb':
+      return drawComponentRgb(job.component, job.width, job.height);
+    case 'componentThermal':
+      return drawComponentThermal(job.component, job.faulty, job.width, job.height);
+    case 'nameplate':
+      return drawNameplate(job.width, job.height);
+    default:
+      throw new Error(`Unknown drawing: ${(job as { kind?: unknown }).kind}`);
+  }
+}
+
+export function renderJob(job: DrawJob): Rendered {
+  const bytes = drawPicture(job).encode();
+  return { bytes, md5: createHash('md5').update(bytes).digest('base64') };
+}

@@ -207,7 +207,7 @@ export function panelWrites(built: BuiltPlant): Write[] {
         panelId: panel.id,
         ...label,
         stringId: string.id,
-        invertorId: geometry.inverters[string.inverter].id,
+        invertorId: geometry.inverters[string.inverter].name,
         ...(serialNo ? { serialNo } : {}),
         panelModule: {
           brand: module.maker.name,

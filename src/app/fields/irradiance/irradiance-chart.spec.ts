@@ -91,6 +91,7 @@ describe('irradiance chart options', () => {
       showForSingleSeries: true,
       showForNullSeries: true,
       showForZeroSeries: true,
+      labels: { colors: colour },
     });
     expect([options.stroke.curve, options.dataLabels.enabled]).toEqual(['smooth', true]);
   });

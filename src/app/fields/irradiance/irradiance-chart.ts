@@ -93,7 +93,14 @@ export function buildIrradianceChartOptions(
     },
     dataLabels: { enabled: true },
     stroke: { curve: 'smooth' },
-    legend: { show: true, showForSingleSeries: true, showForNullSeries: true, showForZeroSeries: true },
+    // The legend's own grey is unreadable on the dark scheme's background; it follows the axis labels.
+    legend: {
+      show: true,
+      showForSingleSeries: true,
+      showForNullSeries: true,
+      showForZeroSeries: true,
+      labels: { colors: labelColour },
+    },
     xaxis: {
       type: 'datetime',
       categories: [...IRRADIANCE_CATEGORIES],

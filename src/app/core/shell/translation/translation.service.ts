@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { map, take, type Observable } from 'rxjs';
+import { map, take, tap, type Observable } from 'rxjs';
 
 /**
  * The application's translations. Screens use the `translate` pipe for template texts and this service
@@ -10,6 +10,7 @@ import { map, take, type Observable } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class TranslationService {
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   readonly $currentLang: Observable<string> = this.translate.onLangChange.pipe(map(({ lang }) => lang));
 
@@ -29,10 +30,15 @@ export class TranslationService {
     );
   }
 
-  /** Reads the language's table on first use, then redraws every translated text. */
+  /**
+   * Reads the language's table on first use, then redraws every translated text. The page's `lang`
+   * follows, so that upper-cased headings and hyphenation use the rules of the language shown
+   * (an English "SETTINGS" must not come out with the Turkish dotted capital I).
+   */
   use(lang: string): Observable<void> {
     return this.translate.use(lang).pipe(
       take(1),
+      tap(() => this.document.documentElement.setAttribute('lang', lang)),
       map(() => undefined),
     );
   }

@@ -32,6 +32,8 @@ export const FILTER_LABELS: Readonly<Record<string, string>> = {
   normal: 'Normal',
   unknown: 'Bilinmiyor',
   stringfault: 'String',
+  // A check box without text tells nothing; the cause "other" reads as the drawer names it.
+  other: 'Diğer',
 };
 export const PRIORITY_LABELS: Readonly<Record<string, string>> = { low: 'Düşük', medium: 'Orta', high: 'Yüksek' };
 

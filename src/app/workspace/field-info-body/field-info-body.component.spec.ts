@@ -1,6 +1,10 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
+import { FieldInfoService } from '../../core/field-page/field-info.service';
 import type { SelectedInspection } from '../../core/field-page/field-page.models';
-import { tabContent } from './field-info-body.component';
+import { ESKIL, signedInTab } from '../../../testing/signed-in-tab';
+import { FieldInfoBodyComponent, tabContent } from './field-info-body.component';
 import { inspectionStatusLabel, showsResults } from './inspection-status';
 
 const plant = (inspections: number | undefined) =>
@@ -34,5 +38,26 @@ describe('field page body', () => {
   ])('labels the state %s', (state, label, results) => {
     expect(inspectionStatusLabel(state)).toBe(label);
     expect(showsResults(state)).toBe(results);
+  });
+});
+
+describe('field page body, on a tab request', () => {
+  it('opens the panel modules tab, which the bar does not offer, for the selected plant', async () => {
+    await signedInTab('owner@demo.helvant.local');
+    const fieldInfo = TestBed.inject(FieldInfoService);
+    const fixture = TestBed.createComponent(FieldInfoBodyComponent);
+    await fixture.whenStable();
+    // Asked for before the plant arrives, so the map tab never opens.
+    fieldInfo.switchTab('panelModulesTab');
+    await firstValueFrom(fieldInfo.resolveSelectedField(ESKIL));
+    const root = fixture.nativeElement as HTMLElement;
+    for (let i = 0; i < 200 && root.querySelectorAll('.module-card').length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await fixture.whenStable();
+    }
+    expect(root.querySelectorAll('app-panel-modules-tab .module-card')).toHaveLength(2);
+    expect(root.querySelector('app-panel-modules-tab app-add-panel-module')).not.toBeNull();
+    expect(root.querySelectorAll('[role=tab]')).toHaveLength(6);
+    expect(root.querySelector('[role=tab][aria-selected=true]')).toBeNull();
   });
 });

@@ -72,7 +72,7 @@ test.describe('plant tabs', () => {
     const rows = table.locator('tr.panel-table__row');
     await expect(rows).toHaveCount(15);
     const range = await table.locator('.mat-mdc-paginator-range-label').innerText();
-    const total = Number(/^1 – 15 of (\d+)$/.exec(range.trim())?.[1]);
+    const total = Number(/^1 – 15 \/ (\d+)$/.exec(range.trim())?.[1]);
     expect(total, range).toBeGreaterThan(15);
 
     const panelNumber = (await rows.first().locator('td').first().innerText()).trim();

@@ -11,6 +11,7 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { PreloadAllModules, provideRouter, withInMemoryScrolling, withPreloading } from '@angular/router';
 import { provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
+import { MatPaginatorIntl } from '@angular/material/paginator';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRouteTable } from './app.routes';
@@ -22,6 +23,7 @@ import { provideKitTranslation } from './core/kit/translation/provide-kit-transl
 import { AppIconRegistry } from './core/shell/icons/app-icon-registry';
 import { NavigationEndpoint } from './core/shell/navigation/navigation.endpoint';
 import { shellConfig } from './core/shell/shell-config';
+import { TranslatedPaginatorIntl } from './core/shell/translation/paginator-intl';
 import { APP_DATE_FORMATS } from './core/startup/date-formats';
 import { firebaseStartupInitializer } from './core/startup/firebase-startup';
 
@@ -40,6 +42,7 @@ export const applicationProviders: (Provider | EnvironmentProviders)[] = [
   ),
   provideAppInitializer(firebaseStartupInitializer),
   provideLuxonDateAdapter(APP_DATE_FORMATS),
+  { provide: MatPaginatorIntl, useClass: TranslatedPaginatorIntl },
   provideTranslateService({
     loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
     // No fallback: a key missing from the current table shows as the key itself.

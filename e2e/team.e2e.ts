@@ -10,11 +10,16 @@ import { TeamPage } from './pages/team.page';
 const shots = '.test-output/shots';
 // A plant of the demo company that no other test counts the members of.
 const PLANT = { id: seedId('field:camlidere'), name: 'Çamlıdere Gölet Yüzer GES' };
+// A plant of the same company on which the new user gets no role.
+const OTHER_PLANT_ID = 'ngpjr25Q1vwVfISJGaml';
 
-test('the owner adds a user with access to one plant, who sets a password and sees exactly that plant', async ({
+test('the owner adds a user with access to one plant, who sees exactly that plant until the owner takes it away', async ({
   page,
   request,
+  browser,
 }) => {
+  // Two sign-ins, a password reset and a second browser: more steps than the usual budget allows for.
+  test.slow();
   await page.setViewportSize({ width: 1440, height: 900 });
   const person = {
     name: 'Aylin',
@@ -64,4 +69,30 @@ test('the owner adds a user with access to one plant, who sets a password and se
   await page.goto(`/field-info/${PLANT.id}`);
   await page.getByTestId('field-menu').click();
   await expect(page.getByRole('menuitem')).toHaveText([PLANT.name]);
+  await page.keyboard.press('Escape');
+
+  await page.goto(`/field-info/${OTHER_PLANT_ID}`);
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // The owner, in a browser of their own, sets "None" on the plant; the member is still signed in.
+  const ownerContext = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const owner = await ownerContext.newPage();
+  const ownerSignIn = new SignInPage(owner);
+  await ownerSignIn.goto();
+  await ownerSignIn.signIn(demoAccounts.owner.email);
+  await new ShellPage(owner).expectSignedIn(demoAccounts.owner);
+  const ownerTeam = new TeamPage(owner);
+  await ownerTeam.goto();
+  await ownerTeam.openMember(person.email);
+  await expect(owner.getByRole('combobox', { name: PLANT.name })).toHaveText(/Role: Santral Çalışanı/);
+  await ownerTeam.setAccess(PLANT.name, 'Yok Erişimi Kaldır');
+  await ownerTeam.save.click();
+  await expect(ownerTeam.alert).toContainText('Kullanıcı Yetkileri Güncellendi');
+  await expect(owner.getByRole('combobox', { name: PLANT.name })).toHaveText(/Role: Yok/);
+  await owner.screenshot({ path: `${shots}/team-access-removed.png`, animations: 'disabled' });
+  await ownerContext.close();
+
+  await page.goto(`/field-info/${PLANT.id}`);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.screenshot({ path: `${shots}/team-member-without-plant.png`, animations: 'disabled' });
 });

@@ -29,25 +29,51 @@ describe('per-plant access', () => {
   });
 
   type Levels = Record<string, FieldAccessLevel>;
-  it.each<[string, Levels, Levels, object, object]>([
-    ['manager to none', { P: 'FieldManager' }, { P: 'none' }, {}, { FieldManager: { fieldId: ['P'] } }],
+  const both: UserRoles = { FieldManager: { userId: [], fieldId: ['P'] }, FieldWorker: { fieldId: ['P'] } };
+  const managesP: UserRoles = { FieldManager: { userId: [], fieldId: ['P'] } };
+  const worksP: UserRoles = { FieldWorker: { fieldId: ['P'] } };
+  const managesQ: UserRoles = { FieldManager: { userId: [], fieldId: ['Q'] } };
+  it.each<[string, UserRoles, Levels, object, object]>([
+    ['manager to none', managesP, { P: 'none' }, {}, { FieldManager: { fieldId: ['P'] } }],
     [
       'manager to employee',
-      { P: 'FieldManager' },
+      managesP,
       { P: 'FieldWorker' },
       { FieldWorker: { fieldId: ['P'] } },
       { FieldManager: { fieldId: ['P'] } },
     ],
+    ['employee to none', worksP, { P: 'none' }, {}, { FieldWorker: { fieldId: ['P'] } }],
+    [
+      'both roles to none',
+      both,
+      { P: 'none' },
+      {},
+      { FieldManager: { fieldId: ['P'] }, FieldWorker: { fieldId: ['P'] } },
+    ],
+    [
+      'both roles to employee',
+      both,
+      { P: 'FieldWorker' },
+      { FieldWorker: { fieldId: ['P'] } },
+      { FieldManager: { fieldId: ['P'] } },
+    ],
+    ['both roles kept as manager', both, { P: 'FieldManager' }, {}, {}],
     [
       'none to employee and manager to none',
-      { P: 'none', Q: 'FieldManager' },
+      managesQ,
       { P: 'FieldWorker', Q: 'none' },
       { FieldWorker: { fieldId: ['P'] } },
       { FieldManager: { fieldId: ['Q'] } },
     ],
-    ['no difference', { P: 'FieldWorker', Q: 'none' }, { P: 'FieldWorker', Q: 'none' }, {}, {}],
-  ])('sends %s as the role differences', (_case, initial, current, rolesToAssign, rolesToRevoke) => {
-    expect(permissionChanges(initial, current)).toEqual({ rolesToAssign, rolesToRevoke });
+    ['no difference', worksP, { P: 'FieldWorker', Q: 'none' }, {}, {}],
+  ])('sends %s as the role differences', (_case, stored, chosen, rolesToAssign, rolesToRevoke) => {
+    const initial: Levels = Object.fromEntries(
+      ['P', 'Q'].map((fieldId) => [fieldId, accessLevel(stored, fieldId)]),
+    );
+    expect(permissionChanges(stored, initial, { ...initial, ...chosen })).toEqual({
+      rolesToAssign,
+      rolesToRevoke,
+    });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import {
   BehaviorSubject,
+  EMPTY,
   combineLatest,
-  filter,
   forkJoin,
   from,
   map,
@@ -13,6 +13,7 @@ import {
 } from 'rxjs';
 import { doc, getDoc } from '../../core/backend/firestore';
 import type { Field } from '../../core/data/field.records';
+import { readDoc } from '../../core/data/reads';
 import { FieldService } from '../../core/data/field.service';
 import { FirestoreService } from '../../core/services/firestore.service';
 import { CompanyService } from '../../core/session/company.service';
@@ -50,7 +51,7 @@ export class MembersService {
    */
   resolveData(): Observable<[MemberRow[], Field[]]> {
     return combineLatest([this.users.$user, this.users.$userRole]).pipe(
-      filter((pair): pair is [User, UserRoles] => !!pair[0] && !!pair[1]),
+      switchMap(([user, roles]) => (user ? this.withRoles(user, roles) : EMPTY)),
       switchMap(([user, roles]) => {
         const userIds = ordered([
           user.uid,
@@ -69,6 +70,17 @@ export class MembersService {
         this.editableUsers$.next(rows);
         this.editableFields$.next(fields);
       }),
+    );
+  }
+
+  /**
+   * The user with their roles. Without roles yet, the live roles are either on their way or there is no
+   * roles document at all; the latter counts as holding no roles, so the page still opens.
+   */
+  private withRoles(user: User, roles: UserRoles | null): Observable<[User, UserRoles]> {
+    if (roles) return of<[User, UserRoles]>([user, roles]);
+    return readDoc(() => doc(this.firestore.getFirestore(), 'user-roles', user.uid)).pipe(
+      switchMap((snapshot) => (snapshot.exists() ? EMPTY : of<[User, UserRoles]>([user, {}]))),
     );
   }
 

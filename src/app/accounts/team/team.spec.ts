@@ -56,7 +56,7 @@ describe('team page and member bars', () => {
   let users: UserService;
   let subscription: Subscription;
 
-  async function signIn(email: string, password = demoPassword()) {
+  async function signIn(email: string, password = demoPassword(), withRoles = true) {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -77,7 +77,8 @@ describe('team page and member bars', () => {
     users = TestBed.inject(UserService);
     subscription = users.startUserSub().subscribe();
     expect((await auth.signIn({ email, password })).success).toBe(true);
-    await firstValueFrom(users.$userRole.pipe(filter(Boolean)));
+    if (withRoles) await firstValueFrom(users.$userRole.pipe(filter(Boolean)));
+    else await firstValueFrom(users.$user.pipe(filter(Boolean)));
     const token = (await firstValueFrom(auth.getIdToken().pipe(filter(Boolean)))) as string;
     harness = await RouterTestingHarness.create();
     return token;
@@ -260,6 +261,41 @@ describe('team page and member bars', () => {
     );
   });
 
+  it('takes every plant role away when a plant held under both roles is set to none', async () => {
+    const token = await signIn(OWNER);
+    const companyId = (await firstValueFrom(users.$user))!.companyId;
+    const email = `both-${Date.now()}-${++counter}@example.com`;
+    const created = await post(
+      'create_user',
+      { email, name: 'İki', lastName: 'Rol', phoneNo: null, companyId },
+      token,
+    );
+    const uid = created['uid'] as string;
+    const [plant] = [...(await firstValueFrom(users.$userRole))!.FieldManager!.fieldId].sort((a, b) =>
+      a < b ? -1 : 1,
+    );
+    const both = { FieldManager: { fieldId: [plant] }, FieldWorker: { fieldId: [plant] } };
+    const assigned = await post(
+      'edit_user_permissions',
+      { userId: uid, rolesToAssign: both, rolesToRevoke: {} },
+      token,
+    );
+    expect(assigned['status']).toBe('success');
+
+    await harness.navigateByUrl(`/team/${uid}`);
+    await until(() => text().includes('İki Rol'));
+    const [select] = await loader().getAllHarnesses(MatSelectHarness);
+    expect(await select.getValueText()).toBe('Role: Plant.PlantManager');
+    await select.clickOptions({ text: /Plant.None/ });
+    await (await button('.save')).click();
+    await until(() => (alert() ?? '').includes('EditMemberBar.Alert.UserPermissionUpdate'));
+    const stored = await roles(uid);
+    expect([...(stored.FieldManager?.fieldId ?? []), ...(stored.FieldWorker?.fieldId ?? [])]).not.toContain(
+      plant,
+    );
+    await until(async () => (await select.getValueText()) === 'Role: Plant.None');
+  });
+
   it.each([
     ['a member without a user document', async () => '/team/no-such-member'],
     // The owner's profile is readable to a colleague, the owner's roles are not.
@@ -275,6 +311,17 @@ describe('team page and member bars', () => {
     expect(logged).toHaveBeenCalled();
     // A worker manages nobody else: their own row only, and no Add user button.
     expect((await rows()).map((row) => row[0])).toEqual(['Mert Aydın']);
+    expect(await loader().getAllHarnesses(MatButtonHarness.with({ selector: '.team__add' }))).toEqual([]);
+  });
+
+  it('opens for a user without a roles document, who holds no roles and manages nobody', async () => {
+    await signIn('nocompany@demo.helvant.local', demoPassword(), false);
+    await harness.navigateByUrl('/team');
+    expect(TestBed.inject(Router).url).toBe('/team');
+    expect(text()).toContain('Team.TeamManagement');
+    expect(await firstValueFrom(users.$userRole)).toBeNull();
+    // Without a company there is no member entry, not even their own.
+    expect(await rows()).toEqual([]);
     expect(await loader().getAllHarnesses(MatButtonHarness.with({ selector: '.team__add' }))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, catchError, combineLatest, forkJoin, from, map, of, switchMap, type Observable } from 'rxjs';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where } from '../backend/firestore';
+import { IN_FILTER_CHUNK, chunked, readList } from '../data/reads';
 import { updateMetadata, uploadBytes } from '../backend/storage';
 import { ENVIRONMENT } from '../config/environment';
 import { BackendCallService } from '../services/backend-call';
@@ -8,6 +9,9 @@ import { FirestoreService } from '../services/firestore.service';
 import { StorageService } from '../services/storage.service';
 import { userCompanyId, type Company, type MemberRow, type User } from './session.models';
 import { UserService } from './user.service';
+
+/** Plain code-unit order, largest first, as the store orders text. */
+const descending = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
 
 /** The signed-in user's company, re-read on every user value and on request. */
 @Injectable({ providedIn: 'root' })
@@ -59,25 +63,34 @@ export class CompanyService {
     return this.calls.post('serverBaseLinkEu', 'create_company', request);
   }
 
+  /**
+   * The members among `userIds`, each overlaid by its user record, in descending order of user
+   * identifier. The store caps an `in` filter, so long lists are read in batches and merged.
+   */
   getMembersById(companyId: string, userIds: string[]): Observable<MemberRow[]> {
     if (userIds.length === 0) return of([]);
     const db = this.firestore.getFirestore();
-    const members = query(
-      collection(db, 'companies', companyId, 'members'),
-      where('userId', 'in', userIds),
-      orderBy('userId', 'desc'),
+    const batches = chunked(userIds, IN_FILTER_CHUNK);
+    const members = batches.map((ids) =>
+      readList(() =>
+        query(
+          collection(db, 'companies', companyId, 'members'),
+          where('userId', 'in', ids),
+          orderBy('userId', 'desc'),
+        ),
+      ),
     );
-    return from(getDocs(members)).pipe(
-      switchMap((memberSnapshot) => {
-        if (memberSnapshot.empty) return of([]);
-        const users = query(collection(db, 'users'), where('uid', 'in', userIds), orderBy('uid', 'desc'));
-        return from(getDocs(users)).pipe(
-          map((userSnapshot) => {
-            const byUid = new Map(userSnapshot.docs.map((entry) => [entry.data()['uid'] as string, entry.data()]));
-            return memberSnapshot.docs.map((entry) => {
-              const member = entry.data() as MemberRow;
-              return { ...member, ...(byUid.get(member.userId) ?? {}) } as MemberRow;
-            });
+    return forkJoin(members).pipe(
+      map((lists) => (lists.flat() as MemberRow[]).sort((a, b) => descending(a.userId, b.userId))),
+      switchMap((found) => {
+        if (found.length === 0) return of([]);
+        const users = batches.map((ids) =>
+          readList(() => query(collection(db, 'users'), where('uid', 'in', ids), orderBy('uid', 'desc'))),
+        );
+        return forkJoin(users).pipe(
+          map((lists) => {
+            const byUid = new Map(lists.flat().map((user) => [user['uid'] as string, user]));
+            return found.map((member) => ({ ...member, ...(byUid.get(member.userId) ?? {}) }) as MemberRow);
           }),
         );
       }),

@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { filter, firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment';
-import { MemoryStorage, realBackendApp, realEnvironment, registerTestAccount } from '../../../testing/real-backend';
+import {
+  MemoryStorage,
+  demoPassword,
+  realBackendApp,
+  realEnvironment,
+  registerTestAccount,
+} from '../../../testing/real-backend';
 import { AuthService } from '../services/auth.service';
 import { FirestoreService } from '../services/firestore.service';
 import { CompanyService } from './company.service';
@@ -59,6 +65,31 @@ describe('UserService and CompanyService', () => {
     await auth.signIn(account);
     const again = await firstValueFrom(users.$user.pipe(filter((user) => !!user)));
     expect(again!.email).toBe(account.email);
+    subscription.unsubscribe();
+  });
+
+  it('reads members and users of lists longer than one store filter takes, in descending order', async () => {
+    const subscription = users.startUserSub().subscribe();
+    await auth.signIn({ email: 'owner@demo.helvant.local', password: demoPassword() });
+    const owner = (await firstValueFrom(users.$user.pipe(filter((user) => !!user))))!;
+    const roles = (await firstValueFrom(users.$userRole.pipe(filter((value) => !!value))))!;
+    const emails = ['owner', 'manager', 'worker', 'admin'].map((key) => `${key}@demo.helvant.local`);
+    const staff = (await firstValueFrom(users.getUsers(roles.CompanyOwner!.userId)))
+      .filter((user) => emails.includes(user.email))
+      .map((user) => user.uid);
+    expect(staff).toHaveLength(4);
+    // Real identifiers at both ends of a list of 34 fall into different batches; missing ones yield nothing.
+    const missing = Array.from({ length: 30 }, (_, i) => `missing-member-${String(i).padStart(2, '0')}`);
+    const ids = [staff[0], ...missing, ...staff.slice(1)];
+
+    const rows = await firstValueFrom(companies.getMembersById(owner.companyId as string, ids));
+    const expected = [...staff].sort((a, b) => (a < b ? 1 : -1));
+    expect(rows.map((row) => row.uid)).toEqual(expected);
+    expect(rows.map((row) => row.userId)).toEqual(expected);
+    expect(rows.every((row) => emails.includes(row.email ?? '') && Array.isArray(row.roles))).toBe(true);
+    expect((await firstValueFrom(users.getUsers(ids))).map((user) => user.uid).sort()).toEqual(
+      [...staff].sort(),
+    );
     subscription.unsubscribe();
   });
 });

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, from, map, of, switchMap, tap, type Observable as Stream } from 'rxjs';
-import { collection, doc, getDoc, getDocs, onSnapshot, query, where } from '../backend/firestore';
+import { BehaviorSubject, Observable, catchError, forkJoin, from, map, of, switchMap, tap, type Observable as Stream } from 'rxjs';
+import { collection, doc, getDoc, onSnapshot, query, where } from '../backend/firestore';
 import type { DocumentData } from '../backend/values';
+import { IN_FILTER_CHUNK, chunked, readList } from '../data/reads';
 import { AuthService } from '../services/auth.service';
 import { BackendCallService, normalised, type NormalisedReply } from '../services/backend-call';
 import { FirestoreService } from '../services/firestore.service';
@@ -59,10 +60,15 @@ export class UserService {
       .pipe(normalised('User Permissions Updated', 'An error occurred while adding the member'));
   }
 
+  /** The users among `userIds`; the store caps an `in` filter, so long lists are read in batches. */
   getUsers(userIds: string[]): Stream<User[]> {
     if (userIds.length === 0) return of([]);
-    const users = query(collection(this.firestore.getFirestore(), 'users'), where('uid', 'in', userIds));
-    return from(getDocs(users)).pipe(map((snapshot) => snapshot.docs.map((entry) => entry.data() as User)));
+    const db = this.firestore.getFirestore();
+    return forkJoin(
+      chunked(userIds, IN_FILTER_CHUNK).map((ids) =>
+        readList(() => query(collection(db, 'users'), where('uid', 'in', ids))),
+      ),
+    ).pipe(map((lists) => lists.flat() as User[]));
   }
 
   getUserData(uid: string): Stream<User> {

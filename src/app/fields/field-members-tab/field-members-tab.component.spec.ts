@@ -4,7 +4,13 @@ import { FieldService } from '../../core/data/field.service';
 import type { UserRoles } from '../../core/session/session.models';
 import { ESKIL, ILGIN, signedInTab } from '../../../testing/signed-in-tab';
 import { END_OF_LIST_WATCHER, type EndOfListWatcher } from './end-of-list';
-import { FieldMembersTabComponent, canAddUserTo, roleLabel } from './field-members-tab.component';
+import {
+  FieldMembersTabComponent,
+  canAddUserTo,
+  mailtoLink,
+  roleLabel,
+  telLink,
+} from './field-members-tab.component';
 
 /** Stands in for IntersectionObserver: reports the end's state on observe, as the browser does, and on change. */
 class FakeWatcher implements EndOfListWatcher {
@@ -102,9 +108,9 @@ describe('FieldMembersTabComponent', () => {
   });
 
   it.each([
-    ['Burak Öztürk', 'Plant.PlantEmployee', 'burak.ozturk@demo.helvant.local', '+90 535 316 2263'],
-    ['Deniz Yalçın', 'Plant.PlantManager', 'owner@demo.helvant.local', '+90 532 410 2201'],
-    ['Ayşe Çelik', 'Plant.PlantManager', 'ayse.celik@demo.helvant.local', '+90 533 207 1142'],
+    ['Burak Öztürk', 'Plant.PlantEmployee', 'burak.ozturk%40demo.helvant.local', '+905353162263'],
+    ['Deniz Yalçın', 'Plant.PlantManager', 'owner%40demo.helvant.local', '+905324102201'],
+    ['Ayşe Çelik', 'Plant.PlantManager', 'ayse.celik%40demo.helvant.local', '+905332071142'],
   ])('shows %s as %s with mail and call links', async (name, label, email, phone) => {
     const tab = await openTab('owner@demo.helvant.local', ILGIN, true);
     const card = tab.card(name);
@@ -166,5 +172,22 @@ describe('FieldMembersTabComponent', () => {
     [null, false],
   ])('with roles %j a user may add one to plant p1: %s', (roles, expected) => {
     expect(canAddUserTo(roles as UserRoles | null, 'p1')).toBe(expected);
+  });
+
+  it.each([
+    ['a@b.tr?cc=x@y.tr&subject=Hi', 'mailto:a%40b.tr%3Fcc%3Dx%40y.tr%26subject%3DHi'],
+    ['ali veli@b.tr', 'mailto:ali%20veli%40b.tr'],
+    [undefined, 'mailto:'],
+  ])('links the address %s as %s', (email, href) => {
+    expect(mailtoLink(email)).toBe(href);
+  });
+
+  it.each([
+    [' +90 (535) 316-22 63', 'tel:+905353162263'],
+    ['0535 316 22 63', 'tel:05353162263'],
+    ['javascript:alert(1)', 'tel:1'],
+    [null, 'tel:'],
+  ])('links the number %s as %s', (phone, href) => {
+    expect(telLink(phone)).toBe(href);
   });
 });

@@ -36,6 +36,17 @@ export function roleLabel(roles: readonly string[] | undefined): string {
   }
 }
 
+/** A mail link to the address alone: characters such as "?" or "&" cannot add headers or recipients. */
+export function mailtoLink(email: string | null | undefined): string {
+  return `mailto:${encodeURIComponent(email ?? '')}`;
+}
+
+/** A call link with the digits of the number only, and its leading "+" when it has one. */
+export function telLink(phoneNo: string | null | undefined): string {
+  const number = (phoneNo ?? '').trim();
+  return `tel:${number.startsWith('+') ? '+' : ''}${number.replace(/\D/g, '')}`;
+}
+
 /** Users who create users and manage this very plant may add one to it. */
 export function canAddUserTo(roles: UserRoles | null, fieldId: string | undefined): boolean {
   if (!roles || !fieldId || !Object.hasOwn(roles, 'UserCreator') || !roles.FieldManager) return false;
@@ -80,6 +91,8 @@ export class FieldMembersTabComponent implements OnInit {
   protected readonly canAddUser = computed(() => canAddUserTo(this.userRole(), this.fieldData()?.fieldId));
   protected readonly editable = computed(() => editableMembers(this.userRole()));
   protected readonly roleLabel = roleLabel;
+  protected readonly mailtoLink = mailtoLink;
+  protected readonly telLink = telLink;
 
   constructor() {
     afterNextRender(() => {

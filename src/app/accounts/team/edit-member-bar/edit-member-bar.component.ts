@@ -34,8 +34,15 @@ export interface EditUserPermissionsRequest {
   rolesToRevoke: RoleChanges;
 }
 
-/** The role changes that turn the levels of `initial` into those of `current`, plant by plant. */
+const PLANT_ROLES = ['FieldManager', 'FieldWorker'] as const;
+
+/**
+ * The role changes that turn the levels of `initial` into those of `current`, plant by plant. A changed
+ * plant loses every plant role the member holds on it apart from the new level: a plant held under both
+ * roles reads as managed, and revoking the manager role alone would leave the member a worker there.
+ */
 export function permissionChanges(
+  roles: UserRoles | null | undefined,
   initial: Readonly<Record<string, FieldAccessLevel>>,
   current: Readonly<Record<string, FieldAccessLevel>>,
 ): Pick<EditUserPermissionsRequest, 'rolesToAssign' | 'rolesToRevoke'> {
@@ -48,7 +55,10 @@ export function permissionChanges(
   for (const [fieldId, before] of Object.entries(initial)) {
     const after = current[fieldId] ?? before;
     if (after === before) continue;
-    add(rolesToRevoke, before, fieldId);
+    for (const role of PLANT_ROLES) {
+      const held = role === before || !!roles?.[role]?.fieldId?.includes(fieldId);
+      if (held && role !== after) add(rolesToRevoke, role, fieldId);
+    }
     add(rolesToAssign, after, fieldId);
   }
   return { rolesToAssign, rolesToRevoke };
@@ -133,7 +143,11 @@ export class EditMemberBarComponent {
   submitForm(): void {
     if (this.pageState() === 'loading') return;
     this.pageState.set('loading');
-    const changes = permissionChanges(this.initialPermissions, this.accessForm()?.getRawValue() ?? {});
+    const changes = permissionChanges(
+      this.roles,
+      this.initialPermissions,
+      this.accessForm()?.getRawValue() ?? {},
+    );
     const member = this.member();
     if (
       !member ||

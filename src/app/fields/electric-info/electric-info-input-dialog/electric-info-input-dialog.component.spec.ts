@@ -180,6 +180,20 @@ describe('ElectricInfoInputDialogComponent', () => {
     expect(again!['neighborInfo'].current).toBe(8);
   });
 
+  it('marks a passed step with an icon of its own, not the text of a font ligature', async () => {
+    const page = await open(null);
+    page.fill('step1', { current: 8.4, voltage: 30.6, at: day(5, 8, 15) });
+    await page.continueFrom('step1');
+    expect(page.stepper.selectedIndex).toBe(1);
+    const mark = (page.fixture.nativeElement as HTMLElement).querySelector(
+      '.mat-step-header .mat-step-icon',
+    )!;
+    expect(mark.querySelector('mat-icon')?.getAttribute('svgIcon')).toMatch(
+      /^heroicons_outline:(pencil|check)$/,
+    );
+    expect(mark.textContent?.trim()).toBe('');
+  });
+
   it('opens a continued entry at step 2 with step 1 filled, and saves a corrected time alone', async () => {
     const entry = await saved({
       id: crypto.randomUUID(),

@@ -113,11 +113,18 @@ describe('reads of the seeded database', () => {
     const picked = await getDocs(query(people, where(documentId(), 'in', [uids[0], uids[2]])));
     expect(picked.docs.map((entry) => entry.id).sort()).toEqual([uids[0], uids[2]].sort());
 
+    // The team specs add people to this company on the same backend while this runs, so the paged
+    // reads are compared with a fresh full read, again until no addition fell between them.
     const page = query(people, where('companyId', '==', companyId), orderBy('uid', 'desc'), limit(3));
-    const first = await getDocs(page);
-    const rest = await getDocs(query(page, startAfter(first.docs[2]), limit(100)));
-    expect(first.size).toBe(3);
-    expect([...first.docs, ...rest.docs].map((entry) => entry.id)).toEqual(uids);
+    await vi.waitFor(async () => {
+      const all = await getDocs(query(people, where('companyId', '==', companyId), orderBy('uid', 'desc')));
+      const first = await getDocs(page);
+      const rest = await getDocs(query(page, startAfter(first.docs[2]), limit(100)));
+      expect(first.size).toBe(3);
+      expect([...first.docs, ...rest.docs].map((entry) => entry.id)).toEqual(
+        all.docs.map((entry) => entry.id),
+      );
+    });
   });
 });
 

@@ -7,7 +7,11 @@ import { SignInPage } from './pages/sign-in.page';
 const SMALL_PLANT = seedId('field:ilgin');
 const LARGE_PLANT = seedId('field:eskil');
 const WORKER = 'worker@demo.helvant.local';
-const HOTSPOT_LABELS: Record<string, string> = { stringfault: 'String', modulefault: 'Modül', multicellfault: 'Çoklu Hücre' };
+const HOTSPOT_LABELS: Record<string, string> = {
+  stringfault: 'String',
+  modulefault: 'Modül',
+  multicellfault: 'Çoklu Hücre',
+};
 
 type Point = { x: number; y: number };
 interface PanelProbe {
@@ -30,7 +34,9 @@ async function signIn(page: Page, email: string, address: string): Promise<void>
 /** Waits for the map to be idle with every tile painted, instead of sleeping. */
 async function mapSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const map = (document.querySelector('[data-testid=field-map]') as (HTMLElement & { maplibreMap?: any }) | null)?.maplibreMap;
+    const map = (
+      document.querySelector('[data-testid=field-map]') as (HTMLElement & { maplibreMap?: any }) | null
+    )?.maplibreMap;
     return !!map && map.loaded() && map.areTilesLoaded() && !map.isMoving();
   });
 }
@@ -39,23 +45,33 @@ async function mapSettled(page: Page): Promise<void> {
 async function probePanel(page: Page, pick: 'faulty' | 'healthy', exclude?: string): Promise<PanelProbe> {
   const probe = await page.evaluate(
     async ({ pick, exclude }) => {
-      const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap: any }).maplibreMap;
-      const sources = Object.entries(map.getStyle().sources as Record<string, { type: string; data?: unknown }>).filter(
-        ([id, source]) => source.type === 'geojson' && id.split('_').length === 4,
-      );
+      const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap: any })
+        .maplibreMap;
+      const sources = Object.entries(
+        map.getStyle().sources as Record<string, { type: string; data?: unknown }>,
+      ).filter(([id, source]) => source.type === 'geojson' && id.split('_').length === 4);
       const wanted = sources.filter(([id]) =>
-        pick === 'healthy' ? id.startsWith('normal_') : !id.startsWith('normal_') && id.split('_')[0] !== exclude,
+        pick === 'healthy'
+          ? id.startsWith('normal_')
+          : !id.startsWith('normal_') && id.split('_')[0] !== exclude,
       );
       // Strings and whole modules show their colour along the full outline.
-      wanted.sort(([a], [b]) => Number(/^(stringfault|modulefault)_/.test(b)) - Number(/^(stringfault|modulefault)_/.test(a)));
+      wanted.sort(
+        ([a], [b]) =>
+          Number(/^(stringfault|modulefault)_/.test(b)) - Number(/^(stringfault|modulefault)_/.test(a)),
+      );
       const [id, source] = wanted[0];
       // The style reports a loaded file's features in place of its address.
-      const collection = typeof source.data === 'string' ? await (await fetch(source.data)).json() : (source.data as any);
+      const collection =
+        typeof source.data === 'string' ? await (await fetch(source.data)).json() : (source.data as any);
       const feature = collection.features[Math.floor(collection.features.length / 2)];
       const ring: [number, number][] = feature.geometry.coordinates[0];
       const lons = ring.map((p) => p[0]);
       const lats = ring.map((p) => p[1]);
-      const centre: [number, number] = [(Math.min(...lons) + Math.max(...lons)) / 2, (Math.min(...lats) + Math.max(...lats)) / 2];
+      const centre: [number, number] = [
+        (Math.min(...lons) + Math.max(...lons)) / 2,
+        (Math.min(...lats) + Math.max(...lats)) / 2,
+      ];
       map.jumpTo({ center: centre, zoom: 21.5 });
       const west = map.project([Math.min(...lons), centre[1]]);
       const mid = map.project(centre);
@@ -100,21 +116,34 @@ async function nearestDistance(page: Page, point: Point, hex: string): Promise<n
 test.describe('field map', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('shows the thermal orthomosaic with fault outlines, filters them and publishes a clicked panel', async ({ page }) => {
+  test('shows the thermal orthomosaic with fault outlines, filters them and publishes a clicked panel', async ({
+    page,
+  }) => {
     await signIn(page, demoAccounts.owner.email, `/field-info/${SMALL_PLANT}`);
-    await expect(page.getByRole('tab', { name: 'Santral Görünümü' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Santral Görünümü' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.waitForFunction(() => {
-      const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap?: any })?.maplibreMap;
-      return !!map?.getLayer('thermal-layer') && !!map?.getLayer('inverter-layer') && !!map?.getLayer('transformer-layer');
+      const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap?: any })
+        ?.maplibreMap;
+      return (
+        !!map?.getLayer('thermal-layer') &&
+        !!map?.getLayer('inverter-layer') &&
+        !!map?.getLayer('transformer-layer')
+      );
     });
     await mapSettled(page);
     await page.screenshot({ path: '.test-output/field-map-thermal.png' });
 
     // Symbols: both layers draw their features with icons and names.
     const symbols = await page.evaluate(() => {
-      const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap: any }).maplibreMap;
-      return ['inverter-layer', 'transformer-layer'].map((id) => map.queryRenderedFeatures({ layers: [id] }).length);
+      const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap: any })
+        .maplibreMap;
+      return ['inverter-layer', 'transformer-layer'].map(
+        (id) => map.queryRenderedFeatures({ layers: [id] }).length,
+      );
     });
     expect(symbols[0]).toBeGreaterThan(0);
     expect(symbols[1]).toBeGreaterThan(0);
@@ -145,8 +174,12 @@ test.describe('field map', () => {
     await page.getByRole('option', { name: 'RGB' }).click();
     await mapSettled(page);
     const rgb = await page.evaluate(() => {
-      const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap: any }).maplibreMap;
-      return [map.getLayoutProperty('rgb-layer', 'visibility'), map.getLayoutProperty('thermal-layer', 'visibility')];
+      const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap: any })
+        .maplibreMap;
+      return [
+        map.getLayoutProperty('rgb-layer', 'visibility'),
+        map.getLayoutProperty('thermal-layer', 'visibility'),
+      ];
     });
     expect(rgb).toEqual(['visible', 'none']);
     expect(await nearestDistance(page, faulty.edge, faulty.colour)).toBeLessThan(24);
@@ -169,7 +202,9 @@ test.describe('field map', () => {
     await page.screenshot({ path: '.test-output/field-map-panel-selected.png' });
   });
 
-  test('the worker does not open a plant outside its access, nor anyone a missing plant', async ({ page }) => {
+  test('the worker does not open a plant outside its access, nor anyone a missing plant', async ({
+    page,
+  }) => {
     await signIn(page, WORKER, `/field-list/field-info/${LARGE_PLANT}`);
     await expect(page).toHaveURL(/\/field-list$/);
     await expect(page.getByTestId('field-map')).toHaveCount(0);

@@ -9,7 +9,8 @@ const MAP = '[data-testid=mapbox-test-map]';
 /** Waits for the map to be idle with every tile painted, instead of sleeping. */
 async function mapSettled(page: Page): Promise<void> {
   await page.waitForFunction((selector) => {
-    const map = (document.querySelector(selector) as (HTMLElement & { maplibreMap?: any }) | null)?.maplibreMap;
+    const map = (document.querySelector(selector) as (HTMLElement & { maplibreMap?: any }) | null)
+      ?.maplibreMap;
     return !!map && map.loaded() && map.areTilesLoaded() && !map.isMoving();
   }, MAP);
 }
@@ -17,7 +18,9 @@ async function mapSettled(page: Page): Promise<void> {
 /** The screen colour at a point of the map, as [r, g, b]. */
 async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
   const box = (await page.locator(MAP).boundingBox())!;
-  const shot = PNG.sync.read(await page.screenshot({ clip: { x: box.x + x, y: box.y + y, width: 1, height: 1 } }));
+  const shot = PNG.sync.read(
+    await page.screenshot({ clip: { x: box.x + x, y: box.y + y, width: 1, height: 1 } }),
+  );
   return [shot.data[0], shot.data[1], shot.data[2]];
 }
 
@@ -46,8 +49,11 @@ test.describe('map test page', () => {
     await page.goto('/mapbox-test');
     await page.waitForFunction(
       ({ selector, names }) => {
-        const map = (document.querySelector(selector) as (HTMLElement & { maplibreMap?: any }) | null)?.maplibreMap;
-        return !!map?.getLayer('test-raster') && names.every((name: string) => !!map.getLayer(`${name}_line`));
+        const map = (document.querySelector(selector) as (HTMLElement & { maplibreMap?: any }) | null)
+          ?.maplibreMap;
+        return (
+          !!map?.getLayer('test-raster') && names.every((name: string) => !!map.getLayer(`${name}_line`))
+        );
       },
       { selector: MAP, names: [...TEST_POLYGON_NAMES] },
     );
@@ -70,14 +76,20 @@ test.describe('map test page', () => {
         return {
           sets: names.map((name: string) => count(`${name}_line`)),
           stations: [count('inverter-layer'), count('transformer-layer')],
-          order: map.getStyle().layers.map((layer: { id: string }) => layer.id).filter((id: string) => id.endsWith('_line')),
+          order: map
+            .getStyle()
+            .layers.map((layer: { id: string }) => layer.id)
+            .filter((id: string) => id.endsWith('_line')),
           minZoom: map.getMinZoom(),
           maxZoom: map.getMaxZoom(),
         };
       },
       { selector: MAP, names: [...TEST_POLYGON_NAMES] },
     );
-    expect(drawn.sets.every((n: number) => n > 0), `features per set: ${drawn.sets.join(',')}`).toBe(true);
+    expect(
+      drawn.sets.every((n: number) => n > 0),
+      `features per set: ${drawn.sets.join(',')}`,
+    ).toBe(true);
     expect(drawn.stations.every((n: number) => n > 0)).toBe(true);
     expect(drawn.order).toEqual(TEST_POLYGON_NAMES.map((name) => `${name}_line`));
     expect([drawn.minZoom, drawn.maxZoom]).toEqual([15, 23]);
@@ -92,7 +104,10 @@ test.describe('map test page', () => {
         const west = Math.min(...ring.map((p: number[]) => p[0]));
         const lons = ring.map((p: number[]) => p[0]);
         const lats = ring.map((p: number[]) => p[1]);
-        const centre = [(Math.min(...lons) + Math.max(...lons)) / 2, (Math.min(...lats) + Math.max(...lats)) / 2];
+        const centre = [
+          (Math.min(...lons) + Math.max(...lons)) / 2,
+          (Math.min(...lats) + Math.max(...lats)) / 2,
+        ];
         const mid = map.project(centre);
         const edge = map.project([west, centre[1]]);
         return { mid: [mid.x, mid.y], edge: [edge.x, edge.y] };
@@ -109,7 +124,8 @@ test.describe('map test page', () => {
       map.jumpTo({ zoom: 10 });
     }, MAP);
     const zoom = await page.evaluate(
-      (selector) => (document.querySelector(selector) as HTMLElement & { maplibreMap: any }).maplibreMap.getZoom(),
+      (selector) =>
+        (document.querySelector(selector) as HTMLElement & { maplibreMap: any }).maplibreMap.getZoom(),
       MAP,
     );
     expect(zoom).toBe(15);

@@ -60,10 +60,7 @@ test.describe('profile', () => {
   });
 
   // Needs the account access rows and the company-logo hook in the served backend.
-  test('uploads a PNG logo that the shell then shows, and refuses an SVG', async ({
-    page,
-    request,
-  }) => {
+  test('uploads a PNG logo that the shell then shows, and refuses an SVG', async ({ page, request }) => {
     const account = await ownCompanyAccount(request, 'profile-logo');
     const profile = await signIn(page, account);
     const shell = new ShellPage(page);

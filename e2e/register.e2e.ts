@@ -45,12 +45,19 @@ test.describe('registration and company creation', () => {
       await expect(page.getByLabel('Telefon')).toHaveValue('+90 5321234567');
       await expect(page.getByLabel('E-Posta')).toHaveValue(person.email);
       await company.fillIndividual({ name: `Demir Enerji ${width}` });
-      await page.screenshot({ path: `${shots}/create-company-${width}.png`, animations: 'disabled', fullPage: true });
+      await page.screenshot({
+        path: `${shots}/create-company-${width}.png`,
+        animations: 'disabled',
+        fullPage: true,
+      });
 
       await company.confirm.click();
       await expect(company.alert).toHaveText('Şirket başarıyla oluşturuldu.');
       await expect(page).toHaveURL(/\/dashboard$/);
-      await new ShellPage(page).expectSignedIn({ fullName: `${person.firstName} ${person.lastName}`, email: person.email });
+      await new ShellPage(page).expectSignedIn({
+        fullName: `${person.firstName} ${person.lastName}`,
+        email: person.email,
+      });
 
       // Registration left no history entry behind company creation.
       await page.goBack();
@@ -70,7 +77,11 @@ test.describe('registration and company creation', () => {
       await expect(register.phone).toHaveValue('(532) 123-4567');
       await register.submit.click();
       await expect(page.getByText('İsim girilmesi gereklidir')).toBeVisible();
-      await page.screenshot({ path: `${shots}/register-${width}.png`, animations: 'disabled', fullPage: true });
+      await page.screenshot({
+        path: `${shots}/register-${width}.png`,
+        animations: 'disabled',
+        fullPage: true,
+      });
     });
   }
 

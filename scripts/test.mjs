@@ -81,7 +81,17 @@ check('lint', ['eslint', '.']);
 const unitReport = path.join(outDir, 'unit.json');
 suite(
   'client unit tests',
-  ['ng', 'test', '--watch=false', '--reporters', 'json', '--reporters', 'default', '--output-file', unitReport],
+  [
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters',
+    'json',
+    '--reporters',
+    'default',
+    '--output-file',
+    unitReport,
+  ],
   unitReport,
   readVitest,
 );
@@ -105,7 +115,10 @@ suite(
   readVitest,
 );
 
-if (check('client build', ['ng', 'build', '--stats-json']) && check('initial bundle without the hosted SDK', ['node', 'scripts/check-initial-bundle.mjs'])) {
+if (
+  check('client build', ['ng', 'build', '--stats-json']) &&
+  check('initial bundle without the hosted SDK', ['node', 'scripts/check-initial-bundle.mjs'])
+) {
   const e2eReport = path.join(outDir, 'e2e.json');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'helvant-e2e-'));
   suite('end-to-end tests', ['playwright', 'test'], e2eReport, readPlaywright, {

@@ -12,7 +12,13 @@ export interface NewPerson {
 /** A person of the test's own, with an address no other run uses. */
 export function newPerson(prefix: string): NewPerson {
   const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-  return { firstName: 'Elif', lastName: 'Demir', email: `${prefix}-${stamp}@example.com`, phone: '5321234567', password: 'e2e-secret-1' };
+  return {
+    firstName: 'Elif',
+    lastName: 'Demir',
+    email: `${prefix}-${stamp}@example.com`,
+    phone: '5321234567',
+    password: 'e2e-secret-1',
+  };
 }
 
 /** The registration page, in its starting language (Turkish). */

@@ -74,7 +74,12 @@ export function testBlock(index: number): { panelId: string; ring: Point[] }[] {
     for (let col = 0; col < PANELS_ACROSS; col++) {
       panels.push({
         panelId: `test-${name}-${row * PANELS_ACROSS + col + 1}`,
-        ring: box(west + col * (PANEL_WIDTH + GAP), north + row * (PANEL_HEIGHT + GAP), PANEL_WIDTH, PANEL_HEIGHT),
+        ring: box(
+          west + col * (PANEL_WIDTH + GAP),
+          north + row * (PANEL_HEIGHT + GAP),
+          PANEL_WIDTH,
+          PANEL_HEIGHT,
+        ),
       });
     }
   }
@@ -113,6 +118,9 @@ export function seedTestScene(storage: ObjectStorage): void {
     );
   });
   const below = sceneHeight / 2 + 4;
-  put('inverter_withz.geojson', stations([box(-sceneWidth / 2, below, 2, 1.5), box(-sceneWidth / 2 + 6, below, 2, 1.5)]));
+  put(
+    'inverter_withz.geojson',
+    stations([box(-sceneWidth / 2, below, 2, 1.5), box(-sceneWidth / 2 + 6, below, 2, 1.5)]),
+  );
   put('transformer_withz.geojson', stations([box(sceneWidth / 2 - 3, below, 3, 2.5)]));
 }

@@ -217,9 +217,16 @@ describe('account access rows', () => {
         const url = `/api/storage/meta/${bucket}/${object}`;
         const refused = await backend.call('PATCH', url, { contentType, cacheControl: 'no-store' }, token);
         expect(refused).toMatchObject({ status: 403, body: { status: 'error' } });
-        expect(backend.services.storage.getMetadata(bucket, object)).toMatchObject({ contentType: 'image/webp' });
+        expect(backend.services.storage.getMetadata(bucket, object)).toMatchObject({
+          contentType: 'image/webp',
+        });
         expect(backend.services.storage.getMetadata(bucket, object)).not.toHaveProperty('cacheControl');
-        const same = await backend.call('PATCH', url, { contentType: 'image/webp', cacheControl: 'no-store' }, token);
+        const same = await backend.call(
+          'PATCH',
+          url,
+          { contentType: 'image/webp', cacheControl: 'no-store' },
+          token,
+        );
         expect(same.status).toBe(200);
       },
     );

@@ -61,7 +61,12 @@ describe('create_company', () => {
     // The same body checks as the server: an unknown member is a refusal.
     app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false } } });
     installErrorHandler(app);
-    await registerFunctions(app, companyFunctions, backend.services, callerResolver(backend.services.accounts));
+    await registerFunctions(
+      app,
+      companyFunctions,
+      backend.services,
+      callerResolver(backend.services.accounts),
+    );
     await app.ready();
   });
   afterAll(async () => {
@@ -80,7 +85,13 @@ describe('create_company', () => {
 
     const { type: _type, ...fields } = individual();
     const company = store.get(`companies/${companyId}`).data!;
-    expect(company).toMatchObject({ ...fields, companyType: 'individual', companyId, ownerId: person.uid, logo: '' });
+    expect(company).toMatchObject({
+      ...fields,
+      companyType: 'individual',
+      companyId,
+      ownerId: person.uid,
+      logo: '',
+    });
     expect(company['createdOn']).toBeInstanceOf(Timestamp);
     expect(store.get(`companies/${companyId}/members/${person.uid}`).data).toEqual({
       userId: person.uid,
@@ -144,14 +155,29 @@ describe('create_company', () => {
       ['a blank name', { ...individual(), name: '     ' }],
       ['an individual without identity number', withoutIdentity],
       ['an individual with a tax number too', { ...individual(), taxNo: '1234567890' }],
-      ['a corporate company with a partner program', { ...withoutIdentity, taxNo: '12345', partnerProgram: true, type: 'corporate' }],
-      ['a drone service without partnerProgram', { ...withoutIdentity, taxNo: '12345', type: 'droneService' }],
+      [
+        'a corporate company with a partner program',
+        { ...withoutIdentity, taxNo: '12345', partnerProgram: true, type: 'corporate' },
+      ],
+      [
+        'a drone service without partnerProgram',
+        { ...withoutIdentity, taxNo: '12345', type: 'droneService' },
+      ],
       ['an unknown type', { ...individual(), type: 'charity' }],
-      ['a two-character address line 2', { ...individual(), address: { ...individual().address, line2: 'B1' } }],
+      [
+        'a two-character address line 2',
+        { ...individual(), address: { ...individual().address, line2: 'B1' } },
+      ],
       ['a short postal code', { ...individual(), address: { ...individual().address, zipCode: '061' } }],
-      ['a malformed contact e-mail', { ...individual(), pocInfo: { ...individual().pocInfo, email: 'not-an-address' } }],
+      [
+        'a malformed contact e-mail',
+        { ...individual(), pocInfo: { ...individual().pocInfo, email: 'not-an-address' } },
+      ],
       ['an unknown member', { ...individual(), ownerId: 'someone-else' }],
-      ['an address without state', { ...individual(), address: { ...individual().address, state: undefined } }],
+      [
+        'an address without state',
+        { ...individual(), address: { ...individual().address, state: undefined } },
+      ],
     ])('refuses %s with a 400', async (_case, body) => {
       const person = await freshPerson();
       const reply = await post(body, person.token);

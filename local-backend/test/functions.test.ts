@@ -37,8 +37,12 @@ describe('backend functions', () => {
 
       const signedIn = await post({ authorization: `Bearer ${token}` });
       expect(signedIn.json()).toEqual({ status: 'success', uid: demoAccount('worker').uid });
-      const badHeaders: Record<string, string>[] = [{}, { authorization: 'Bearer not-a-token' }, { authorization: token }];
-    for (const headers of badHeaders) {
+      const badHeaders: Record<string, string>[] = [
+        {},
+        { authorization: 'Bearer not-a-token' },
+        { authorization: token },
+      ];
+      for (const headers of badHeaders) {
         const refused = await post(headers);
         expect(refused.statusCode).toBe(401);
         expect(refused.json()).toMatchObject({ status: 'error', message: expect.any(String) });
@@ -60,8 +64,16 @@ describe('backend functions', () => {
     });
 
     it.each([
-      ['register_user without a password', '/functions/eu/register_user', { email: 'a@b.co', firstName: 'A', lastName: 'B', phoneNo: '' }],
-      ['register_user with an unknown field', '/functions/eu/register_user', { email: 'a@b.co', password: 'secret-1', firstName: 'A', lastName: 'B', phoneNo: '', admin: true }],
+      [
+        'register_user without a password',
+        '/functions/eu/register_user',
+        { email: 'a@b.co', firstName: 'A', lastName: 'B', phoneNo: '' },
+      ],
+      [
+        'register_user with an unknown field',
+        '/functions/eu/register_user',
+        { email: 'a@b.co', password: 'secret-1', firstName: 'A', lastName: 'B', phoneNo: '', admin: true },
+      ],
       ['forgot_password_request with a number', '/functions/main/forgot_password_request', { email: 42 }],
     ])('refuses %s with a 400 error body', async (_name, url, body) => {
       const reply = await backend.call('POST', url, body);
@@ -77,7 +89,13 @@ describe('backend functions', () => {
 
   describe('register_user', () => {
     it('creates the account and a profile without a company, and refuses a second registration', async () => {
-      const request = { email: 'new.person@example.com', password: 'secret-1', firstName: 'Ayşe', lastName: 'Kaya', phoneNo: '+90 555 111 2233' };
+      const request = {
+        email: 'new.person@example.com',
+        password: 'secret-1',
+        firstName: 'Ayşe',
+        lastName: 'Kaya',
+        phoneNo: '+90 555 111 2233',
+      };
       const reply = await backend.call('POST', '/functions/eu/register_user', request);
       expect(reply).toMatchObject({ status: 200, body: { status: 'success' } });
 
@@ -93,7 +111,11 @@ describe('backend functions', () => {
 
       const again = await backend.call('POST', '/functions/eu/register_user', request);
       expect(again).toMatchObject({ status: 409, body: { status: 'error' } });
-      const weak = await backend.call('POST', '/functions/eu/register_user', { ...request, email: 'x@example.com', password: '12345' });
+      const weak = await backend.call('POST', '/functions/eu/register_user', {
+        ...request,
+        email: 'x@example.com',
+        password: '12345',
+      });
       expect(weak).toMatchObject({ status: 400, body: { status: 'error' } });
       expect(backend.services.accounts.findByEmail('x@example.com')).toBeNull();
     });
@@ -102,8 +124,12 @@ describe('backend functions', () => {
   describe('forgot_password_request', () => {
     it('mails a working reset link for a known address and answers an unknown one the same', async () => {
       const owner = demoAccount('owner');
-      const known = await backend.call('POST', '/functions/main/forgot_password_request', { email: owner.email });
-      const unknown = await backend.call('POST', '/functions/main/forgot_password_request', { email: 'nobody@example.com' });
+      const known = await backend.call('POST', '/functions/main/forgot_password_request', {
+        email: owner.email,
+      });
+      const unknown = await backend.call('POST', '/functions/main/forgot_password_request', {
+        email: 'nobody@example.com',
+      });
       expect(unknown).toEqual(known);
       expect(known.status).toBe(200);
 
@@ -113,19 +139,28 @@ describe('backend functions', () => {
       expect(link.origin + link.pathname).toBe('http://localhost:4200/_/auth-actions');
       expect(link.searchParams.get('mode')).toBe('resetPassword');
       expect(link.searchParams.get('apiKey')).toBe(backend.services.settings.apiKey);
-      expect((await backend.call('GET', '/api/dev/outbox?to=nobody%40example.com')).body.messages).toEqual([]);
+      expect((await backend.call('GET', '/api/dev/outbox?to=nobody%40example.com')).body.messages).toEqual(
+        [],
+      );
 
       const oobCode = link.searchParams.get('oobCode');
       const verified = await backend.call('POST', '/api/auth/resetCode/verify', { oobCode });
       expect(verified.body).toMatchObject({ status: 'success', email: owner.email });
       await backend.call('POST', '/api/auth/resetCode/confirm', { oobCode, newPassword: 'brand-new-1' });
       await expect(backend.signIn(owner.email, 'brand-new-1')).resolves.toBeTruthy();
-      const reused = await backend.call('POST', '/api/auth/resetCode/confirm', { oobCode, newPassword: 'other-1' });
+      const reused = await backend.call('POST', '/api/auth/resetCode/confirm', {
+        oobCode,
+        newPassword: 'other-1',
+      });
       expect(reused).toMatchObject({ status: 400, body: { code: 'auth/invalid-action-code' } });
     });
 
     it('keeps the outbox from callers off this machine', async () => {
-      const response = await backend.app.inject({ method: 'GET', url: '/api/dev/outbox', remoteAddress: '10.0.0.7' });
+      const response = await backend.app.inject({
+        method: 'GET',
+        url: '/api/dev/outbox',
+        remoteAddress: '10.0.0.7',
+      });
       expect(response.statusCode).toBe(404);
     });
   });

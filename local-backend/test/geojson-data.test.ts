@@ -27,7 +27,9 @@ describe('get_geojson_data', () => {
     for (const objectPath of backend.services.storage.list('helvant-fault-polygons', folder)) {
       const name = objectPath.slice(folder.length);
       if (!/^[a-z]+_[a-z]+_[a-z]+_\d+\.geojson$/.test(name)) continue;
-      const body = JSON.parse(backend.services.storage.get('helvant-fault-polygons', objectPath)!.bytes.toString());
+      const body = JSON.parse(
+        backend.services.storage.get('helvant-fault-polygons', objectPath)!.bytes.toString(),
+      );
       for (const feature of body.features) classes.set(feature.properties.panelId, name.split('_')[0]);
     }
     return classes;
@@ -36,7 +38,12 @@ describe('get_geojson_data', () => {
   it.each(['thermal', 'rgb'])(
     'groups every %s outline of the inspection under its class, healthy first, with the class as status',
     async (type) => {
-      const reply = await backend.call('GET', url(`inspectionId=${latest}&imageType=${type}`), undefined, worker);
+      const reply = await backend.call(
+        'GET',
+        url(`inspectionId=${latest}&imageType=${type}`),
+        undefined,
+        worker,
+      );
       expect(reply.status).toBe(200);
       expect(reply.body.status).toBe('success');
       const data = reply.body.data as Record<string, { type: string; features: any[] }>;
@@ -63,21 +70,36 @@ describe('get_geojson_data', () => {
     ['the service administrator', 'admin', large.inspectionIds.at(-1)!],
   ])('lets %s read the outlines', async (_case, who, inspectionId) => {
     const token = who === 'admin' ? await backend.signIn('admin@demo.helvant.local') : worker;
-    const reply = await backend.call('GET', url(`inspectionId=${inspectionId}&imageType=rgb`), undefined, token);
+    const reply = await backend.call(
+      'GET',
+      url(`inspectionId=${inspectionId}&imageType=rgb`),
+      undefined,
+      token,
+    );
     expect(reply.status).toBe(200);
     expect(Object.keys(reply.body.data).length).toBeGreaterThan(0);
   });
 
   it('answers no classes for an inspection of the caller’s plant that has no outlines yet', async () => {
     backend.services.store.set('inspections/not-flown-yet', { fieldId: small.fieldId, name: 'Pending' });
-    const reply = await backend.call('GET', url('inspectionId=not-flown-yet&imageType=rgb'), undefined, owner);
+    const reply = await backend.call(
+      'GET',
+      url('inspectionId=not-flown-yet&imageType=rgb'),
+      undefined,
+      owner,
+    );
     expect(reply).toMatchObject({ status: 200, body: { status: 'success', data: {} } });
     expect(Object.keys(reply.body.data)).toEqual([]);
   });
 
   it.each([
     ['no token', `inspectionId=${latest}&imageType=thermal`, undefined, 401],
-    ['an inspection of a plant outside the caller’s access', `inspectionId=${large.inspectionIds.at(-1)}&imageType=thermal`, 'worker', 403],
+    [
+      'an inspection of a plant outside the caller’s access',
+      `inspectionId=${large.inspectionIds.at(-1)}&imageType=thermal`,
+      'worker',
+      403,
+    ],
     ['an inspection that does not exist', 'inspectionId=no-such-inspection&imageType=thermal', 'worker', 403],
     ['another image type', `inspectionId=${latest}&imageType=infrared`, 'worker', 400],
     ['no image type', `inspectionId=${latest}`, 'worker', 400],

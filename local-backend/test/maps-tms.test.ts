@@ -62,14 +62,15 @@ describe('TMS tile numbering', () => {
     expect(wrong.rawPayload.equals(xyz.rawPayload)).toBe(false);
   });
 
-  it.each(['/maps/tms/mapbox.satellite/2/1/4.png', '/maps/tms/mapbox.satellite/2/x/1.png', '/maps/tms/no%20name/2/1/1.png'])(
-    'refuses %s',
-    async (address) => {
-      const response = await get(address);
-      expect(response.statusCode).toBe(400);
-      expect(response.json().status).toBe('error');
-    },
-  );
+  it.each([
+    '/maps/tms/mapbox.satellite/2/1/4.png',
+    '/maps/tms/mapbox.satellite/2/x/1.png',
+    '/maps/tms/no%20name/2/1/1.png',
+  ])('refuses %s', async (address) => {
+    const response = await get(address);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().status).toBe('error');
+  });
 });
 
 describe('map test scene', () => {
@@ -82,7 +83,9 @@ describe('map test scene', () => {
         'transformer_withz.geojson',
       ].sort(),
     );
-    const inverters = JSON.parse(backend.services.storage.get('helvant-geojson-test', 'inverter_withz.geojson')!.bytes.toString());
+    const inverters = JSON.parse(
+      backend.services.storage.get('helvant-geojson-test', 'inverter_withz.geojson')!.bytes.toString(),
+    );
     expect(inverters.features[0].geometry.coordinates[0][0]).toHaveLength(3);
   });
 

@@ -47,7 +47,11 @@ function panelOf(type: 'thermal' | 'rgb', healthy: boolean): [number, number] {
   const folder = `${inspectionId}_${type}/`;
   const objectPath = backend.services.storage
     .list('helvant-fault-polygons', folder)
-    .find((p) => /^[a-z]+_[a-z]+_[a-z]+_\d+\.geojson$/.test(p.slice(folder.length)) && p.slice(folder.length).startsWith('normal_') === healthy)!;
+    .find(
+      (p) =>
+        /^[a-z]+_[a-z]+_[a-z]+_\d+\.geojson$/.test(p.slice(folder.length)) &&
+        p.slice(folder.length).startsWith('normal_') === healthy,
+    )!;
   const file = backend.services.storage.get('helvant-fault-polygons', objectPath)!;
   const ring: number[][] = JSON.parse(file.bytes.toString()).features[0].geometry.coordinates[0];
   return [(ring[0][0] + ring[2][0]) / 2, (ring[0][1] + ring[2][1]) / 2];
@@ -70,7 +74,8 @@ describe('map-tiles stand-in', () => {
   ])('answers the TileJSON of %s with %i', async (id, status) => {
     const response = await get(`/maps/v4/${id}.json`);
     expect(response.statusCode).toBe(status);
-    if (status === 200) expect(response.json().tiles).toEqual([`http://maps.test:4200/maps/v4/${id}/{z}/{x}/{y}.png`]);
+    if (status === 200)
+      expect(response.json().tiles).toEqual([`http://maps.test:4200/maps/v4/${id}/{z}/{x}/{y}.png`]);
   });
 
   it('serves an orthomosaic whose polygon files arrive after it was first asked for', async () => {
@@ -114,17 +119,23 @@ describe('map-tiles stand-in', () => {
   });
 
   it('leaves the orthomosaic transparent away from the plant and the ground opaque everywhere', async () => {
-    const far = await pixel(`helvant.${inspectionId}-rgb`, bor.address.coordinates.longitude + 0.05, bor.address.coordinates.latitude, 14);
+    const far = await pixel(
+      `helvant.${inspectionId}-rgb`,
+      bor.address.coordinates.longitude + 0.05,
+      bor.address.coordinates.latitude,
+      14,
+    );
     expect(far[3]).toBe(0);
     expect((await pixel('mapbox.satellite', 10, 10, 12))[3]).toBe(255);
   });
 
-  it.each(['/maps/v4/mapbox.satellite/3/9/1.png', '/maps/v4/mapbox.satellite/x/1/1.png', '/maps/v4/bad%20name.json'])(
-    'refuses %s',
-    async (url) => {
-      const response = await get(url);
-      expect(response.statusCode).toBeGreaterThanOrEqual(400);
-      expect(response.json().status).toBe('error');
-    },
-  );
+  it.each([
+    '/maps/v4/mapbox.satellite/3/9/1.png',
+    '/maps/v4/mapbox.satellite/x/1/1.png',
+    '/maps/v4/bad%20name.json',
+  ])('refuses %s', async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.json().status).toBe('error');
+  });
 });

@@ -208,12 +208,15 @@ describe('create_user and edit_user_permissions', () => {
   it.each([
     ['the company owner', owner.uid],
     ['a fellow manager of the plant', demoStaff.small[0].uid],
-  ])('refuses a plant manager who changes the access of %s, a member they do not manage', async (_case, userId) => {
-    const before = [data(`user-roles/${userId}`), data(`fields/${small.fieldId}`)];
-    const reply = await edit(userId, {}, { FieldManager: { fieldId: [small.fieldId] } }, manager.email);
-    expect(reply).toMatchObject({ status: 403, body: { status: 'error', message: expect.any(String) } });
-    expect([data(`user-roles/${userId}`), data(`fields/${small.fieldId}`)]).toEqual(before);
-  });
+  ])(
+    'refuses a plant manager who changes the access of %s, a member they do not manage',
+    async (_case, userId) => {
+      const before = [data(`user-roles/${userId}`), data(`fields/${small.fieldId}`)];
+      const reply = await edit(userId, {}, { FieldManager: { fieldId: [small.fieldId] } }, manager.email);
+      expect(reply).toMatchObject({ status: 403, body: { status: 'error', message: expect.any(String) } });
+      expect([data(`user-roles/${userId}`), data(`fields/${small.fieldId}`)]).toEqual(before);
+    },
+  );
 
   it('lets a plant manager give a worker they manage access to another of their plants', async () => {
     const { uid } = demoStaff.large[0];

@@ -30,11 +30,16 @@ describe('demo seed', () => {
     const roles = store.get(`user-roles/${owner.uid}`).data as Record<string, any>;
     expect(roles.CompanyOwner.companyId).toEqual([demoCompanyId]);
     expect(roles.CompanyOwner.userId).toEqual(
-      expect.arrayContaining(['owner', 'manager', 'worker', 'admin'].map((key) => demoAccount(key as 'owner').uid)),
+      expect.arrayContaining(
+        ['owner', 'manager', 'worker', 'admin'].map((key) => demoAccount(key as 'owner').uid),
+      ),
     );
     expect(roles).toHaveProperty('UserCreator');
     expect(store.get(`user-roles/${demoAccount('admin').uid}`).data).toHaveProperty('HelvantAdmin');
-    expect(store.get(`companies/${demoCompanyId}`).data).toMatchObject({ name: 'Demo Enerji', ownerId: owner.uid });
+    expect(store.get(`companies/${demoCompanyId}`).data).toMatchObject({
+      name: 'Demo Enerji',
+      ownerId: owner.uid,
+    });
     const members = store.query({ collection: `companies/${demoCompanyId}/members` }).docs;
     expect(members).toHaveLength(4);
   });

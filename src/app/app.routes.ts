@@ -61,7 +61,8 @@ const shellScreens: Routes = [
   },
   {
     path: 'contact-us',
-    loadComponent: () => import('./core/pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
+    loadComponent: () =>
+      import('./core/pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
   },
   {
     path: 'faq',
@@ -99,7 +100,9 @@ export const appRouteTable: Routes = [
       {
         path: 'forgot-password',
         loadComponent: () =>
-          import('./accounts/forgot-password/forgot-password.component').then((m) => m.ForgotPasswordComponent),
+          import('./accounts/forgot-password/forgot-password.component').then(
+            (m) => m.ForgotPasswordComponent,
+          ),
       },
       {
         path: 'sign-in',
@@ -108,7 +111,8 @@ export const appRouteTable: Routes = [
       placeholderRoute('sign-up', 'Placeholder.Screens.SignUp'),
       {
         path: 'register',
-        loadComponent: () => import('./accounts/register/register.component').then((m) => m.RegisterComponent),
+        loadComponent: () =>
+          import('./accounts/register/register.component').then((m) => m.RegisterComponent),
       },
       {
         path: '_/auth-actions',

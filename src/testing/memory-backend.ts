@@ -39,13 +39,28 @@ export class MemoryBackend {
     const documents: DocumentBackend = {
       get: async (path): Promise<RawDocument> => {
         const data = this.documents.get(path) ?? null;
-        return { path, id: path.split('/').pop()!, exists: data !== null, data: data && structuredClone(data) };
+        return {
+          path,
+          id: path.split('/').pop()!,
+          exists: data !== null,
+          data: data && structuredClone(data),
+        };
       },
       query: async (spec: QuerySpec) => {
-        if (spec.where.length || spec.orderBy.length) throw new Error('the memory backend answers plain collection reads only');
+        if (spec.where.length || spec.orderBy.length)
+          throw new Error('the memory backend answers plain collection reads only');
         return [...this.documents.entries()]
-          .filter(([path]) => path.startsWith(`${spec.collection}/`) && path.split('/').length === spec.collection.split('/').length + 1)
-          .map(([path, data]) => ({ path, id: path.split('/').pop()!, exists: true, data: structuredClone(data) }));
+          .filter(
+            ([path]) =>
+              path.startsWith(`${spec.collection}/`) &&
+              path.split('/').length === spec.collection.split('/').length + 1,
+          )
+          .map(([path, data]) => ({
+            path,
+            id: path.split('/').pop()!,
+            exists: true,
+            data: structuredClone(data),
+          }));
       },
       commit: async (writes) => {
         this.commits.push(writes);
@@ -71,7 +86,8 @@ export class MemoryBackend {
       upload: async (path, data, metadata) => {
         const key = `${name}/${path}`;
         this.uploads.push(key);
-        if (this.failingUploads.delete(key)) throw new BackendError('storage/unknown', `upload of ${key} failed`);
+        if (this.failingUploads.delete(key))
+          throw new BackendError('storage/unknown', `upload of ${key} failed`);
         const text = await asText(data);
         this.objects.set(key, { text, contentType: metadata?.contentType });
         return this.metadata(name, path);
@@ -106,7 +122,14 @@ export class MemoryBackend {
   private metadata(bucket: string, path: string): ObjectMetadata {
     const object = this.objects.get(`${bucket}/${path}`);
     if (!object) throw new BackendError('storage/object-not-found', `No object ${bucket}/${path}`);
-    return { bucket, fullPath: path, name: path.split('/').pop()!, contentType: object.contentType, size: object.text.length, updated: '' };
+    return {
+      bucket,
+      fullPath: path,
+      name: path.split('/').pop()!,
+      contentType: object.contentType,
+      size: object.text.length,
+      updated: '',
+    };
   }
 }
 

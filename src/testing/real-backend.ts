@@ -25,12 +25,17 @@ export class MemoryStorage implements Pick<Storage, 'getItem' | 'setItem' | 'rem
 
 /** The configuration record of the test backend, with its real web key. */
 export async function realEnvironment() {
-  const env = (await (await fetch(`${backendUrl()}/environment.json`)).json()) as { firebaseConfig: { apiKey: string } };
+  const env = (await (await fetch(`${backendUrl()}/environment.json`)).json()) as {
+    firebaseConfig: { apiKey: string };
+  };
   return testEnvironment(backendUrl(), env.firebaseConfig.apiKey);
 }
 
 /** An application object on the local driver of the test backend. */
-export async function realBackendApp(storage = new MemoryStorage(), fetchFn: typeof fetch = fetch): Promise<BackendApp> {
+export async function realBackendApp(
+  storage = new MemoryStorage(),
+  fetchFn: typeof fetch = fetch,
+): Promise<BackendApp> {
   const environment = await realEnvironment();
   return initializeBackendApp(environment.firebaseConfig, {
     driver: 'local',
@@ -42,13 +47,21 @@ export async function realBackendApp(storage = new MemoryStorage(), fetchFn: typ
 
 let counter = 0;
 /** Registers a fresh account for a test that changes it; demo accounts stay as the seed made them. */
-export async function registerTestAccount(prefix = 'client-test'): Promise<{ email: string; password: string }> {
+export async function registerTestAccount(
+  prefix = 'client-test',
+): Promise<{ email: string; password: string }> {
   const email = `${prefix}-${Date.now()}-${++counter}@example.com`;
   const password = 'test-secret-1';
   const response = await fetch(`${backendUrl()}/functions/eu/register_user`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, firstName: 'Test', lastName: 'Person', phoneNo: '+90 555 000 0000' }),
+    body: JSON.stringify({
+      email,
+      password,
+      firstName: 'Test',
+      lastName: 'Person',
+      phoneNo: '+90 555 000 0000',
+    }),
   });
   if (!response.ok) throw new Error(`registration failed: ${response.status}`);
   return { email, password };

@@ -135,11 +135,13 @@ export class AccountStore {
     const row = this.db
       .prepare('SELECT uid, auth_time, expires_at, revoked FROM refresh_tokens WHERE token_hash = ?')
       .get(digest(refreshToken)) as
-      | { uid: string; auth_time: number; expires_at: number; revoked: number }
-      | undefined;
+      { uid: string; auth_time: number; expires_at: number; revoked: number } | undefined;
     const account = row ? this.findByUid(row.uid) : null;
     if (!row || row.revoked || row.expires_at <= this.now() || !account) {
-      throw unauthenticated('The refresh token is invalid or has been revoked.', 'auth/invalid-refresh-token');
+      throw unauthenticated(
+        'The refresh token is invalid or has been revoked.',
+        'auth/invalid-refresh-token',
+      );
     }
     const { idToken, expiresIn } = await this.tokens.sign({ ...account, authTime: row.auth_time });
     return { ...account, idToken, refreshToken, expiresIn };
@@ -258,7 +260,8 @@ export class AccountStore {
 
 export function normaliseEmail(email: string): string {
   const address = email.trim().toLowerCase();
-  if (!EMAIL_PATTERN.test(address)) throw badRequest('The e-mail address is badly formatted.', 'auth/invalid-email');
+  if (!EMAIL_PATTERN.test(address))
+    throw badRequest('The e-mail address is badly formatted.', 'auth/invalid-email');
   return address;
 }
 
@@ -269,7 +272,10 @@ function checkPassword(password: string): void {
 }
 
 const invalidActionCode = () =>
-  badRequest('The action code is invalid. It may be malformed, expired or already used.', 'auth/invalid-action-code');
+  badRequest(
+    'The action code is invalid. It may be malformed, expired or already used.',
+    'auth/invalid-action-code',
+  );
 
 function newUid(): string {
   let uid = '';

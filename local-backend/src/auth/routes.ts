@@ -28,7 +28,10 @@ const resetConfirm = {
   type: 'object',
   required: ['oobCode', 'newPassword'],
   additionalProperties: false,
-  properties: { oobCode: { type: 'string', minLength: 1, maxLength: 200 }, newPassword: { type: 'string', maxLength: 4096 } },
+  properties: {
+    oobCode: { type: 'string', minLength: 1, maxLength: 200 },
+    newPassword: { type: 'string', maxLength: 4096 },
+  },
 } as const;
 
 /** The caller named by a bearer ID token; no header means an anonymous caller, a bad token a 401. */
@@ -39,7 +42,8 @@ export function callerResolver(accounts: AccountStore) {
     const match = /^Bearer (\S+)$/.exec(header);
     if (!match) throw unauthenticated('The Authorization header must be "Bearer <ID token>".');
     const claims = await accounts.verifyIdToken(match[1]);
-    if (!accounts.findByUid(claims.uid)) throw unauthenticated('The account no longer exists.', 'auth/user-not-found');
+    if (!accounts.findByUid(claims.uid))
+      throw unauthenticated('The account no longer exists.', 'auth/user-not-found');
     return { uid: claims.uid, email: claims.email };
   };
 }

@@ -24,7 +24,8 @@ interface CreateCompanyBody {
 }
 
 /** A required text with at least `min` characters, not only blanks. */
-const filled = (min: number, maxLength = 200) => ({ type: 'string', minLength: min, maxLength, pattern: '\\S' }) as const;
+const filled = (min: number, maxLength = 200) =>
+  ({ type: 'string', minLength: min, maxLength, pattern: '\\S' }) as const;
 /** An optional text: empty, or at least `min` characters. */
 const optional = (min: number, maxLength = 200) =>
   ({ type: 'string', maxLength, anyOf: [{ maxLength: 0 }, { minLength: min, pattern: '\\S' }] }) as const;
@@ -115,7 +116,11 @@ export const createCompany = defineFunction<CreateCompanyBody>({
           createdOn: SERVER_TIMESTAMP,
         },
       },
-      { op: 'set', path: `companies/${companyId}/members/${uid}`, data: { userId: uid, roles: ['CompanyOwner'] } },
+      {
+        op: 'set',
+        path: `companies/${companyId}/members/${uid}`,
+        data: { userId: uid, roles: ['CompanyOwner'] },
+      },
       {
         op: 'set',
         path: `user-roles/${uid}`,

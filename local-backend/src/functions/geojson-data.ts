@@ -66,7 +66,11 @@ export function panelOutlinesByClass(
 }
 
 /** Refuses a caller outside the plant of the inspection; a missing inspection answers the same. */
-function requireInspectionAccess(services: BackendServices, caller: Caller | null, inspectionId: string): void {
+function requireInspectionAccess(
+  services: BackendServices,
+  caller: Caller | null,
+  inspectionId: string,
+): void {
   const fieldId = services.store.get(`inspections/${inspectionId}`).data?.['fieldId'];
   if (typeof fieldId !== 'string') throw permissionDenied();
   requirePlantAccess(services, caller, fieldId);

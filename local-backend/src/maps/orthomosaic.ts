@@ -47,7 +47,13 @@ export function worldExtent(panels: readonly OrthoPanel[]): Extent {
 export function panelFromRing(ring: readonly (readonly number[])[], panelClass: string): OrthoPanel {
   const xs = ring.map((point) => worldX(point[0]));
   const ys = ring.map((point) => worldY(point[1]));
-  return { west: Math.min(...xs), east: Math.max(...xs), north: Math.min(...ys), south: Math.max(...ys), panelClass };
+  return {
+    west: Math.min(...xs),
+    east: Math.max(...xs),
+    north: Math.min(...ys),
+    south: Math.max(...ys),
+    panelClass,
+  };
 }
 
 const RGB_GROUND: Rgb = [150, 141, 108];
@@ -58,21 +64,43 @@ const THERMAL_PANEL: Rgb = [122, 34, 128];
 const THERMAL_WARM: Rgb = [228, 104, 42];
 const THERMAL_HOT: Rgb = [255, 236, 140];
 /** Classes whose heat sits in a spot rather than over the whole module. */
-const SPOT_CLASSES = new Set(['cellfault', 'hotspot', 'junctionbox', 'diodefault', 'cracking', 'contamination']);
+const SPOT_CLASSES = new Set([
+  'cellfault',
+  'hotspot',
+  'junctionbox',
+  'diodefault',
+  'cracking',
+  'contamination',
+]);
 
 /** One tile of an orthomosaic: ground inside the flown extent, every panel drawn on it. */
-export function drawOrtho(type: ImageType, panels: readonly OrthoPanel[], extent: Extent, z: number, x: number, y: number): Raster {
+export function drawOrtho(
+  type: ImageType,
+  panels: readonly OrthoPanel[],
+  extent: Extent,
+  z: number,
+  x: number,
+  y: number,
+): Raster {
   const raster = new Raster();
   const [ex0, ey0] = tilePixel(z, x, y, extent.west, extent.north);
   const [ex1, ey1] = tilePixel(z, x, y, extent.east, extent.south);
   if (ex1 < 0 || ey1 < 0 || ex0 >= TILE_SIZE || ey0 >= TILE_SIZE) return raster;
   const ground = type === 'rgb' ? RGB_GROUND : THERMAL_GROUND;
-  raster.fillRect(ex0, ey0, ex1, ey1, (px, py) => shade(ground, 0.92 + 0.16 * hash2(px + x * TILE_SIZE, py + y * TILE_SIZE, 9)));
+  raster.fillRect(ex0, ey0, ex1, ey1, (px, py) =>
+    shade(ground, 0.92 + 0.16 * hash2(px + x * TILE_SIZE, py + y * TILE_SIZE, 9)),
+  );
   for (const panel of panels) {
     const [x0, y0] = tilePixel(z, x, y, panel.west, panel.north);
     const [x1, y1] = tilePixel(z, x, y, panel.east, panel.south);
     if (x1 < 0 || y1 < 0 || x0 >= TILE_SIZE || y0 >= TILE_SIZE) continue;
-    raster.fillRect(x0, y0, x1, y1, type === 'rgb' ? rgbPanel(x0, y0, x1, y1) : thermalPanel(panel.panelClass, x0, y0, x1, y1));
+    raster.fillRect(
+      x0,
+      y0,
+      x1,
+      y1,
+      type === 'rgb' ? rgbPanel(x0, y0, x1, y1) : thermalPanel(panel.panelClass, x0, y0, x1, y1),
+    );
   }
   return raster;
 }
@@ -86,7 +114,13 @@ function rgbPanel(x0: number, y0: number, x1: number, y1: number): (px: number, 
   };
 }
 
-function thermalPanel(panelClass: string, x0: number, y0: number, x1: number, y1: number): (px: number, py: number) => Rgb {
+function thermalPanel(
+  panelClass: string,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): (px: number, py: number) => Rgb {
   if (panelClass === 'normal') return () => THERMAL_PANEL;
   // Too small for a spot to show: the whole module reads hot.
   if (x1 - x0 < 3) return () => THERMAL_HOT;

@@ -18,5 +18,15 @@ export function tilePixel(z: number, x: number, y: number, wx: number, wy: numbe
 
 export function validTile(z: number, x: number, y: number): boolean {
   const n = 2 ** z;
-  return Number.isInteger(z) && z >= 0 && z <= 24 && Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < n && y < n;
+  return (
+    Number.isInteger(z) &&
+    z >= 0 &&
+    z <= 24 &&
+    Number.isInteger(x) &&
+    Number.isInteger(y) &&
+    x >= 0 &&
+    y >= 0 &&
+    x < n &&
+    y < n
+  );
 }

@@ -22,7 +22,8 @@ export class Raster {
     const top = Math.max(0, Math.floor(y0));
     const right = Math.min(TILE_SIZE, Math.max(left + 1, Math.ceil(x1)));
     const bottom = Math.min(TILE_SIZE, Math.max(top + 1, Math.ceil(y1)));
-    for (let py = top; py < bottom; py++) for (let px = left; px < right; px++) this.set(px, py, colour(px, py));
+    for (let py = top; py < bottom; py++)
+      for (let px = left; px < right; px++) this.set(px, py, colour(px, py));
   }
 
   encode(): Buffer {

@@ -36,10 +36,13 @@ function checkName(value: string): string {
 export function registerMapRoutes(app: FastifyInstance, services: BackendServices): void {
   const tilesets = new Tilesets(services.storage);
 
-  app.get<{ Params: { owner: string; styleId: string } }>(`${MAPS_PREFIX}/styles/v1/:owner/:styleId`, async (request) => {
-    checkName(request.params.owner);
-    return satelliteStyle(checkName(request.params.styleId));
-  });
+  app.get<{ Params: { owner: string; styleId: string } }>(
+    `${MAPS_PREFIX}/styles/v1/:owner/:styleId`,
+    async (request) => {
+      checkName(request.params.owner);
+      return satelliteStyle(checkName(request.params.styleId));
+    },
+  );
 
   app.get<{ Params: { file: string } }>(`${MAPS_PREFIX}/v4/:file`, async (request, reply) => {
     const file = request.params.file;

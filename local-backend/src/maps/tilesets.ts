@@ -1,7 +1,15 @@
 import { BUCKETS, TEST_SCENE } from '../http/environment';
 import type { ObjectStorage } from '../storage/storage';
 import { drawGround } from './ground';
-import { type Extent, type ImageType, type OrthoPanel, drawOrtho, orthoBounds, panelFromRing, worldExtent } from './orthomosaic';
+import {
+  type Extent,
+  type ImageType,
+  type OrthoPanel,
+  drawOrtho,
+  orthoBounds,
+  panelFromRing,
+  worldExtent,
+} from './orthomosaic';
 
 /** The tileset of the satellite style's ground, named as the hosted style names its imagery. */
 export const GROUND_TILESET = 'mapbox.satellite';
@@ -48,7 +56,9 @@ export class Tilesets {
     const cached = this.storage.get(TILE_CACHE_BUCKET, cachePath);
     if (cached) return cached.bytes;
     const ortho = this.ortho(id);
-    const png = (ortho ? drawOrtho(ortho.type, ortho.panels, ortho.extent, z, x, y) : drawGround(z, x, y)).encode();
+    const png = (
+      ortho ? drawOrtho(ortho.type, ortho.panels, ortho.extent, z, x, y) : drawGround(z, x, y)
+    ).encode();
     this.storage.put(TILE_CACHE_BUCKET, cachePath, png, { contentType: 'image/png' });
     return png;
   }

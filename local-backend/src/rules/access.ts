@@ -10,8 +10,15 @@ import { matchPath } from './patterns';
 import { accessModel } from './table';
 
 /** The access checks of the document, realtime and storage routes, all from one access-model table. */
-export function createAccess(store: DocumentStore, tree: RealtimeTree, rows: readonly AccessRow[] = accessModel) {
-  const engine = new AccessEngine(rows, (path) => (store.get(path).data as Record<string, unknown> | null) ?? null);
+export function createAccess(
+  store: DocumentStore,
+  tree: RealtimeTree,
+  rows: readonly AccessRow[] = accessModel,
+) {
+  const engine = new AccessEngine(
+    rows,
+    (path) => (store.get(path).data as Record<string, unknown> | null) ?? null,
+  );
 
   const documents: DocumentAccess = {
     checkRead: (caller, path, data) =>
@@ -21,7 +28,8 @@ export function createAccess(store: DocumentStore, tree: RealtimeTree, rows: rea
     checkQuery: (caller, query) => {
       const samplePath = `${query.collection}/*`;
       const possible = rows.some(
-        (row) => row.store === 'documents' && row.operations.includes('read') && matchPath(row.path, samplePath),
+        (row) =>
+          row.store === 'documents' && row.operations.includes('read') && matchPath(row.path, samplePath),
       );
       if (!caller || !possible) throw permissionDenied();
     },
@@ -60,7 +68,13 @@ export function createAccess(store: DocumentStore, tree: RealtimeTree, rows: rea
         request: { contentType: target.contentType, size: target.size },
       }),
     checkMetadata: (caller, target) =>
-      engine.require({ store: 'storage', operation: 'read', path: `${target.bucket}/${target.path}`, caller, resource: null }),
+      engine.require({
+        store: 'storage',
+        operation: 'read',
+        path: `${target.bucket}/${target.path}`,
+        caller,
+        resource: null,
+      }),
   };
 
   return { documents, realtime, storage, engine };

@@ -18,10 +18,13 @@ describe('FormValidators', () => {
     // An empty confirmation is only "required", never a mismatch.
     ['secret', '', { required: true }, null],
     ['Secret', 'secret', { mustMatch: true }, { mustMatch: true }],
-  ])('%j against %j: confirmation errors %j, group errors %j', (password, confirm, confirmErrors, groupErrors) => {
-    const form = passwordForm(password, confirm);
-    expect([form.controls.passwordConfirm.errors, form.errors]).toEqual([confirmErrors, groupErrors]);
-  });
+  ])(
+    '%j against %j: confirmation errors %j, group errors %j',
+    (password, confirm, confirmErrors, groupErrors) => {
+      const form = passwordForm(password, confirm);
+      expect([form.controls.passwordConfirm.errors, form.errors]).toEqual([confirmErrors, groupErrors]);
+    },
+  );
 
   it('drops the mismatch as soon as either field agrees again', () => {
     const form = passwordForm('first', 'second');

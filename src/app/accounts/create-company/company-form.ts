@@ -2,7 +2,8 @@ import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/f
 import type { User } from '../../core/session/session.models';
 import { companyTypeOptions, type CompanyType } from './company-type';
 
-const text = (value: string, ...validators: ValidatorFn[]) => new FormControl(value, { nonNullable: true, validators });
+const text = (value: string, ...validators: ValidatorFn[]) =>
+  new FormControl(value, { nonNullable: true, validators });
 const required = (min: number) => [Validators.required, Validators.minLength(min)];
 
 /**
@@ -30,7 +31,10 @@ export function buildCompanyForm(type: CompanyType, user: User | null): FormGrou
     }),
   });
   if (type === 'droneService') {
-    form.addControl('partnerProgram', new FormControl(false, { nonNullable: true, validators: Validators.required }));
+    form.addControl(
+      'partnerProgram',
+      new FormControl(false, { nonNullable: true, validators: Validators.required }),
+    );
   }
   return form;
 }

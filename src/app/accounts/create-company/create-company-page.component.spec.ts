@@ -10,7 +10,13 @@ import { UserService } from '../../core/session/user.service';
 import { shellConfig } from '../../core/shell/shell-config';
 import { CreateCompanyPageComponent } from './create-company-page.component';
 
-const user: User = { uid: 'u1', name: 'Ayşe', lastName: 'Kaya', email: 'ayse@example.com', phoneNo: '+90 5321234567' };
+const user: User = {
+  uid: 'u1',
+  name: 'Ayşe',
+  lastName: 'Kaya',
+  email: 'ayse@example.com',
+  phoneNo: '+90 5321234567',
+};
 
 async function open() {
   const user$ = new BehaviorSubject<User | null>(null);

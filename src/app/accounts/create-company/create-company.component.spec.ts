@@ -67,7 +67,10 @@ async function open({ width = 1280, user = newcomer as User | null } = {}) {
           },
         },
       },
-      { provide: TranslationService, useValue: { use: (lang: string) => (languages.push(lang), of(undefined)) } },
+      {
+        provide: TranslationService,
+        useValue: { use: (lang: string) => (languages.push(lang), of(undefined)) },
+      },
     ],
   });
   TestBed.inject(FakeMediaMatcher).setWidth(width);
@@ -80,13 +83,16 @@ async function open({ width = 1280, user = newcomer as User | null } = {}) {
     await fixture.whenStable();
   };
   await settle();
-  const input = (name: string) => loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` }));
+  const input = (name: string) =>
+    loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` }));
   const page = {
     input,
     value: async (name: string) => (await input(name)).getValue(),
     confirm: () => loader.getHarness(MatButtonHarness.with({ selector: '.confirm' })),
-    hasConfirm: async () => (await loader.getAllHarnesses(MatButtonHarness.with({ selector: '.confirm' }))).length > 0,
-    alert: () => (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ?? null,
+    hasConfirm: async () =>
+      (await loader.getAllHarnesses(MatButtonHarness.with({ selector: '.confirm' }))).length > 0,
+    alert: () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ?? null,
     text: () => (fixture.nativeElement as HTMLElement).textContent ?? '',
     async choose(type: CompanyType) {
       await (await loader.getHarness(MatRadioGroupHarness)).checkRadioButton({ label: labels[type] });
@@ -96,8 +102,16 @@ async function open({ width = 1280, user = newcomer as User | null } = {}) {
       for (const [name, value] of Object.entries(values)) await (await input(name)).setValue(value);
     },
     async fillValid() {
-      await this.fill({ name: 'Güneş Tarım', line1: 'Atatürk Cad. 5', district: 'Çankaya', city: 'Ankara', zipCode: '06100' });
-      const identity = (await loader.getAllHarnesses(MatInputHarness.with({ selector: '[formControlName="identityNumber"]' }))).length
+      await this.fill({
+        name: 'Güneş Tarım',
+        line1: 'Atatürk Cad. 5',
+        district: 'Çankaya',
+        city: 'Ankara',
+        zipCode: '06100',
+      });
+      const identity = (
+        await loader.getAllHarnesses(MatInputHarness.with({ selector: '[formControlName="identityNumber"]' }))
+      ).length
         ? 'identityNumber'
         : 'taxNo';
       await this.fill({ [identity]: '1234567890' });
@@ -116,41 +130,55 @@ describe('CreateCompanyComponent', () => {
   it.each([
     [400, 'a select list', 1, 0],
     [1280, 'a row of cards', 0, 1],
-  ])('at %i px offers the types as %s, and only a reminder until one is chosen', async (width, _as, selects, groups) => {
-    const { loader, page } = await open({ width });
-    expect((await loader.getAllHarnesses(MatSelectHarness)).length).toBe(selects);
-    expect((await loader.getAllHarnesses(MatRadioGroupHarness)).length).toBe(groups);
-    expect(page.text()).toContain('CreateCompany.CompanyTypeReminder');
-    expect(await page.hasConfirm()).toBe(false);
-    if (selects) {
-      const select = await loader.getHarness(MatSelectHarness);
-      await select.open();
-      expect((await select.getOptions()).length).toBe(3);
-    }
-  });
+  ])(
+    'at %i px offers the types as %s, and only a reminder until one is chosen',
+    async (width, _as, selects, groups) => {
+      const { loader, page } = await open({ width });
+      expect((await loader.getAllHarnesses(MatSelectHarness)).length).toBe(selects);
+      expect((await loader.getAllHarnesses(MatRadioGroupHarness)).length).toBe(groups);
+      expect(page.text()).toContain('CreateCompany.CompanyTypeReminder');
+      expect(await page.hasConfirm()).toBe(false);
+      if (selects) {
+        const select = await loader.getHarness(MatSelectHarness);
+        await select.open();
+        expect((await select.getOptions()).length).toBe(3);
+      }
+    },
+  );
 
   it.each<[CompanyType, Record<string, unknown>]>([
     ['individual', { identityNumber: '1234567890' }],
     ['corporate', { taxNo: '1234567890' }],
     ['droneService', { taxNo: '1234567890' }],
-  ])('sends a %s company in the order the backend reads, with the contact filled from the user', async (type, identity) => {
-    const { page, requests } = await open();
-    await page.choose(type);
-    await page.fillValid();
-    await page.press();
-    expect(JSON.stringify(requests)).toBe(
-      JSON.stringify([
-        {
-          name: 'Güneş Tarım',
-          ...identity,
-          address: { line1: 'Atatürk Cad. 5', line2: '', district: 'Çankaya', city: 'Ankara', state: '', zipCode: '06100', country: 'Türkiye' },
-          pocInfo: { name: 'Ayşe Kaya', email: 'ayse@example.com', phoneNo: '+90 5321234567' },
-          ...(type === 'droneService' ? { partnerProgram: false } : {}),
-          type,
-        },
-      ]),
-    );
-  });
+  ])(
+    'sends a %s company in the order the backend reads, with the contact filled from the user',
+    async (type, identity) => {
+      const { page, requests } = await open();
+      await page.choose(type);
+      await page.fillValid();
+      await page.press();
+      expect(JSON.stringify(requests)).toBe(
+        JSON.stringify([
+          {
+            name: 'Güneş Tarım',
+            ...identity,
+            address: {
+              line1: 'Atatürk Cad. 5',
+              line2: '',
+              district: 'Çankaya',
+              city: 'Ankara',
+              state: '',
+              zipCode: '06100',
+              country: 'Türkiye',
+            },
+            pocInfo: { name: 'Ayşe Kaya', email: 'ayse@example.com', phoneNo: '+90 5321234567' },
+            ...(type === 'droneService' ? { partnerProgram: false } : {}),
+            type,
+          },
+        ]),
+      );
+    },
+  );
 
   it('sends partnerProgram true once the drone service ticks the box', async () => {
     const { page, loader, requests } = await open();
@@ -168,9 +196,19 @@ describe('CreateCompanyComponent', () => {
     await page.fill({ name: 'Changed Name' });
     expect(await page.value('taxNo')).toBe('1234567890');
     await page.choose('individual');
-    expect([await page.value('name'), await page.value('line1'), await page.value('country')]).toEqual(['', '', 'Türkiye']);
-    expect(await loader.getAllHarnesses(MatFormFieldHarness.with({ floatingLabelText: 'CreateCompany.TaxNumber' }))).toHaveLength(0);
-    expect(await loader.getAllHarnesses(MatFormFieldHarness.with({ floatingLabelText: 'CreateCompany.IDNumber' }))).toHaveLength(1);
+    expect([await page.value('name'), await page.value('line1'), await page.value('country')]).toEqual([
+      '',
+      '',
+      'Türkiye',
+    ]);
+    expect(
+      await loader.getAllHarnesses(
+        MatFormFieldHarness.with({ floatingLabelText: 'CreateCompany.TaxNumber' }),
+      ),
+    ).toHaveLength(0);
+    expect(
+      await loader.getAllHarnesses(MatFormFieldHarness.with({ floatingLabelText: 'CreateCompany.IDNumber' })),
+    ).toHaveLength(1);
     expect(await page.value('email')).toBe('ayse@example.com');
   });
 
@@ -194,7 +232,11 @@ describe('CreateCompanyComponent', () => {
     expect(requests).toEqual([]);
     const zip = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: 'User.ZipCode' }));
     const contact = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: 'User.Email' }));
-    expect([await zip.isControlValid(), await contact.isControlValid(), await zip.getTextErrors()]).toEqual([false, true, []]);
+    expect([await zip.isControlValid(), await contact.isControlValid(), await zip.getTextErrors()]).toEqual([
+      false,
+      true,
+      [],
+    ]);
   });
 
   it('after success shows the alert, ignores presses, and a second later hands the reply on', async () => {
@@ -224,22 +266,25 @@ describe('CreateCompanyComponent', () => {
   it.each([
     ['a failure', (reply: Subject<unknown>) => reply.error(new Error('offline'))],
     ['a reply without success', (reply: Subject<unknown>) => reply.next({ status: 'error' })],
-  ])('on %s shows Alert.Default for 4.5 s with the button enabled at once and the values kept', async (_case, answer) => {
-    const { page, replies, fixture } = await open();
-    await page.choose('individual');
-    await page.fillValid();
-    await page.press();
-    fakeAlertTimers();
-    answer(replies[0]);
-    await fixture.whenStable();
-    expect(page.alert()).toBe('Alert.Default');
-    expect(await (await page.confirm()).isDisabled()).toBe(false);
-    expect(await page.value('name')).toBe('Güneş Tarım');
-    vi.advanceTimersByTime(4500);
-    await fixture.whenStable();
-    expect(page.alert()).toBeNull();
-    expect(fixture.componentInstance.replies).toEqual([]);
-  });
+  ])(
+    'on %s shows Alert.Default for 4.5 s with the button enabled at once and the values kept',
+    async (_case, answer) => {
+      const { page, replies, fixture } = await open();
+      await page.choose('individual');
+      await page.fillValid();
+      await page.press();
+      fakeAlertTimers();
+      answer(replies[0]);
+      await fixture.whenStable();
+      expect(page.alert()).toBe('Alert.Default');
+      expect(await (await page.confirm()).isDisabled()).toBe(false);
+      expect(await page.value('name')).toBe('Güneş Tarım');
+      vi.advanceTimersByTime(4500);
+      await fixture.whenStable();
+      expect(page.alert()).toBeNull();
+      expect(fixture.componentInstance.replies).toEqual([]);
+    },
+  );
 
   it('offers the language button only to a user who has a company; presses go English, French, Turkish', async () => {
     expect(

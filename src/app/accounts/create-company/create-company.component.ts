@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators, type FormGroup } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -65,7 +74,9 @@ export class CreateCompanyComponent {
   protected readonly isLoading = signal(false);
   protected readonly hasCompany = computed(() => userCompanyId(this.currentUser()) !== null);
   protected readonly wide = toSignal(
-    inject(KitMediaWatcherService).onMediaChange$.pipe(map(({ matchingAliases }) => matchingAliases.includes('sm'))),
+    inject(KitMediaWatcherService).onMediaChange$.pipe(
+      map(({ matchingAliases }) => matchingAliases.includes('sm')),
+    ),
     { initialValue: false },
   );
   private languageStep = 0;

@@ -31,7 +31,9 @@ async function open() {
     submit: () => loader.getHarness(MatButtonHarness.with({ selector: '[type="submit"]' })),
     alert: () => {
       const alert = (fixture.nativeElement as HTMLElement).querySelector('app-alert');
-      return alert ? { text: alert.textContent?.trim(), error: alert.classList.contains('kit-alert-type-error') } : null;
+      return alert
+        ? { text: alert.textContent?.trim(), error: alert.classList.contains('kit-alert-type-error') }
+        : null;
     },
     async send(email: string) {
       await (await this.email()).setValue(email);
@@ -54,24 +56,32 @@ describe('ForgotPasswordComponent', () => {
   });
 
   it.each([
-    ['a reply', (reply: Subject<unknown>) => (reply.next({ status: 'success' }), reply.complete()), RESET_LINK_SENT, false],
+    [
+      'a reply',
+      (reply: Subject<unknown>) => (reply.next({ status: 'success' }), reply.complete()),
+      RESET_LINK_SENT,
+      false,
+    ],
     ['a failure', (reply: Subject<unknown>) => reply.error(new Error('offline')), RESET_LINK_FAILED, true],
-  ])('after %s shows its alert and an empty, enabled form without errors', async (_case, answer, text, error) => {
-    const { page, loader, sent, replies, fixture } = await open();
-    await page.send('ayse@example.com');
-    expect(sent).toEqual(['ayse@example.com']);
-    expect(await (await page.email()).isDisabled()).toBe(true);
-    expect(await loader.getAllHarnesses(MatProgressSpinnerHarness)).toHaveLength(1);
+  ])(
+    'after %s shows its alert and an empty, enabled form without errors',
+    async (_case, answer, text, error) => {
+      const { page, loader, sent, replies, fixture } = await open();
+      await page.send('ayse@example.com');
+      expect(sent).toEqual(['ayse@example.com']);
+      expect(await (await page.email()).isDisabled()).toBe(true);
+      expect(await loader.getAllHarnesses(MatProgressSpinnerHarness)).toHaveLength(1);
 
-    answer(replies[0]);
-    await fixture.whenStable();
-    expect(page.alert()).toEqual({ text, error });
-    expect(await (await page.email()).getValue()).toBe('');
-    expect(await (await page.email()).isDisabled()).toBe(false);
-    expect(await (await page.field()).getTextErrors()).toEqual([]);
+      answer(replies[0]);
+      await fixture.whenStable();
+      expect(page.alert()).toEqual({ text, error });
+      expect(await (await page.email()).getValue()).toBe('');
+      expect(await (await page.email()).isDisabled()).toBe(false);
+      expect(await (await page.field()).getTextErrors()).toEqual([]);
 
-    // The alert stays until the next press, and hides while that one runs.
-    await page.send('ayse@example.com');
-    expect(page.alert()).toBeNull();
-  });
+      // The alert stays until the next press, and hides while that one runs.
+      await page.send('ayse@example.com');
+      expect(page.alert()).toBeNull();
+    },
+  );
 });

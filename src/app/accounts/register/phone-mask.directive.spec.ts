@@ -10,7 +10,9 @@ import { PhoneMaskDirective } from './phone-mask.directive';
 
 @Component({
   imports: [PhoneMaskDirective, ReactiveFormsModule, MatFormFieldModule, MatInputModule],
-  template: `<mat-form-field><input matInput appPhoneMask type="tel" [formControl]="phone" /></mat-form-field>`,
+  template: `<mat-form-field
+    ><input matInput appPhoneMask type="tel" [formControl]="phone"
+  /></mat-form-field>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {

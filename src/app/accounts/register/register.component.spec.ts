@@ -65,7 +65,8 @@ async function open() {
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(RegisterComponent);
   const loader = TestbedHarnessEnvironment.loader(fixture);
-  const input = (name: string) => loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` }));
+  const input = (name: string) =>
+    loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` }));
   const page = {
     input,
     submit: () => loader.getHarness(MatButtonHarness.with({ selector: '[type="submit"]' })),
@@ -73,7 +74,8 @@ async function open() {
       const fields = await loader.getAllHarnesses(MatFormFieldHarness);
       return (await Promise.all(fields.map((field) => field.getTextErrors()))).flat();
     },
-    alert: () => (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ?? null,
+    alert: () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ?? null,
     spinners: () => loader.getAllHarnesses(MatProgressSpinnerHarness),
     async fill(entry: Entry) {
       for (const name of ['firstName', 'lastName', 'email', 'password', 'passwordConfirm'] as const) {
@@ -99,7 +101,14 @@ describe('RegisterComponent', () => {
     [
       'an empty form',
       { firstName: '', lastName: '', email: '', phone: '', password: '', passwordConfirm: '', agree: false },
-      ['Register.Error.FirstName', 'Register.Error.LastName', 'Error.Email', '*Error.Phone', 'Error.Password', 'Error.Password'],
+      [
+        'Register.Error.FirstName',
+        'Register.Error.LastName',
+        'Error.Email',
+        '*Error.Phone',
+        'Error.Password',
+        'Error.Password',
+      ],
     ],
     ['a malformed address', { email: 'ayse@' }, ['Error.EmailInvalid']],
     ['a 5-character password', { password: 'abcde', passwordConfirm: 'abcde' }, ['Error.Password']],

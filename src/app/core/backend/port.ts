@@ -131,9 +131,16 @@ export interface UploadMetadata {
 
 export interface StorageBackend {
   readonly bucket: string;
-  upload(path: string, data: Blob | Uint8Array | ArrayBuffer, metadata?: UploadMetadata): Promise<ObjectMetadata>;
+  upload(
+    path: string,
+    data: Blob | Uint8Array | ArrayBuffer,
+    metadata?: UploadMetadata,
+  ): Promise<ObjectMetadata>;
   getMetadata(path: string): Promise<ObjectMetadata>;
-  updateMetadata(path: string, patch: { contentType?: string; cacheControl?: string | null }): Promise<ObjectMetadata>;
+  updateMetadata(
+    path: string,
+    patch: { contentType?: string; cacheControl?: string | null },
+  ): Promise<ObjectMetadata>;
   /** The public address the object is read from. */
   getDownloadURL(path: string): Promise<string>;
 }

@@ -115,7 +115,10 @@ export function checkEnvironment(value: unknown): Environment {
     problems.push('publicStorageBaseLink (without a trailing "/")');
   }
   if (backend['driver'] !== 'local' && backend['driver'] !== 'firebase') problems.push('backend.driver');
-  if (backend['driver'] === 'local' && !(text(backend['localBaseUrl']) && isAbsolute(backend['localBaseUrl'] as string))) {
+  if (
+    backend['driver'] === 'local' &&
+    !(text(backend['localBaseUrl']) && isAbsolute(backend['localBaseUrl'] as string))
+  ) {
     problems.push('backend.localBaseUrl');
   }
   if (problems.length) throw new Error(`The configuration record is incomplete: ${problems.join(', ')}.`);
@@ -132,7 +135,10 @@ function isAbsolute(address: string): boolean {
 }
 
 /** Reads the deployment's configuration record; the application starts only with a complete one. */
-export async function loadEnvironment(fetchFn: typeof fetch = fetch, address = '/environment.json'): Promise<Environment> {
+export async function loadEnvironment(
+  fetchFn: typeof fetch = fetch,
+  address = '/environment.json',
+): Promise<Environment> {
   const response = await fetchFn(address, { cache: 'no-store' });
   if (!response.ok) throw new Error(`The configuration record could not be read (${response.status}).`);
   return checkEnvironment(await response.json());

@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment';
-import { MemoryStorage, backendUrl, demoPassword, realBackendApp, realEnvironment, registerTestAccount } from '../../../testing/real-backend';
+import {
+  MemoryStorage,
+  backendUrl,
+  demoPassword,
+  realBackendApp,
+  realEnvironment,
+  registerTestAccount,
+} from '../../../testing/real-backend';
 import { AuthService } from './auth.service';
 
 /** A fresh application instance over a browser's storage, as after a page load. */
@@ -72,7 +79,13 @@ describe('AuthService', () => {
     const states: (string | null | undefined)[] = [];
     const watching = auth.authState().subscribe((user) => states.push(user?.email));
     const email = `registered-${Date.now()}@example.com`;
-    const request = { email, password: 'secret-12', firstName: 'Can', lastName: 'Er', phoneNo: '+90 555 444 3322' };
+    const request = {
+      email,
+      password: 'secret-12',
+      firstName: 'Can',
+      lastName: 'Er',
+      phoneNo: '+90 555 444 3322',
+    };
     const credential = await firstValueFrom(auth.registerUser(request));
     expect(credential.user.email).toBe(email);
     expect(states).toEqual([undefined, email]);
@@ -87,7 +100,9 @@ describe('AuthService', () => {
     const auth = await startAuth(new MemoryStorage());
     const account = await registerTestAccount('forgot');
     await firstValueFrom(auth.forgotPassword(account.email));
-    const outbox = await (await fetch(`${backendUrl()}/api/dev/outbox?to=${encodeURIComponent(account.email)}`)).json();
+    const outbox = await (
+      await fetch(`${backendUrl()}/api/dev/outbox?to=${encodeURIComponent(account.email)}`)
+    ).json();
     expect(outbox.messages).toHaveLength(1);
   });
 });

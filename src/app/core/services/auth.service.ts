@@ -79,7 +79,11 @@ export class AuthService {
   /** Never rejects: any failure is `success` false and the page says so in its own words. */
   async signIn(credentials: { email: string; password: string }): Promise<SignInResult> {
     try {
-      const user = await signInWithEmailAndPassword(this.getFirebaseAuth(), credentials.email, credentials.password);
+      const user = await signInWithEmailAndPassword(
+        this.getFirebaseAuth(),
+        credentials.email,
+        credentials.password,
+      );
       return { success: true, user };
     } catch {
       return { success: false, user: null };
@@ -95,7 +99,11 @@ export class AuthService {
   registerUser(request: RegisterUserRequest): Stream<UserCredential> {
     return this.http
       .post(functionUrl(this.environment, 'serverBaseLinkEu', 'register_user'), request)
-      .pipe(concatMap(() => from(signInWithEmailAndPassword(this.getFirebaseAuth(), request.email, request.password))));
+      .pipe(
+        concatMap(() =>
+          from(signInWithEmailAndPassword(this.getFirebaseAuth(), request.email, request.password)),
+        ),
+      );
   }
 
   async register(credentials: { email: string; password: string }): Promise<void> {

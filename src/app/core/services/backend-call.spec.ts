@@ -49,7 +49,9 @@ describe('backend-function calls', () => {
 
   it('holds a first-non-empty call while signed out and sends it once someone signs in', async () => {
     let reply: unknown;
-    calls.post('createBosBaseLink', 'create-bos', { name: 'INV-1' }, 'firstNonEmpty').subscribe((value) => (reply = value));
+    calls
+      .post('createBosBaseLink', 'create-bos', { name: 'INV-1' }, 'firstNonEmpty')
+      .subscribe((value) => (reply = value));
     await nextTick();
     http.expectNone(`${env.createBosBaseLink}create-bos`);
 
@@ -76,9 +78,17 @@ describe('reply handlings', () => {
   const httpFailure = (body: unknown, status = 400) => new HttpErrorResponse({ error: body, status });
 
   it.each([
-    ['a full reply', { status: 'success', message: 'Done', data: { n: 1 } }, { status: 'success', message: 'Done', data: { n: 1 } }],
+    [
+      'a full reply',
+      { status: 'success', message: 'Done', data: { n: 1 } },
+      { status: 'success', message: 'Done', data: { n: 1 } },
+    ],
     ['an empty reply', {}, { status: 'success', message: 'OK text', data: null }],
-    ['a reply with empty fields', { status: '', message: '' }, { status: 'success', message: 'OK text', data: null }],
+    [
+      'a reply with empty fields',
+      { status: '', message: '' },
+      { status: 'success', message: 'OK text', data: null },
+    ],
   ])('normalises %s', async (_name, reply, expected) => {
     expect(await firstValueFrom(of(reply).pipe(normalised('OK text', 'Failed text')))).toEqual(expected);
   });
@@ -109,9 +119,19 @@ describe('reply handlings', () => {
 
   it('maps a failed create call to status and response, and a failed quote to the fixed message', async () => {
     const failure = httpFailure({ status: 'error', message: 'bad' });
-    expect(await firstValueFrom(throwError(() => failure).pipe(createCall()))).toEqual({ status: 'error', response: failure });
-    expect(await firstValueFrom(of({ status: 'success', fieldId: 'f9' }).pipe(createCall()))).toEqual({ status: 'success', fieldId: 'f9' });
-    expect(await firstValueFrom(throwError(() => failure).pipe(quoteCall('Bir hata oluştu. Lütfen tekrar deneyin.')))).toEqual({
+    expect(await firstValueFrom(throwError(() => failure).pipe(createCall()))).toEqual({
+      status: 'error',
+      response: failure,
+    });
+    expect(await firstValueFrom(of({ status: 'success', fieldId: 'f9' }).pipe(createCall()))).toEqual({
+      status: 'success',
+      fieldId: 'f9',
+    });
+    expect(
+      await firstValueFrom(
+        throwError(() => failure).pipe(quoteCall('Bir hata oluştu. Lütfen tekrar deneyin.')),
+      ),
+    ).toEqual({
       status: 'error',
       message: 'Bir hata oluştu. Lütfen tekrar deneyin.',
     });

@@ -46,7 +46,9 @@ export class BackendCallService {
 
   post<T>(base: FunctionBase, name: string, body: unknown, token: TokenRule = 'current'): Observable<T> {
     return this.withToken(token, (headers) =>
-      this.http.post<T>(this.url(base, name), body, { headers: { ...headers, 'Content-Type': 'application/json' } }),
+      this.http.post<T>(this.url(base, name), body, {
+        headers: { ...headers, 'Content-Type': 'application/json' },
+      }),
     );
   }
 
@@ -54,23 +56,43 @@ export class BackendCallService {
     return this.withToken(token, (headers) => this.http.post<T>(this.url(base, name), form, { headers }));
   }
 
-  get<T>(base: FunctionBase, name: string, params: Record<string, string>, token: TokenRule = 'current'): Observable<T> {
+  get<T>(
+    base: FunctionBase,
+    name: string,
+    params: Record<string, string>,
+    token: TokenRule = 'current',
+  ): Observable<T> {
     return this.withToken(token, (headers) =>
       this.http.get<T>(this.url(base, name), { headers, params: new HttpParams({ fromObject: params }) }),
     );
   }
 
-  getFile(base: FunctionBase, name: string, params: Record<string, string>, token: TokenRule = 'firstNonEmpty'): Observable<Blob> {
+  getFile(
+    base: FunctionBase,
+    name: string,
+    params: Record<string, string>,
+    token: TokenRule = 'firstNonEmpty',
+  ): Observable<Blob> {
     return this.withToken(token, (headers) =>
-      this.http.get(this.url(base, name), { headers, params: new HttpParams({ fromObject: params }), responseType: 'blob' }),
+      this.http.get(this.url(base, name), {
+        headers,
+        params: new HttpParams({ fromObject: params }),
+        responseType: 'blob',
+      }),
     );
   }
 
-  private withToken<T>(rule: TokenRule, send: (headers: Record<string, string>) => Observable<T>): Observable<T> {
+  private withToken<T>(
+    rule: TokenRule,
+    send: (headers: Record<string, string>) => Observable<T>,
+  ): Observable<T> {
     if (rule === 'none') return send({});
     const token$ =
       rule === 'firstNonEmpty'
-        ? this.auth.getIdToken().pipe(filter((t): t is string => !!t), take(1))
+        ? this.auth.getIdToken().pipe(
+            filter((t): t is string => !!t),
+            take(1),
+          )
         : defer(() => this.auth.currentIdToken());
     return token$.pipe(switchMap((token) => send(token ? { Authorization: `Bearer ${token}` } : {})));
   }
@@ -92,7 +114,10 @@ export function normalised<T = unknown>(
   failureText: string,
   options: { strict?: boolean } = {},
 ): OperatorFunction<unknown, NormalisedReply<T>> {
-  const failure = (error: unknown, body: { status?: unknown; message?: unknown } | null): NormalisedReply<T> => ({
+  const failure = (
+    error: unknown,
+    body: { status?: unknown; message?: unknown } | null,
+  ): NormalisedReply<T> => ({
     status: nonEmpty(body?.status) ? body.status : 'error',
     error,
     message: nonEmpty(body?.message) ? body.message : failureText,
@@ -100,10 +125,18 @@ export function normalised<T = unknown>(
   return (source) =>
     source.pipe(
       map((reply) => {
-        const body = (reply && typeof reply === 'object' ? reply : {}) as { status?: unknown; message?: unknown; data?: unknown };
+        const body = (reply && typeof reply === 'object' ? reply : {}) as {
+          status?: unknown;
+          message?: unknown;
+          data?: unknown;
+        };
         const status = nonEmpty(body.status) ? body.status : 'success';
         if (options.strict && status !== 'success') return failure(reply, body);
-        return { status, message: nonEmpty(body.message) ? body.message : successText, data: (body.data as T) ?? null };
+        return {
+          status,
+          message: nonEmpty(body.message) ? body.message : successText,
+          data: (body.data as T) ?? null,
+        };
       }),
       catchError((error: unknown) => of(failure(error, failureBody(error)))),
     );

@@ -12,7 +12,13 @@ describe('FirestoreService', () => {
     service.initializeFirestore(backend.app);
     backend.documents.set('fields/f1', { name: 'Plant', lastInspectionId: 'i9' });
     backend.documents.set('fields/f2', { name: 'New plant' });
-    const panel = { panelNo: '12', panelClass: 'hotspot', priority: 'high', faultCause: null, state: 'inspectionRequired' };
+    const panel = {
+      panelNo: '12',
+      panelClass: 'hotspot',
+      priority: 'high',
+      faultCause: null,
+      state: 'inspectionRequired',
+    };
     backend.documents.set('fields/f1/panels/p1', { ...panel });
     backend.documents.set('inspections/i9/panels/p1', { ...panel, tempData: { max: '71C' } });
   });
@@ -28,8 +34,15 @@ describe('FirestoreService', () => {
     await service.updatePanelData('f1', 'i9', 'p1', change);
 
     expect(backend.commits).toHaveLength(1);
-    expect(backend.commits[0].map((write) => write.path)).toEqual(['fields/f1/panels/p1', 'inspections/i9/panels/p1']);
-    expect(backend.documents.get('fields/f1/panels/p1')).toEqual({ panelNo: '12', state: 'inspectionRequired', ...change });
+    expect(backend.commits[0].map((write) => write.path)).toEqual([
+      'fields/f1/panels/p1',
+      'inspections/i9/panels/p1',
+    ]);
+    expect(backend.documents.get('fields/f1/panels/p1')).toEqual({
+      panelNo: '12',
+      state: 'inspectionRequired',
+      ...change,
+    });
     expect(backend.documents.get('inspections/i9/panels/p1')).toEqual({
       panelNo: '12',
       state: 'inspectionRequired',

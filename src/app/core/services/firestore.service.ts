@@ -1,6 +1,14 @@
 import { Injectable } from '@angular/core';
 import type { BackendApp } from '../backend/port';
-import { doc, getDoc, getDocs, collection, getFirestore, writeBatch, type Firestore } from '../backend/firestore';
+import {
+  doc,
+  getDoc,
+  getDocs,
+  collection,
+  getFirestore,
+  writeBatch,
+  type Firestore,
+} from '../backend/firestore';
 import type { DocumentData } from '../backend/values';
 
 /** Holder of the document-database handle, and the one client write that spans two collections. */
@@ -28,7 +36,12 @@ export class FirestoreService {
    * Applies one partial update to the plant's panel and to the inspection's copy of it. Both go in one
    * atomic batch, so the two records can never disagree after a failure.
    */
-  async updatePanelData(fieldId: string, inspectionId: string, panelId: string, data: DocumentData): Promise<void> {
+  async updatePanelData(
+    fieldId: string,
+    inspectionId: string,
+    panelId: string,
+    data: DocumentData,
+  ): Promise<void> {
     if (!fieldId || !inspectionId || !panelId) {
       throw new Error('updatePanelData needs a plant, an inspection and a panel identifier.');
     }

@@ -1,7 +1,15 @@
 import { Injectable } from '@angular/core';
 import { from, type Observable } from 'rxjs';
 import type { BackendApp } from '../backend/port';
-import { child, get, getDatabase, ref, type DataSnapshot, type Database, type DatabaseReference } from '../backend/database';
+import {
+  child,
+  get,
+  getDatabase,
+  ref,
+  type DataSnapshot,
+  type Database,
+  type DatabaseReference,
+} from '../backend/database';
 
 /** Holder of the realtime-tree handle. */
 @Injectable({ providedIn: 'root' })

@@ -7,7 +7,11 @@ import { FirebaseService } from './firebase.service';
 import { StorageService } from './storage.service';
 
 const BUCKET = 'helvant-fault-polygons';
-const feature = (panelId: unknown, tag = '') => ({ type: 'Feature', properties: { panelId, tag }, geometry: null });
+const feature = (panelId: unknown, tag = '') => ({
+  type: 'Feature',
+  properties: { panelId, tag },
+  geometry: null,
+});
 
 describe('StorageService', () => {
   let backend: MemoryBackend;
@@ -26,25 +30,38 @@ describe('StorageService', () => {
     service = TestBed.inject(StorageService);
     service.initializeStorage(backend.app);
     const put = (path: string, value: unknown) =>
-      backend.objects.set(`${BUCKET}/${path}`, { text: JSON.stringify(value), contentType: 'application/json' });
-    put('i1_thermal/a.geojson', { type: 'FeatureCollection', name: 'a', features: [feature('p1', 'first'), feature('p2'), feature('p1', 'second')] });
+      backend.objects.set(`${BUCKET}/${path}`, {
+        text: JSON.stringify(value),
+        contentType: 'application/json',
+      });
+    put('i1_thermal/a.geojson', {
+      type: 'FeatureCollection',
+      name: 'a',
+      features: [feature('p1', 'first'), feature('p2'), feature('p1', 'second')],
+    });
     put('i1_thermal/b.geojson', { type: 'FeatureCollection', features: [feature('p3')] });
   });
 
   it('moves the first matching feature, drops every copy from the source and keeps the rest as it was', async () => {
     await service.moveObjectInGeoJson('i1_thermal/a.geojson', 'i1_thermal/b.geojson', 'p1');
-    expect(stored('i1_thermal/a.geojson')).toEqual({ type: 'FeatureCollection', name: 'a', features: [feature('p2')] });
+    expect(stored('i1_thermal/a.geojson')).toEqual({
+      type: 'FeatureCollection',
+      name: 'a',
+      features: [feature('p2')],
+    });
     expect(stored('i1_thermal/b.geojson').features).toEqual([feature('p3'), feature('p1', 'first')]);
     expect(backend.objects.get(`${BUCKET}/i1_thermal/a.geojson`)!.text).not.toContain('\n');
     expect(backend.objects.get(`${BUCKET}/i1_thermal/a.geojson`)!.contentType).toBe('application/json');
   });
 
   it('finds nothing when the identifier differs in type, and writes nothing', async () => {
-    backend.objects.set(`${BUCKET}/i1_thermal/n.geojson`, { text: JSON.stringify({ features: [feature(7)] }) });
+    backend.objects.set(`${BUCKET}/i1_thermal/n.geojson`, {
+      text: JSON.stringify({ features: [feature(7)] }),
+    });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(service.moveObjectInGeoJson('i1_thermal/n.geojson', 'i1_thermal/b.geojson', '7')).rejects.toThrow(
-      'Object with panelId 7 not found in source file',
-    );
+    await expect(
+      service.moveObjectInGeoJson('i1_thermal/n.geojson', 'i1_thermal/b.geojson', '7'),
+    ).rejects.toThrow('Object with panelId 7 not found in source file');
     expect(error).toHaveBeenCalledWith('Error moving object:', expect.any(Error));
     expect(backend.uploads).toEqual([]);
   });
@@ -52,12 +69,19 @@ describe('StorageService', () => {
   it('never loses the feature when an upload fails: the target is written first', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.failingUploads.add(`${BUCKET}/i1_thermal/b.geojson`);
-    await expect(service.moveObjectInGeoJson('i1_thermal/a.geojson', 'i1_thermal/b.geojson', 'p1')).rejects.toThrow();
+    await expect(
+      service.moveObjectInGeoJson('i1_thermal/a.geojson', 'i1_thermal/b.geojson', 'p1'),
+    ).rejects.toThrow();
     expect(stored('i1_thermal/a.geojson').features).toHaveLength(3);
 
     backend.failingUploads.add(`${BUCKET}/i1_thermal/a.geojson`);
-    await expect(service.moveObjectInGeoJson('i1_thermal/a.geojson', 'i1_thermal/b.geojson', 'p1')).rejects.toThrow();
-    const everywhere = [...stored('i1_thermal/a.geojson').features, ...stored('i1_thermal/b.geojson').features];
+    await expect(
+      service.moveObjectInGeoJson('i1_thermal/a.geojson', 'i1_thermal/b.geojson', 'p1'),
+    ).rejects.toThrow();
+    const everywhere = [
+      ...stored('i1_thermal/a.geojson').features,
+      ...stored('i1_thermal/b.geojson').features,
+    ];
     expect(everywhere.filter((entry) => entry.properties.panelId === 'p1').length).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, catchError, combineLatest, forkJoin, from, map, of, switchMap, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  catchError,
+  combineLatest,
+  forkJoin,
+  from,
+  map,
+  of,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where } from '../backend/firestore';
 import { IN_FILTER_CHUNK, chunked, readList } from '../data/reads';
 import { updateMetadata, uploadBytes } from '../backend/storage';
@@ -98,8 +108,13 @@ export class CompanyService {
   }
 
   listEmployees(companyId: string): Observable<User[]> {
-    const employees = query(collection(this.firestore.getFirestore(), 'users'), where('companyId', '==', companyId));
-    return from(getDocs(employees)).pipe(map((snapshot) => snapshot.docs.map((entry) => entry.data() as User)));
+    const employees = query(
+      collection(this.firestore.getFirestore(), 'users'),
+      where('companyId', '==', companyId),
+    );
+    return from(getDocs(employees)).pipe(
+      map((snapshot) => snapshot.docs.map((entry) => entry.data() as User)),
+    );
   }
 
   addEmployee(request: unknown): Observable<unknown> {

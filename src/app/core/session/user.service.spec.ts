@@ -46,7 +46,15 @@ describe('UserService and CompanyService', () => {
       companies.createCompany({
         name: 'Akış Enerji',
         identityNumber: '12345678901',
-        address: { line1: 'Cad. 1', line2: '', district: 'Merkez', city: 'Konya', state: '', zipCode: '42000', country: 'Türkiye' },
+        address: {
+          line1: 'Cad. 1',
+          line2: '',
+          district: 'Merkez',
+          city: 'Konya',
+          state: '',
+          zipCode: '42000',
+          country: 'Türkiye',
+        },
         pocInfo: { name: 'Test Person', email: account.email, phoneNo: '+90 5550000000' },
         type: 'individual',
       }),
@@ -60,7 +68,9 @@ describe('UserService and CompanyService', () => {
     await auth.logout();
     await firstValueFrom(users.$user.pipe(filter((user) => user === null)));
     expect(await firstValueFrom(users.$userRole)).toBeNull();
-    expect(await firstValueFrom(companies.$currentCompany.pipe(filter((value) => value === null)))).toBeNull();
+    expect(
+      await firstValueFrom(companies.$currentCompany.pipe(filter((value) => value === null))),
+    ).toBeNull();
 
     await auth.signIn(account);
     const again = await firstValueFrom(users.$user.pipe(filter((user) => !!user)));

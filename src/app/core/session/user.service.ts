@@ -1,5 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, forkJoin, from, map, of, switchMap, tap, type Observable as Stream } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  catchError,
+  forkJoin,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+  type Observable as Stream,
+} from 'rxjs';
 import { collection, doc, getDoc, onSnapshot, query, where } from '../backend/firestore';
 import type { DocumentData } from '../backend/values';
 import { IN_FILTER_CHUNK, chunked, readList } from '../data/reads';
@@ -33,9 +44,7 @@ export class UserService {
    */
   startUserSub(): Stream<UserRoles | null> {
     return this.auth.authState().pipe(
-      switchMap((authUser) =>
-        authUser ? this.live<User>(`users/${authUser.uid}`, true) : of(null),
-      ),
+      switchMap((authUser) => (authUser ? this.live<User>(`users/${authUser.uid}`, true) : of(null))),
       tap((user) => this.user$.next(user)),
       switchMap((user) => (user?.id ? this.live<UserRoles>(`user-roles/${user.id}`, false) : of(null))),
       tap((roles) => this.role$.next(roles)),

@@ -12,8 +12,20 @@ import {
 describe('fault vocabulary', () => {
   it('colours the fourteen class values, in the stored order', () => {
     expect(Object.keys(FaultColorMapping)).toEqual([
-      'cellfault', 'diodefault', 'hotspot', 'junctionbox', 'modulefault', 'multicellfault', 'multidiodefault',
-      'normal', 'stringfault', 'shadowing', 'cracking', 'vegetation', 'contamination', 'other',
+      'cellfault',
+      'diodefault',
+      'hotspot',
+      'junctionbox',
+      'modulefault',
+      'multicellfault',
+      'multidiodefault',
+      'normal',
+      'stringfault',
+      'shadowing',
+      'cracking',
+      'vegetation',
+      'contamination',
+      'other',
     ]);
     for (const colour of Object.values(FaultColorMapping)) expect(colour).toMatch(/^#[0-9a-f]{6}$/);
   });
@@ -42,6 +54,10 @@ describe('fault vocabulary', () => {
     ['panelInspected', 'inspectPanel'],
   ])('preselects for %s', (state, action) => {
     expect(preselectedWorkAction(state)).toBe(action);
-    expect(stateToActionMapping.map((entry) => entry.value)).toEqual(['repairPanel', 'setPanelFaulty', 'inspectPanel']);
+    expect(stateToActionMapping.map((entry) => entry.value)).toEqual([
+      'repairPanel',
+      'setPanelFaulty',
+      'inspectPanel',
+    ]);
   });
 });

@@ -24,14 +24,26 @@ export type FaultTypeKey = (typeof FaultTypeKeys)[number];
 export type PanelClassKey = FaultTypeKey | 'normal' | 'other';
 
 /** Causes in the order the panel drawer offers them; null (no cause given) follows them. */
-export const FaultCauseKeys = ['junctionbox', 'shadowing', 'cracking', 'vegetation', 'contamination', 'other'] as const;
+export const FaultCauseKeys = [
+  'junctionbox',
+  'shadowing',
+  'cracking',
+  'vegetation',
+  'contamination',
+  'other',
+] as const;
 export type FaultCauseKey = (typeof FaultCauseKeys)[number];
 
 /** From least to most urgent. */
 export const FaultPriorityKeys = ['low', 'medium', 'high'] as const;
 export type FaultPriorityKey = (typeof FaultPriorityKeys)[number];
 
-export const PanelWorkStates = ['panelHealthy', 'inspectionRequired', 'panelInspected', 'panelInspectionFinished'] as const;
+export const PanelWorkStates = [
+  'panelHealthy',
+  'inspectionRequired',
+  'panelInspected',
+  'panelInspectionFinished',
+] as const;
 export type PanelWorkState = (typeof PanelWorkStates)[number];
 
 export const PanelWorkActions = ['repairPanel', 'setPanelFaulty', 'inspectPanel'] as const;
@@ -114,7 +126,9 @@ export const FaultTypeLabels: Readonly<Record<FaultTypeKey, string>> = {
 
 /** Table lookups by any text: a key the table lacks gives undefined, and the screen decides. */
 export function lookupLabel<T extends object>(table: T, key: string | null | undefined): string | undefined {
-  return key != null && Object.prototype.hasOwnProperty.call(table, key) ? (table as Record<string, string>)[key] : undefined;
+  return key != null && Object.prototype.hasOwnProperty.call(table, key)
+    ? (table as Record<string, string>)[key]
+    : undefined;
 }
 
 export function faultColor(key: string | null | undefined): string | undefined {

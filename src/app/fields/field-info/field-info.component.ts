@@ -20,7 +20,11 @@ export interface FieldDictEntry {
 }
 
 /** The key the arrows lead to, or null when the plant is not among the user's. */
-export function stepField(keys: readonly string[], current: string | null, direction: 'left' | 'right'): string | null {
+export function stepField(
+  keys: readonly string[],
+  current: string | null,
+  direction: 'left' | 'right',
+): string | null {
   const sorted = [...keys].sort((a, b) => a.localeCompare(b));
   const at = current === null ? -1 : sorted.indexOf(current);
   if (at < 0) return null;
@@ -60,8 +64,12 @@ export class FieldInfoComponent {
   protected readonly menuFields = () => menuEntries(this.fieldDict());
 
   constructor() {
-    this.fieldInfo.$displayOptions.pipe(takeUntilDestroyed()).subscribe((options) => this.displayOptions.set(options));
-    this.fieldInfo.$selectedDisplayOption.pipe(takeUntilDestroyed()).subscribe((option) => this.selectedDisplayOption.set(option));
+    this.fieldInfo.$displayOptions
+      .pipe(takeUntilDestroyed())
+      .subscribe((options) => this.displayOptions.set(options));
+    this.fieldInfo.$selectedDisplayOption
+      .pipe(takeUntilDestroyed())
+      .subscribe((option) => this.selectedDisplayOption.set(option));
     this.fieldInfo.getInspectionData('current').pipe(takeUntilDestroyed()).subscribe();
     this.fieldInfo.$selectedField
       .pipe(
@@ -79,7 +87,12 @@ export class FieldInfoComponent {
         switchMap((user) => this.fields.listFieldsByUser(user.uid)),
         tap((fields) => {
           const dict: Record<string, FieldDictEntry> = {};
-          for (const field of fields) dict[field.fieldId] = { name: field.name, fieldId: field.fieldId, lastInspectionId: field.lastInspectionId };
+          for (const field of fields)
+            dict[field.fieldId] = {
+              name: field.name,
+              fieldId: field.fieldId,
+              lastInspectionId: field.lastInspectionId,
+            };
           this.fieldDict.set(dict);
         }),
         switchMap(() => this.companies.$currentCompany),

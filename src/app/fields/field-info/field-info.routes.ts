@@ -11,7 +11,8 @@ export const fieldInfoRoutes: Routes = [
       {
         path: ':id',
         resolve: { selectedField: selectedFieldResolver },
-        loadChildren: () => import('../../workspace/field-info-body/field-info-body.routes').then((m) => m.fieldInfoBodyRoutes),
+        loadChildren: () =>
+          import('../../workspace/field-info-body/field-info-body.routes').then((m) => m.fieldInfoBodyRoutes),
       },
     ],
   },

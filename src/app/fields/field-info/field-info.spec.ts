@@ -14,9 +14,15 @@ describe('field page frame', () => {
   });
 
   it('orders the menu by code units while the arrows order by locale', () => {
-    const dict = { b: { name: 'B', fieldId: 'b' }, B: { name: 'big B', fieldId: 'B' }, a: { name: 'A', fieldId: 'a' } };
+    const dict = {
+      b: { name: 'B', fieldId: 'b' },
+      B: { name: 'big B', fieldId: 'B' },
+      a: { name: 'A', fieldId: 'a' },
+    };
     expect(menuEntries(dict).map((e) => e.fieldId)).toEqual(['B', 'a', 'b']);
-    expect(stepField(Object.keys(dict), 'a', 'right')).toBe(['a', 'b', 'B'].sort((x, y) => x.localeCompare(y))[1]);
+    expect(stepField(Object.keys(dict), 'a', 'right')).toBe(
+      ['a', 'b', 'B'].sort((x, y) => x.localeCompare(y))[1],
+    );
   });
 
   it.each([

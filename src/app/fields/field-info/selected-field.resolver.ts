@@ -21,7 +21,10 @@ export const selectedFieldResolver: ResolveFn<Field> = (route, state) => {
     .resolveSelectedField(id)
     .pipe(
       catchError((error: unknown) => {
-        const missing = error instanceof Error && error.message.startsWith('Field not found: ') ? error : new Error(`Field not found: ${id}`);
+        const missing =
+          error instanceof Error && error.message.startsWith('Field not found: ')
+            ? error
+            : new Error(`Field not found: ${id}`);
         console.error(missing);
         void router.navigateByUrl(addressTwoUp(state.url));
         return throwError(() => missing);

@@ -10,7 +10,12 @@ import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { UserService } from '../../core/session/user.service';
 import { testEnvironment } from '../../../testing/test-environment';
 import { FieldMapComponent } from './field-map.component';
-import { FIELD_MAP_VIEW_FACTORY, type FieldMapView, type FieldMapViewOptions, type MapControl } from './field-map-view';
+import {
+  FIELD_MAP_VIEW_FACTORY,
+  type FieldMapView,
+  type FieldMapViewOptions,
+  type MapControl,
+} from './field-map-view';
 import type { PolygonLayerSpec } from './polygon-layers';
 
 /** Records what the component asks of the WebGL view, which cannot run in jsdom. */
@@ -67,11 +72,21 @@ class FakeView implements FieldMapView {
   destroy() {
     this.destroyed = true;
   }
-  visible = () => [...this.layers].filter(([, l]) => l.visible).map(([id]) => id).sort();
+  visible = () =>
+    [...this.layers]
+      .filter(([, l]) => l.visible)
+      .map(([id]) => id)
+      .sort();
 }
 
 const field = (fieldId: string): Field =>
-  ({ fieldId, name: fieldId, lastInspectionId: `${fieldId}-insp`, address: {}, inspectionList: [{}] }) as unknown as Field;
+  ({
+    fieldId,
+    name: fieldId,
+    lastInspectionId: `${fieldId}-insp`,
+    address: {},
+    inspectionList: [{}],
+  }) as unknown as Field;
 const NAMES = ['normal_normal_low_90', 'hotspot_unknown_high_90', 'cellfault_vegetation_low_80'];
 
 @Component({
@@ -133,7 +148,11 @@ async function setUp(mapData: Record<string, FieldMapData | null>, roles: object
   return { fixture, map, view, selectedField, studio, selected, options };
 }
 
-const full = (names = NAMES): FieldMapData => ({ rgbLayer: 'rgb-id', thermalLayer: 'thermal-id', geojsonList: names });
+const full = (names = NAMES): FieldMapData => ({
+  rgbLayer: 'rgb-id',
+  thermalLayer: 'thermal-id',
+  geojsonList: names,
+});
 
 describe('FieldMapComponent', () => {
   it('builds the rasters, symbols and outlines of the latest inspection, with filter check boxes', async () => {
@@ -146,7 +165,11 @@ describe('FieldMapComponent', () => {
       ['thermal-layer', 'inverter-layer', ...NAMES.flatMap((n) => [`${n}_fill`, `${n}_line`])].sort(),
     );
     expect(view.hasLayer('rgb-layer')).toBe(true);
-    expect(Object.keys(map.filterPolygonsForm.controls.faultGroup.controls)).toEqual(['normal', 'hotspot', 'cellfault']);
+    expect(Object.keys(map.filterPolygonsForm.controls.faultGroup.controls)).toEqual([
+      'normal',
+      'hotspot',
+      'cellfault',
+    ]);
     expect(map.efficiencyRange()).toEqual({ min: 80, max: 100 });
     // Healthy outlines are not clickable for a non-administrator.
     expect([...view.clicks.keys()]).toEqual(['hotspot_unknown_high_90', 'cellfault_vegetation_low_80']);
@@ -189,7 +212,12 @@ describe('FieldMapComponent', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(view.visible()).toEqual(
-      ['inverter-layer', 'modulefault_unknown_low_90_fill', 'modulefault_unknown_low_90_line', 'thermal-layer'].sort(),
+      [
+        'inverter-layer',
+        'modulefault_unknown_low_90_fill',
+        'modulefault_unknown_low_90_line',
+        'thermal-layer',
+      ].sort(),
     );
     expect(view.clicks.size).toBe(1);
   });

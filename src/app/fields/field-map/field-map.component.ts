@@ -143,8 +143,13 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
     this.users.$userRole.pipe(takeUntilDestroyed()).subscribe((roles) => {
       this.isAdmin = !!roles && Object.prototype.hasOwnProperty.call(roles, 'HelvantAdmin');
     });
-    this.fieldInfo.$studioModeEnabled.pipe(takeUntilDestroyed()).subscribe((enabled) => this.applyStudioMode(enabled));
-    combineLatest([this.mapLoaded$.pipe(filter(Boolean)), this.fieldInfo.$selectedField.pipe(filter((f): f is Field => !!f))])
+    this.fieldInfo.$studioModeEnabled
+      .pipe(takeUntilDestroyed())
+      .subscribe((enabled) => this.applyStudioMode(enabled));
+    combineLatest([
+      this.mapLoaded$.pipe(filter(Boolean)),
+      this.fieldInfo.$selectedField.pipe(filter((f): f is Field => !!f)),
+    ])
       .pipe(
         map(([, field]) => field),
         switchMap((field) =>
@@ -156,7 +161,9 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
         ),
         takeUntilDestroyed(),
       )
-      .subscribe(({ field, mapData, inverters, transformers }) => this.build(field, mapData, inverters, transformers));
+      .subscribe(({ field, mapData, inverters, transformers }) =>
+        this.build(field, mapData, inverters, transformers),
+      );
 
     toObservable(this.fieldData)
       .pipe(takeUntilDestroyed())
@@ -246,7 +253,13 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
     if (!view || this.pageState === 'loading') return false;
     this.pageState = 'loading';
     this.clearPolygons();
-    const set = buildPolygonLayerSet(names, type, this.polygonInspection, this.polygonStorage(), this.isAdmin);
+    const set = buildPolygonLayerSet(
+      names,
+      type,
+      this.polygonInspection,
+      this.polygonStorage(),
+      this.isAdmin,
+    );
     for (const spec of set.layers) {
       view.addPolygonLayers(spec, (panelId) => this.openPanelDetail(panelId));
       this.layer_index[spec.name] = true;
@@ -334,7 +347,12 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
     this.layerList.push(id);
   }
 
-  private addSymbols(ticket: number, kind: 'inverter' | 'transformer', field: Field, data: BosFeatureCollection | null): void {
+  private addSymbols(
+    ticket: number,
+    kind: 'inverter' | 'transformer',
+    field: Field,
+    data: BosFeatureCollection | null,
+  ): void {
     if (!data || !this.view) return;
     const id = `${kind}-layer`;
     void this.view

@@ -61,7 +61,10 @@ export class MaplibreFieldMapView implements FieldMapView {
   }
 
   /** The click hands on the map event too, for pages that show what was hit. */
-  addPolygonLayers(spec: PolygonLayerSpec, onClick: (panelId: string, event: MapLayerMouseEvent) => void): void {
+  addPolygonLayers(
+    spec: PolygonLayerSpec,
+    onClick: (panelId: string, event: MapLayerMouseEvent) => void,
+  ): void {
     const { name } = spec;
     this.map.addSource(name, { type: 'geojson', data: spec.url, maxzoom: 24 });
     this.map.addLayer({
@@ -134,12 +137,14 @@ export class MaplibreFieldMapView implements FieldMapView {
   }
 
   setVisibility(layerId: string, visible: boolean): void {
-    if (this.map.getLayer(layerId)) this.map.setLayoutProperty(layerId, 'visibility', visible ? 'visible' : 'none');
+    if (this.map.getLayer(layerId))
+      this.map.setLayoutProperty(layerId, 'visibility', visible ? 'visible' : 'none');
   }
 
   setPaint(layerId: string, property: string, value: unknown): void {
     type Paint = Parameters<MaplibreMap['setPaintProperty']>;
-    if (this.map.getLayer(layerId)) this.map.setPaintProperty(layerId, property as Paint[1], value as Paint[2]);
+    if (this.map.getLayer(layerId))
+      this.map.setPaintProperty(layerId, property as Paint[1], value as Paint[2]);
   }
 
   addControl(control: MapControl, position: ControlPosition = 'top-right'): void {

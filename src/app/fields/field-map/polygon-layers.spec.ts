@@ -1,10 +1,20 @@
-import { buildPolygonLayerSet, efficiencyBounds, isPolygonVisible, polygonFileAddress } from './polygon-layers';
+import {
+  buildPolygonLayerSet,
+  efficiencyBounds,
+  isPolygonVisible,
+  polygonFileAddress,
+} from './polygon-layers';
 
 const storage = { publicStorageBaseLink: 'http://host/storage', faultPolygonBucket: 'polygons' };
 
 describe('polygon layers of a file list', () => {
   it('builds one source and colour per name, each name once, healthy outlines clickable only for administrators', () => {
-    const names = ['normal_normal_low_90', 'stringfault_unknown_medium_90', 'normal_normal_low_90', 'other_x_high_80'];
+    const names = [
+      'normal_normal_low_90',
+      'stringfault_unknown_medium_90',
+      'normal_normal_low_90',
+      'other_x_high_80',
+    ];
     const user = buildPolygonLayerSet(names, 'thermal', 'insp', storage, false);
     expect(user.layers.map((l) => [l.name, l.colour, l.lineWidth, l.clickable])).toEqual([
       ['normal_normal_low_90', '#58eb34', 1, false],
@@ -16,13 +26,20 @@ describe('polygon layers of a file list', () => {
       ['normal', 'unknown', 'x'],
       ['low', 'medium', 'high'],
     ]);
-    expect(buildPolygonLayerSet(names, 'rgb', 'insp', storage, true).layers.every((l) => l.clickable)).toBe(true);
+    expect(buildPolygonLayerSet(names, 'rgb', 'insp', storage, true).layers.every((l) => l.clickable)).toBe(
+      true,
+    );
   });
 
   it('encodes every path segment of a file address', () => {
-    expect(polygonFileAddress({ publicStorageBaseLink: 'http://h/s', faultPolygonBucket: 'a b' }, 'i/d#1', 'rgb', 'x?y_z')).toBe(
-      'http://h/s/a%20b/i%2Fd%231_rgb/x%3Fy_z.geojson',
-    );
+    expect(
+      polygonFileAddress(
+        { publicStorageBaseLink: 'http://h/s', faultPolygonBucket: 'a b' },
+        'i/d#1',
+        'rgb',
+        'x?y_z',
+      ),
+    ).toBe('http://h/s/a%20b/i%2Fd%231_rgb/x%3Fy_z.geojson');
   });
 
   it.each([

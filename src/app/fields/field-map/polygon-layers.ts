@@ -31,7 +31,12 @@ export interface PolygonStorage {
 }
 
 /** Every path segment is encoded: names come from stored records, not from us. */
-export function polygonFileAddress(storage: PolygonStorage, inspectionId: string, type: MapImageType, name: string): string {
+export function polygonFileAddress(
+  storage: PolygonStorage,
+  inspectionId: string,
+  type: MapImageType,
+  name: string,
+): string {
   const segments = [storage.faultPolygonBucket, `${inspectionId}_${type}`, `${name}.geojson`];
   return [storage.publicStorageBaseLink, ...segments.map(encodeURIComponent)].join('/');
 }
@@ -54,7 +59,14 @@ export function buildPolygonLayerSet(
   storage: PolygonStorage,
   isAdmin: boolean,
 ): PolygonLayerSet {
-  const set: PolygonLayerSet = { layers: [], faults: [], causes: [], priorities: [], lowest: 1000, highest: 0 };
+  const set: PolygonLayerSet = {
+    layers: [],
+    faults: [],
+    causes: [],
+    priorities: [],
+    lowest: 1000,
+    highest: 0,
+  };
   const addOnce = (list: string[], value: string) => {
     if (!list.includes(value)) list.push(value);
   };

@@ -79,10 +79,29 @@ describe('MapboxMapTestComponent', () => {
     expect(TEST_POLYGON_NAMES).toHaveLength(17);
     expect(view.raster).toEqual(['test-raster', 'helvant.test-orthomosaic', true]);
     expect(view.lines).toEqual([
-      { id: 'inverter-layer', sourceId: 'inverter-source', url: `${bucket}/inverter_withz.geojson`, colour: '#ff0000', width: 2, maxzoom: 22 },
-      { id: 'transformer-layer', sourceId: 'transformer-source', url: `${bucket}/transformer_withz.geojson`, colour: '#00ff00', width: 2 },
+      {
+        id: 'inverter-layer',
+        sourceId: 'inverter-source',
+        url: `${bucket}/inverter_withz.geojson`,
+        colour: '#ff0000',
+        width: 2,
+        maxzoom: 22,
+      },
+      {
+        id: 'transformer-layer',
+        sourceId: 'transformer-source',
+        url: `${bucket}/transformer_withz.geojson`,
+        colour: '#00ff00',
+        width: 2,
+      },
     ]);
-    const rows = view.polygons.map(([spec]) => [spec.name, spec.url, spec.colour, spec.lineWidth, spec.clickable]);
+    const rows = view.polygons.map(([spec]) => [
+      spec.name,
+      spec.url,
+      spec.colour,
+      spec.lineWidth,
+      spec.clickable,
+    ]);
     expect(rows[0]).toEqual([
       'stringfault_unknown_medium_90',
       `${bucket}/test-inspection_thermal/stringfault_unknown_medium_90.geojson`,
@@ -94,7 +113,11 @@ describe('MapboxMapTestComponent', () => {
       'normal_normal_low_90',
       'normal_normal_medium_90',
     ]);
-    expect(rows.filter(([name]) => String(name).startsWith('normal_')).every(([, , colour, width]) => colour === '#58eb34' && width === 1)).toBe(true);
+    expect(
+      rows
+        .filter(([name]) => String(name).startsWith('normal_'))
+        .every(([, , colour, width]) => colour === '#58eb34' && width === 1),
+    ).toBe(true);
   });
 
   it('writes a clicked outline’s event and features to the console', async () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { ENVIRONMENT } from '../../core/config/environment';
 import { buildPolygonLayerSet } from '../field-map/polygon-layers';
 import { MAP_TEST_VIEW_FACTORY, type MapTestView } from './mapbox-map-test-view';

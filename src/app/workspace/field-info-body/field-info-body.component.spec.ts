@@ -8,8 +8,12 @@ import { FieldInfoBodyComponent, tabContent } from './field-info-body.component'
 import { inspectionStatusLabel, showsResults } from './inspection-status';
 
 const plant = (inspections: number | undefined) =>
-  ({ fieldId: 'f', inspectionList: inspections === undefined ? undefined : Array(inspections).fill({}) }) as unknown as Field;
-const inspection = (state: string) => ({ inspectionId: 'i', data: { state } }) as unknown as SelectedInspection;
+  ({
+    fieldId: 'f',
+    inspectionList: inspections === undefined ? undefined : Array(inspections).fill({}),
+  }) as unknown as Field;
+const inspection = (state: string) =>
+  ({ inspectionId: 'i', data: { state } }) as unknown as SelectedInspection;
 
 describe('field page body', () => {
   it.each([

@@ -53,7 +53,11 @@ export type TabContent = 'loading' | 'screen' | 'noInspection' | 'ongoing' | 'un
 const NEEDS_INSPECTION = new Set(['mapViewTab', 'panelSerialNumbers']);
 const NEEDS_RESULTS = new Set(['faultTab', 'fieldEfficiencyTab']);
 
-export function tabContent(tab: string, field: Field | null, inspection: SelectedInspection | null): TabContent {
+export function tabContent(
+  tab: string,
+  field: Field | null,
+  inspection: SelectedInspection | null,
+): TabContent {
   if (!field) return 'loading';
   const hasInspection = (field.inspectionList?.length ?? 0) > 0;
   if (NEEDS_INSPECTION.has(tab)) return hasInspection ? 'screen' : 'noInspection';
@@ -93,7 +97,9 @@ export class FieldInfoBodyComponent {
   readonly fieldData = signal<Field | null>(null);
   readonly inspectionData = signal<SelectedInspection | null>(null);
   readonly userRole = signal<UserRoles | null>(null);
-  protected readonly content = computed(() => tabContent(this.selectedTab(), this.fieldData(), this.inspectionData()));
+  protected readonly content = computed(() =>
+    tabContent(this.selectedTab(), this.fieldData(), this.inspectionData()),
+  );
   protected readonly laterScreen = computed(() => LATER_TABS[this.selectedTab()] ?? '');
 
   constructor() {

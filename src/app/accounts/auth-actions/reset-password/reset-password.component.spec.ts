@@ -8,14 +8,25 @@ import { Router, provideRouter } from '@angular/router';
 import type { Auth } from '../../../core/backend/auth';
 import { ENVIRONMENT } from '../../../core/config/environment';
 import { AuthService } from '../../../core/services/auth.service';
-import { backendUrl, realBackendApp, realEnvironment, registerTestAccount } from '../../../../testing/real-backend';
-import { PASSWORD_RESET_DONE, PASSWORD_RESET_FAILED, ResetPasswordComponent } from './reset-password.component';
+import {
+  backendUrl,
+  realBackendApp,
+  realEnvironment,
+  registerTestAccount,
+} from '../../../../testing/real-backend';
+import {
+  PASSWORD_RESET_DONE,
+  PASSWORD_RESET_FAILED,
+  ResetPasswordComponent,
+} from './reset-password.component';
 
 const EXPIRED = 'Linkin süresi doldu.';
 
 /** The reset screen over an authentication service; `auth` decides whether that is the real backend. */
 async function open(actionCode: string, auth: Pick<AuthService, 'getFirebaseAuth'>) {
-  TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: AuthService, useValue: auth }] });
+  TestBed.configureTestingModule({
+    providers: [provideRouter([]), { provide: AuthService, useValue: auth }],
+  });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ResetPasswordComponent);
   fixture.componentRef.setInput('actionCode', actionCode);
@@ -23,9 +34,11 @@ async function open(actionCode: string, auth: Pick<AuthService, 'getFirebaseAuth
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const page = {
     text,
-    input: (name: string) => loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` })),
+    input: (name: string) =>
+      loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` })),
     submit: () => loader.getHarness(MatButtonHarness.with({ selector: '[type="submit"]' })),
-    alert: () => (fixture.nativeElement as HTMLElement).querySelector('app-alert')?.textContent?.trim() ?? null,
+    alert: () =>
+      (fixture.nativeElement as HTMLElement).querySelector('app-alert')?.textContent?.trim() ?? null,
     errors: async () => {
       const fields = await loader.getAllHarnesses(MatFormFieldHarness);
       return (await Promise.all(fields.map((field) => field.getTextErrors()))).flat();
@@ -65,7 +78,9 @@ describe('ResetPasswordComponent', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email }),
       });
-      const outbox = (await (await fetch(`${backendUrl()}/api/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as {
+      const outbox = (await (
+        await fetch(`${backendUrl()}/api/dev/outbox?to=${encodeURIComponent(email)}`)
+      ).json()) as {
         messages: { link: string }[];
       };
       return new URL(outbox.messages.at(-1)!.link).searchParams.get('oobCode')!;
@@ -99,7 +114,10 @@ describe('ResetPasswordComponent', () => {
 
   describe('with the authentication answers under the test’s control', () => {
     function fakeAuth(confirm: () => Promise<void>) {
-      const backend = { verifyPasswordResetCode: async () => 'ayse@example.com', confirmPasswordReset: vi.fn(confirm) };
+      const backend = {
+        verifyPasswordResetCode: async () => 'ayse@example.com',
+        confirmPasswordReset: vi.fn(confirm),
+      };
       return { auth: { getFirebaseAuth: () => ({ backend }) as unknown as Auth }, backend };
     }
 

@@ -6,7 +6,9 @@ import { TranslationService } from './translation.service';
 
 describe('TranslationService', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTranslateService()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTranslateService()],
+    });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('tr', { Menu: { Settings: 'Ayarlar' } });
     translate.setTranslation('en', { Menu: { Settings: 'Settings' } });

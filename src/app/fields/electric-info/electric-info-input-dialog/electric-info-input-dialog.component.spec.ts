@@ -167,9 +167,7 @@ describe('ElectricInfoInputDialogComponent', () => {
     expect(page.stepper.selectedIndex).toBe(2);
     expect((await page.stored())!['neighborInfo']).toMatchObject({ current: 8, voltage: 30.2 });
     // The summary of step 3 shows the entry as saved, with the difference to the neighbour.
-    expect(page.fixture.nativeElement.querySelector('[data-testid=current-marker]').textContent).toBe(
-      '↑0.1',
-    );
+    expect(page.fixture.nativeElement.querySelector('[data-testid=current-marker]').textContent).toBe('↑0.1');
 
     // Back at step 1, a new faulty current rewrites the same document with both readings.
     page.stepper.selectedIndex = 0;

@@ -35,7 +35,11 @@ export const FILTER_LABELS: Readonly<Record<string, string>> = {
   // A check box without text tells nothing; the cause "other" reads as the drawer names it.
   other: 'Diğer',
 };
-export const PRIORITY_LABELS: Readonly<Record<string, string>> = { low: 'Düşük', medium: 'Orta', high: 'Yüksek' };
+export const PRIORITY_LABELS: Readonly<Record<string, string>> = {
+  low: 'Düşük',
+  medium: 'Orta',
+  high: 'Yüksek',
+};
 
 export function filterLabel(table: Readonly<Record<string, string>>, key: string): string {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : '';
@@ -69,8 +73,12 @@ export class MapFiltersBarComponent {
 
   protected readonly studioModeEnabled = this.fieldInfo.$studioModeEnabled;
   /** An empty file list leaves bounds of 1000 and 10: the slider is then off rather than inverted. */
-  protected readonly efficiencyDisabled = computed(() => this.efficiencyRange().min > this.efficiencyRange().max);
-  protected readonly sliderMax = computed(() => Math.max(this.efficiencyRange().min, this.efficiencyRange().max));
+  protected readonly efficiencyDisabled = computed(
+    () => this.efficiencyRange().min > this.efficiencyRange().max,
+  );
+  protected readonly sliderMax = computed(() =>
+    Math.max(this.efficiencyRange().min, this.efficiencyRange().max),
+  );
   protected readonly label = (key: string) => filterLabel(FILTER_LABELS, key);
   protected readonly priorityLabel = (key: string) => filterLabel(PRIORITY_LABELS, key);
   /** Keys in the order they were added, not sorted. */

@@ -1,6 +1,12 @@
 import * as L from 'leaflet';
 import type { Feature } from 'geojson';
-import type { BaseLayerName, OutlineRef, OverlaySpec, PlantMapView, PlantMapViewOptions } from './plant-map-view';
+import type {
+  BaseLayerName,
+  OutlineRef,
+  OverlaySpec,
+  PlantMapView,
+  PlantMapViewOptions,
+} from './plant-map-view';
 
 const OUTLINE_WIDTH = 5;
 

@@ -160,7 +160,8 @@ describe('MainMapComponent on the small plant', () => {
 
   beforeAll(async () => {
     app = await realBackendApp();
-    uid = (await signInWithEmailAndPassword(getAuth(app), 'owner@demo.helvant.local', demoPassword())).user.uid;
+    uid = (await signInWithEmailAndPassword(getAuth(app), 'owner@demo.helvant.local', demoPassword())).user
+      .uid;
   });
 
   beforeEach(async () => {
@@ -212,7 +213,9 @@ describe('MainMapComponent on the small plant', () => {
     for (const overlay of view.overlays) {
       expect(overlay.outlines.length).toBeGreaterThan(0);
       for (const outline of overlay.outlines) {
-        expect(view.colours.get(outline)).toBe(FaultColorMapping[outline.status as keyof typeof FaultColorMapping]);
+        expect(view.colours.get(outline)).toBe(
+          FaultColorMapping[outline.status as keyof typeof FaultColorMapping],
+        );
       }
       expect(!!overlay.spec.onClick).toBe(overlay.spec.title !== 'Normal');
     }
@@ -227,9 +230,13 @@ describe('MainMapComponent on the small plant', () => {
     fixture.detectChanges();
     expect(view.colours.get(first)).toBe('#ff0000');
     expect(view.centredOn).toBe(first);
-    const panel = (await firstValueFrom(TestBed.inject(PanelInfoService).getPanelData(SMALL_PLANT, first.panelId!))).data()!;
+    const panel = (
+      await firstValueFrom(TestBed.inject(PanelInfoService).getPanelData(SMALL_PLANT, first.panelId!))
+    ).data()!;
     const side = () => fixture.nativeElement.querySelector('app-panel-info-modal') as HTMLElement | null;
-    await vi.waitFor(() => expect(side()?.textContent).toContain(panel.panelNo ?? panel.panelId), { timeout: 10_000 });
+    await vi.waitFor(() => expect(side()?.textContent).toContain(panel.panelNo ?? panel.panelId), {
+      timeout: 10_000,
+    });
     expect(side()!.querySelector('mat-select')!.textContent).toContain(field.inspectionList!.at(-1)!.name);
 
     view.click(second);
@@ -298,7 +305,12 @@ describe('MainMapComponent overlay loads', () => {
   it('titles overlays from the fixed table only, and colours each outline by its own class', async () => {
     await render(view, inputs());
     replies[0].next({
-      data: { hotspot: collection('hotspot', 'cellfault'), constructor: collection('x'), sparkles: collection('x'), other: collection('other') },
+      data: {
+        hotspot: collection('hotspot', 'cellfault'),
+        constructor: collection('x'),
+        sparkles: collection('x'),
+        other: collection('other'),
+      },
     });
     expect(view.control).toEqual(['Hotspot', 'Other']);
     expect([...view.colours.values()]).toEqual([
@@ -338,9 +350,17 @@ describe('MainMapComponent overlay loads', () => {
   it.each([
     ['no coordinates', { fieldCoordinates: null }, null],
     ['no inspections', { inspectionList: [] }, [38.2, 32.1, 18]],
-    ['none of its inputs, as the route opens it', {
-      inspectionList: null, fieldId: null, thermalLayerLink: null, rgbLayerLink: null, fieldCoordinates: null,
-    }, null],
+    [
+      'none of its inputs, as the route opens it',
+      {
+        inspectionList: null,
+        fieldId: null,
+        thermalLayerLink: null,
+        rgbLayerLink: null,
+        fieldCoordinates: null,
+      },
+      null,
+    ],
   ] as const)('requests nothing with %s', async (_case, overrides, expectedView) => {
     await render(view, inputs(overrides as Partial<Inputs>));
     expect(requests).toEqual([]);

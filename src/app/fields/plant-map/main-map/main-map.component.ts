@@ -19,7 +19,12 @@ import { PanelInfoService } from '../../../core/data/panel-info.service';
 import { faultColor } from '../../fault-vocabulary/fault-vocabulary';
 import { PanelInfoModalComponent } from '../panel-info-modal/panel-info-modal.component';
 import { faultTitle } from './fault-titles';
-import { PLANT_MAP_VIEW_FACTORY, type BaseLayerName, type OutlineRef, type PlantMapView } from './plant-map-view';
+import {
+  PLANT_MAP_VIEW_FACTORY,
+  type BaseLayerName,
+  type OutlineRef,
+  type PlantMapView,
+} from './plant-map-view';
 
 export type MapImageType = 'thermal' | 'rgb';
 export interface PanelInfoState {

@@ -59,7 +59,12 @@ class Reads {
 }
 
 @Component({
-  template: `<app-panel-info-modal [panelId]="panelId()" fieldId="f1" [inspectionList]="list" (closePanelOut)="closed.push($event)" />`,
+  template: `<app-panel-info-modal
+    [panelId]="panelId()"
+    fieldId="f1"
+    [inspectionList]="list"
+    (closePanelOut)="closed.push($event)"
+  />`,
   imports: [PanelInfoModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -121,7 +126,15 @@ async function setUp(overrides: Record<string, unknown> = {}): Promise<Setup> {
   fixture.autoDetectChanges();
   await fixture.whenStable();
   const modal = fixture.debugElement.children[0].componentInstance as PanelInfoModalComponent;
-  return { fixture, modal, reads, dialogResults, opened, service, text: () => fixture.nativeElement.textContent };
+  return {
+    fixture,
+    modal,
+    reads,
+    dialogResults,
+    opened,
+    service,
+    text: () => fixture.nativeElement.textContent,
+  };
 }
 
 /** Answers the first load of p1: the copy of the newest inspection, then the record. */
@@ -147,14 +160,22 @@ describe('PanelInfoModalComponent', () => {
     await loaded(s, { invertorId: undefined, stringNo: undefined, serialNo: undefined });
     expect(s.modal.pageState()).toBe('ready');
     const text = s.text();
-    for (const shown of ['Process.Unknown', 'S-p1', 'No-p1', 'FaultNames.Hotspot', 'FaultNames.High', '61.5°C', '20.1°C']) {
+    for (const shown of [
+      'Process.Unknown',
+      'S-p1',
+      'No-p1',
+      'FaultNames.Hotspot',
+      'FaultNames.High',
+      '61.5°C',
+      '20.1°C',
+    ]) {
       expect(text).toContain(shown);
     }
     const state = s.fixture.nativeElement.querySelector('[data-testid=panel-state]') as HTMLInputElement;
     expect(state.value).toBe('Process.PendingInspection');
-    expect((s.fixture.nativeElement.querySelector('[data-testid=panel-serial-no]') as HTMLInputElement).value).toBe(
-      'Process.Unknown',
-    );
+    expect(
+      (s.fixture.nativeElement.querySelector('[data-testid=panel-serial-no]') as HTMLInputElement).value,
+    ).toBe('Process.Unknown');
   });
 
   it.each([
@@ -210,13 +231,76 @@ describe('PanelInfoModalComponent', () => {
   describe('reading the serial number', () => {
     const file = new File(['x'], 'label.png', { type: 'image/png' });
     it.each([
-      { case: 'no photo', photo: null, ocr: undefined, dialog: [], confirm: undefined, opens: false, sends: false, reloads: false },
-      { case: 'no reply', photo: file, ocr: of(null), dialog: [], confirm: undefined, opens: false, sends: false, reloads: false },
-      { case: 'a failed reading', photo: file, ocr: of({ state: 'error' }), dialog: [], confirm: undefined, opens: false, sends: false, reloads: false },
-      { case: 'a failed upload', photo: file, ocr: throwError(() => new Error('x')), dialog: [], confirm: undefined, opens: false, sends: false, reloads: false },
-      { case: 'a cancelled dialog', photo: file, ocr: undefined, dialog: [null], confirm: undefined, opens: true, sends: false, reloads: false },
-      { case: 'an empty confirmation reply', photo: file, ocr: undefined, dialog: [{ confirmed: true, serialNo: 'EDIT-99999' }], confirm: of(null), opens: true, sends: true, reloads: false },
-      { case: 'a confirmed number', photo: file, ocr: undefined, dialog: [{ confirmed: true, serialNo: 'EDIT-99999' }], confirm: undefined, opens: true, sends: true, reloads: true },
+      {
+        case: 'no photo',
+        photo: null,
+        ocr: undefined,
+        dialog: [],
+        confirm: undefined,
+        opens: false,
+        sends: false,
+        reloads: false,
+      },
+      {
+        case: 'no reply',
+        photo: file,
+        ocr: of(null),
+        dialog: [],
+        confirm: undefined,
+        opens: false,
+        sends: false,
+        reloads: false,
+      },
+      {
+        case: 'a failed reading',
+        photo: file,
+        ocr: of({ state: 'error' }),
+        dialog: [],
+        confirm: undefined,
+        opens: false,
+        sends: false,
+        reloads: false,
+      },
+      {
+        case: 'a failed upload',
+        photo: file,
+        ocr: throwError(() => new Error('x')),
+        dialog: [],
+        confirm: undefined,
+        opens: false,
+        sends: false,
+        reloads: false,
+      },
+      {
+        case: 'a cancelled dialog',
+        photo: file,
+        ocr: undefined,
+        dialog: [null],
+        confirm: undefined,
+        opens: true,
+        sends: false,
+        reloads: false,
+      },
+      {
+        case: 'an empty confirmation reply',
+        photo: file,
+        ocr: undefined,
+        dialog: [{ confirmed: true, serialNo: 'EDIT-99999' }],
+        confirm: of(null),
+        opens: true,
+        sends: true,
+        reloads: false,
+      },
+      {
+        case: 'a confirmed number',
+        photo: file,
+        ocr: undefined,
+        dialog: [{ confirmed: true, serialNo: 'EDIT-99999' }],
+        confirm: undefined,
+        opens: true,
+        sends: true,
+        reloads: true,
+      },
     ])('with $case', async ({ photo, ocr, dialog, confirm, opens, sends, reloads }) => {
       const s = await setUp({
         ...(ocr ? { uploadToOcr: vi.fn(() => ocr) } : {}),
@@ -246,8 +330,20 @@ describe('PanelInfoModalComponent', () => {
   describe('changing the work state', () => {
     it.each([
       { case: 'a cancelled dialog', result: null, reply: undefined, sends: false, reloads: false },
-      { case: 'a chosen action', result: { confirmed: true, action: 'inspectPanel' }, reply: undefined, sends: true, reloads: true },
-      { case: 'a refused request', result: { confirmed: true, action: 'repairPanel' }, reply: throwError(() => new Error('403')), sends: true, reloads: true },
+      {
+        case: 'a chosen action',
+        result: { confirmed: true, action: 'inspectPanel' },
+        reply: undefined,
+        sends: true,
+        reloads: true,
+      },
+      {
+        case: 'a refused request',
+        result: { confirmed: true, action: 'repairPanel' },
+        reply: throwError(() => new Error('403')),
+        sends: true,
+        reloads: true,
+      },
     ])('with $case', async ({ result, reply, sends, reloads }) => {
       const s = await setUp(reply ? { updatePanelState: vi.fn(() => reply) } : {});
       await loaded(s, { state: 'panelInspected' }, { panelClass: 'stringfault', priority: 'medium' });
@@ -256,7 +352,17 @@ describe('PanelInfoModalComponent', () => {
       expect(s.opened.map((o) => o.data)).toEqual([{ state: 'panelInspected' }]);
       expect(s.service['updatePanelState'].mock.calls).toEqual(
         sends
-          ? [[{ panelId: 'p1', fieldId: 'f1', action: result!.action, imageClass: 'stringfault', imagePriority: 'medium' }]]
+          ? [
+              [
+                {
+                  panelId: 'p1',
+                  fieldId: 'f1',
+                  action: result!.action,
+                  imageClass: 'stringfault',
+                  imagePriority: 'medium',
+                },
+              ],
+            ]
           : [],
       );
       expect(s.reads.calls('getPanelImageData').length).toBe(reloads ? 2 : 1);

@@ -101,7 +101,9 @@ export class PanelInfoModalComponent {
     // First, so that the first read already asks for the inspection the map shows.
     toObservable(this.inspectionList)
       .pipe(takeUntilDestroyed())
-      .subscribe((list) => this.inspectionSelection.setValue(Math.max(0, (list?.length ?? 0) - 1), { emitEvent: false }));
+      .subscribe((list) =>
+        this.inspectionSelection.setValue(Math.max(0, (list?.length ?? 0) - 1), { emitEvent: false }),
+      );
 
     toObservable(this.panelId)
       .pipe(
@@ -165,7 +167,9 @@ export class PanelInfoModalComponent {
             .afterClosed();
         }),
         switchMap((result) =>
-          result?.confirmed ? this.panels.confirmSerialNo({ fieldId, panelId, serialNo: result.serialNo }) : of(null),
+          result?.confirmed
+            ? this.panels.confirmSerialNo({ fieldId, panelId, serialNo: result.serialNo })
+            : of(null),
         ),
         catchError((failure: unknown) => {
           console.error('Reading the serial number failed:', failure);
@@ -189,10 +193,11 @@ export class PanelInfoModalComponent {
     this.pageState.set('userInput');
     const copy = this.inspectionPanel.value;
     this.dialog
-      .open<SelectPanelStateActionDialogComponent, SelectPanelStateActionData, SelectPanelStateActionResult | null>(
+      .open<
         SelectPanelStateActionDialogComponent,
-        { data: { state: panel.state } },
-      )
+        SelectPanelStateActionData,
+        SelectPanelStateActionResult | null
+      >(SelectPanelStateActionDialogComponent, { data: { state: panel.state } })
       .afterClosed()
       .pipe(
         switchMap((result) => {
@@ -236,8 +241,12 @@ export class PanelInfoModalComponent {
     return defer(() => {
       this.pageState.set('loading');
       return concat(
-        inspectionId ? this.readCopy(inspectionId, panelId).pipe(tap((copy) => this.inspectionPanel.next(copy))) : EMPTY,
-        fieldId ? defer(() => this.readPanel(fieldId, panelId)).pipe(tap((record) => this.panel.next(record))) : EMPTY,
+        inspectionId
+          ? this.readCopy(inspectionId, panelId).pipe(tap((copy) => this.inspectionPanel.next(copy)))
+          : EMPTY,
+        fieldId
+          ? defer(() => this.readPanel(fieldId, panelId)).pipe(tap((record) => this.panel.next(record)))
+          : EMPTY,
       );
     }).pipe(
       finalize(() => {

@@ -59,7 +59,13 @@ interface FaultPageEntry {
   // The sheet size is a document-wide rule; every other rule here starts with the report's own element.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'report', '[attr.data-report-ready]': "readiness.ready() ? 'true' : null" },
+  // A Turkish document, left to right whatever the screen language.
+  host: {
+    class: 'report',
+    lang: 'tr',
+    dir: 'ltr',
+    '[attr.data-report-ready]': "readiness.ready() ? 'true' : null",
+  },
 })
 export class ReportComponent {
   private readonly fields = inject(FieldService);

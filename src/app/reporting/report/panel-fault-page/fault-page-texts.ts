@@ -1,30 +1,20 @@
-import type {
-  FaultPriorityKey,
-  FaultTypeKey,
-  PanelWorkState,
+import {
+  FILTER_LABELS,
+  PRIORITY_LABELS,
+} from '../../../fields/field-map/map-filters-bar/map-filters-bar.component';
+import {
+  FaultTypeKeys,
+  type FaultPriorityKey,
+  type FaultTypeKey,
+  type PanelWorkState,
 } from '../../../fields/fault-vocabulary/fault-vocabulary';
 
-/** The report's own Turkish labels of the fault classes; `other` has none. */
-export const faultMapping: Readonly<Record<FaultTypeKey, string>> = {
-  cellfault: 'Hücre',
-  diodefault: 'Diyot',
-  hotspot: 'Sıcak Nokta',
-  junctionbox: 'Bağlantı Kutusu',
-  modulefault: 'Modül',
-  multicellfault: 'Çoklu Hücre',
-  multidiodefault: 'Çoklu Diyot',
-  stringfault: 'String',
-  shadowing: 'Gölgelenme',
-  cracking: 'Kırık / Çatlak',
-  vegetation: 'Bitki Gölgelenmesi',
-  contamination: 'Kirlilik',
-};
+/** The fixed Turkish labels of the twelve fault classes, as the map's filters name them; `other` has none. */
+export const faultMapping = Object.fromEntries(
+  FaultTypeKeys.map((key) => [key, FILTER_LABELS[key]]),
+) as Readonly<Record<FaultTypeKey, string>>;
 
-export const priorityMapping: Readonly<Record<FaultPriorityKey, string>> = {
-  low: 'Düşük',
-  medium: 'Orta',
-  high: 'Yüksek',
-};
+export const priorityMapping = PRIORITY_LABELS as Readonly<Record<FaultPriorityKey, string>>;
 
 /** Work states as the report names them; a finished inspection has no label. */
 export const stateToActionMapping: Readonly<Partial<Record<PanelWorkState, string>>> = {

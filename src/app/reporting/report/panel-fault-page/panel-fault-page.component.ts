@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ENVIRONMENT } from '../../../core/config/environment';
 import type { Field } from '../../../core/data/field.records';
@@ -31,16 +32,15 @@ export function panelImageUrl(
 
 const orDash = (value: string | null | undefined) => (value == null || value === '' ? '-' : value);
 
-interface WeatherRow {
+interface InfoRow {
   label: string;
-  /** The value with its unit. */
-  text: string;
+  value: string;
 }
 
 interface ImageCard {
   title: string;
   url: string;
-  rows: { label: string; value: string }[];
+  rows: InfoRow[];
 }
 
 /**
@@ -50,7 +50,7 @@ interface ImageCard {
  */
 @Component({
   selector: 'app-panel-fault-page',
-  imports: [ReportBasePageComponent, ReportImageDirective],
+  imports: [NgTemplateOutlet, ReportBasePageComponent, ReportImageDirective],
   templateUrl: './panel-fault-page.component.html',
   styleUrl: './panel-fault-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -112,17 +112,19 @@ export class PanelFaultPageComponent {
    * The inspection's weather, printed as stored, with its unit; a value the summary lacks prints "-".
    * Albedo is a ratio and has no unit.
    */
-  protected readonly weather = computed((): WeatherRow[] => {
+  protected readonly weather = computed((): InfoRow[] => {
     const summary = this.weatherData();
-    const row = (label: string, value: number | undefined, unit = ''): WeatherRow =>
-      value == null ? { label, text: '-' } : { label, text: `${value}${unit}` };
+    const row = (label: string, stored: number | undefined, unit = ''): InfoRow => ({
+      label,
+      value: stored == null ? '-' : `${stored}${unit}`,
+    });
     return [
       row('Tref', summary?.treff, '°C'),
       row('Işınım', summary?.radiance, ' w/m²'),
       row('Albedo', summary?.albedo),
       row('Rüzgar Hızı', summary?.wind),
       row('Hava Sıcaklığı', summary?.day, '°C'),
-      { label: 'Karlanma', text: SNOW_COVER },
+      { label: 'Karlanma', value: SNOW_COVER },
     ];
   });
 

@@ -105,7 +105,7 @@ export class ReportComponent {
     const exif = this.imageExifData();
     return (this.panelList() ?? []).map((panel, index) => ({
       panel,
-      imageDates: getImageDates(panel, exif),
+      imageDates: this.getImageDates(panel, exif),
       pageNo: first + index,
     }));
   });
@@ -185,6 +185,11 @@ export class ReportComponent {
         this.fields.getFieldWeatherData(fieldId).pipe(tap((series) => this.weatherData.set(series))),
       ),
     );
+  }
+
+  /** Capture times of the panel's two drone images from the inspection's EXIF record. */
+  getImageDates(panel: Panel, exif = this.imageExifData()): PanelImageDates {
+    return getImageDates(panel, exif);
   }
 
   /** The customer printed on the cover; a company the reader may not see leaves it empty. */

@@ -192,6 +192,68 @@ describe('inspection and component pictures', () => {
   });
 });
 
+describe('report pictures', () => {
+  const reportData = (objectPath: string) => `/storage/${BUCKETS.reportDataBucket}/${objectPath}`;
+  const faultyPanels = () =>
+    docs(`fields/${bor.id}/panels`)
+      .map((d) => d.data as Data)
+      .filter((p) => p.panelClass !== 'normal');
+
+  it.each([
+    ['V', 'rgbImage'],
+    ['T', 'thermalImage'],
+  ] as const)(
+    'cuts the %s close-up of a faulty panel out of its drone photo, pixel for pixel',
+    async (kind, field) => {
+      const panel = faultyPanels()[0];
+      const ref = panel[field] as ImageRef;
+      const closeUp = await picture(reportData(`panel-images/${panel.panelId}_${kind}.jpg`));
+      const photo = await picture(photoUrl(ref.fileName));
+      const xs = ref.polygon.map((p) => p.x);
+      const ys = ref.polygon.map((p) => p.y);
+      // The close-up holds the panel with room around it, and is much smaller than the photo.
+      expect(closeUp.width).toBeGreaterThan(Math.max(...xs) - Math.min(...xs));
+      expect(closeUp.height).toBeGreaterThan(Math.max(...ys) - Math.min(...ys));
+      expect(closeUp.width * closeUp.height).toBeLessThan((photo.width * photo.height) / 8);
+      // It is the photo's own pixels at one place around the panel: every sampled pixel agrees there.
+      const samples: [number, number][] = [];
+      for (let y = 0; y < closeUp.height; y += 7)
+        for (let x = 0; x < closeUp.width; x += 5) samples.push([x, y]);
+      const sameAt = (ox: number, oy: number) =>
+        samples.every(([x, y]) => rgbAt(closeUp, x, y).join() === rgbAt(photo, ox + x, oy + y).join());
+      const places: [number, number][] = [];
+      for (let oy = Math.max(0, Math.ceil(Math.max(...ys)) - closeUp.height); oy <= Math.min(...ys); oy++)
+        for (let ox = Math.max(0, Math.ceil(Math.max(...xs)) - closeUp.width); ox <= Math.min(...xs); ox++)
+          if (sameAt(ox, oy)) places.push([ox, oy]);
+      expect(places).toHaveLength(1);
+    },
+  );
+
+  it('has no close-up for an unknown panel or kind', async () => {
+    const panel = faultyPanels()[0];
+    for (const objectPath of [
+      'panel-images/abcdefghijklmnopqrst_V.jpg',
+      `panel-images/${panel.panelId}_X.jpg`,
+      `panel-images/${panel.panelId}_V.png`,
+    ])
+      expect((await get(reportData(objectPath))).statusCode, objectPath).toBe(404);
+  });
+
+  it('draws the orthomosaics and the polygon net the inspection links, and the two sample pictures', async () => {
+    const record = docs('inspections').find((d) => d.data.inspectionId === inspectionId)!.data as Data;
+    const sizes = [];
+    for (const address of [record.rgbOrtoLink, record.thermalOrtoLink, record.polygonNet] as string[]) {
+      const png = await picture(address);
+      expect(Math.max(png.width, png.height)).toBe(2000);
+      sizes.push([png.width, png.height]);
+    }
+    expect(new Set(sizes.map(String)).size).toBe(1);
+    for (const objectPath of ['samples/thermal-ortho.png', 'samples/polygon-net.png'])
+      expect((await picture(reportData(objectPath))).width).toBeGreaterThan(0);
+    expect((await get(reportData(`${inspectionId}/other.png`))).statusCode).toBe(404);
+  });
+});
+
 describe('panel outline and number-label files', () => {
   const file = (name: string, inspection = inspectionId) =>
     JSON.parse(

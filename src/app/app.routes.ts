@@ -79,7 +79,12 @@ const shellScreens: Routes = [
       placeholderRoute(':id', 'Placeholder.Screens.Payment'),
     ],
   },
-  placeholderRoute('single-report', 'Placeholder.Screens.SingleReport'),
+  // Query keys `fieldId` and `inspectionId`.
+  {
+    path: 'single-report',
+    loadComponent: () =>
+      import('./reporting/report/report-root/report.component').then((m) => m.ReportComponent),
+  },
   { path: 'mapbox-test', component: MapboxMapTestComponent },
 ];
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from '../errors';
+import { reportDeployment } from '../../seed/report-deployment';
 import { FUNCTION_BASES } from '../functions/router';
 import type { BackendServices } from '../services';
 
@@ -70,6 +71,7 @@ export function clientEnvironment(origin: string, services: BackendServices, hid
     samplePolygonNetPath: 'samples/polygon-net.png',
     sampleFaultPolygonNetPath: 'samples/fault-polygon-net.png',
     sampleLargeFaultPolygonNetPath: 'samples/large-fault-polygon-net.pdf',
+    reportDeployment: reportDeployment(),
   };
 }
 

@@ -12,10 +12,13 @@ import {
   drawNameplate,
 } from './diagrams';
 import { type PhotoPanel, drawRgb, drawThermal } from './drone-photos';
-import type { Picture } from './picture';
+import type { Picture, Window } from './picture';
+import { type OrthoJob, drawOrthoPicture } from './ortho-pictures';
 
 export type DrawJob =
-  | { kind: 'thermal' | 'rgb'; width: number; height: number; panels: PhotoPanel[] }
+  // With a window, only that part of the photo: a panel's close-up.
+  | { kind: 'thermal' | 'rgb'; width: number; height: number; panels: PhotoPanel[]; window?: Window }
+  | OrthoJob
   | { kind: 'azimuth'; hours: SunHour[]; flight: SunHour; facing: number; scheme: 'light' | 'dark' }
   | { kind: 'componentRgb'; component: ComponentKind; width: number; height: number }
   | { kind: 'componentThermal'; component: ComponentKind; faulty: boolean; width: number; height: number }
@@ -30,9 +33,11 @@ export interface Rendered {
 export function drawPicture(job: DrawJob): Picture {
   switch (job.kind) {
     case 'thermal':
-      return drawThermal(job.width, job.height, job.panels);
+      return drawThermal(job.width, job.height, job.panels, job.window);
     case 'rgb':
-      return drawRgb(job.width, job.height, job.panels);
+      return drawRgb(job.width, job.height, job.panels, job.window);
+    case 'ortho':
+      return drawOrthoPicture(job);
     case 'azimuth':
       return drawAzimuth(job.hours, job.flight, job.facing, job.scheme);
     case 'componentRgb':

@@ -3,7 +3,7 @@
  * module shows the heat pattern of its class, and the visible-light frame with blue-grey modules on
  * dry ground. Each module is painted over exactly the pixel outline its records give.
  */
-import { Picture, type Point, type Rgb, hash2, mix, shade, smoothNoise } from './picture';
+import { Picture, type Point, type Rgb, type Window, hash2, mix, shade, smoothNoise } from './picture';
 
 export type PhotoType = 'thermal' | 'rgb';
 
@@ -105,8 +105,19 @@ function picker(box: Box): (n: number) => number {
   return (n) => hash2(seed, n, 31);
 }
 
-export function drawThermal(width: number, height: number, panels: readonly PhotoPanel[]): Picture {
-  const picture = new Picture(width, height);
+/** A photo `width` × `height`, or only the part of it inside `window` (a close-up). */
+function photoCanvas(width: number, height: number, window?: Window): Picture {
+  return window ? new Picture(window.width, window.height, [0, 0, 0], window) : new Picture(width, height);
+}
+
+/** The thermal frame, whole or through a window. */
+export function drawThermal(
+  width: number,
+  height: number,
+  panels: readonly PhotoPanel[],
+  window?: Window,
+): Picture {
+  const picture = photoCanvas(width, height, window);
   picture.fillSmooth(2, (x, y) => ironColour(GROUND_HEAT + 0.1 * smoothNoise(x, y, width / 14, 1) - 0.04));
   for (const panel of panels) {
     const box = boxOf(panel.polygon);
@@ -129,8 +140,14 @@ const CELL: Rgb = [46, 62, 96];
 const GRID: Rgb = [118, 130, 152];
 const FRAME: Rgb = [176, 182, 192];
 
-export function drawRgb(width: number, height: number, panels: readonly PhotoPanel[]): Picture {
-  const picture = new Picture(width, height);
+/** The visible-light frame, whole or through a window. */
+export function drawRgb(
+  width: number,
+  height: number,
+  panels: readonly PhotoPanel[],
+  window?: Window,
+): Picture {
+  const picture = photoCanvas(width, height, window);
   const patch = width / 10;
   picture.fillSmooth(Math.max(2, Math.round(width / 500)), (x, y) => {
     const ground = mix(SOIL, GRASS, smoothNoise(x, y, patch, 3));

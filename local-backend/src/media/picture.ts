@@ -11,27 +11,46 @@ export interface Point {
   y: number;
 }
 
+/** The part of a larger picture that is drawn, in that picture's pixels. */
+export interface Window {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Pixels are addressed in the coordinates of the whole picture; a picture made for a window of it
+ * holds only the window's pixels, and drawing outside them is skipped. So a close-up drawn through a
+ * window matches the same place of the whole picture pixel for pixel, at a fraction of the cost.
+ */
 export class Picture {
   readonly data: Buffer;
+  /** The window's top left corner in the whole picture. */
+  readonly left: number;
+  readonly top: number;
 
   constructor(
     readonly width: number,
     readonly height: number,
     background: Rgb = [0, 0, 0],
+    origin: { x: number; y: number } = { x: 0, y: 0 },
   ) {
+    this.left = origin.x;
+    this.top = origin.y;
     this.data = Buffer.alloc(width * height * 3);
     this.data.set(background, 0);
     for (let filled = 3; filled < this.data.length; filled *= 2) this.data.copyWithin(filled, 0, filled);
   }
 
   get(x: number, y: number): Rgb {
-    const i = (y * this.width + x) * 3;
+    const i = ((y - this.top) * this.width + x - this.left) * 3;
     return [this.data[i], this.data[i + 1], this.data[i + 2]];
   }
 
   set(x: number, y: number, [r, g, b]: Rgb): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 3;
+    if (!this.holds(x, y)) return;
+    const i = ((y - this.top) * this.width + x - this.left) * 3;
     this.data[i] = r;
     this.data[i + 1] = g;
     this.data[i + 2] = b;
@@ -39,12 +58,18 @@ export class Picture {
 
   /** Blends a colour over a pixel; `alpha` 0 keeps it, 1 replaces it. */
   blend(x: number, y: number, colour: Rgb, alpha: number): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height || alpha <= 0) return;
+    if (!this.holds(x, y) || alpha <= 0) return;
     this.set(x, y, mix(this.get(x, y), colour, Math.min(1, alpha)));
   }
 
+  /** Whether a pixel of the whole picture lies in this one. */
+  holds(x: number, y: number): boolean {
+    return x >= this.left && y >= this.top && x < this.left + this.width && y < this.top + this.height;
+  }
+
   fill(colour: (x: number, y: number) => Rgb): void {
-    for (let y = 0; y < this.height; y++) for (let x = 0; x < this.width; x++) this.set(x, y, colour(x, y));
+    for (let y = this.top; y < this.top + this.height; y++)
+      for (let x = this.left; x < this.left + this.width; x++) this.set(x, y, colour(x, y));
   }
 
   /**
@@ -52,21 +77,27 @@ export class Picture {
    * backgrounds at a fraction of the cost of evaluating every pixel of a large photo.
    */
   fillSmooth(step: number, colour: (x: number, y: number) => Rgb): void {
-    const columns = Math.ceil(this.width / step) + 1;
-    const rows = Math.ceil(this.height / step) + 1;
+    // The grid stands on multiples of `step` in the whole picture, so a window blends like the whole.
+    const gx0 = Math.floor(this.left / step);
+    const gy0 = Math.floor(this.top / step);
+    const columns = Math.ceil((this.left + this.width) / step) - gx0 + 1;
+    const rows = Math.ceil((this.top + this.height) / step) - gy0 + 1;
     const grid = new Float32Array(columns * rows * 3);
     for (let gy = 0; gy < rows; gy++)
-      for (let gx = 0; gx < columns; gx++) grid.set(colour(gx * step, gy * step), (gy * columns + gx) * 3);
+      for (let gx = 0; gx < columns; gx++)
+        grid.set(colour((gx0 + gx) * step, (gy0 + gy) * step), (gy * columns + gx) * 3);
     const gxs = new Int32Array(this.width);
     const fxs = new Float32Array(this.width);
     for (let x = 0; x < this.width; x++) {
-      gxs[x] = Math.floor(x / step) * 3;
-      fxs[x] = x / step - Math.floor(x / step);
+      const ax = (x + this.left) / step;
+      gxs[x] = (Math.floor(ax) - gx0) * 3;
+      fxs[x] = ax - Math.floor(ax);
     }
     const data = this.data;
     for (let y = 0; y < this.height; y++) {
-      const gy = Math.floor(y / step);
-      const fy = y / step - gy;
+      const ay = (y + this.top) / step;
+      const gy = Math.floor(ay) - gy0;
+      const fy = ay - Math.floor(ay);
       const rowA = gy * columns * 3;
       const rowB = rowA + columns * 3;
       let i = y * this.width * 3;
@@ -91,8 +122,8 @@ export class Picture {
   fillPolygon(polygon: readonly Point[], colour: (x: number, y: number) => Rgb): void {
     if (polygon.length < 3) return;
     const ys = polygon.map((p) => p.y);
-    const top = Math.max(0, Math.ceil(Math.min(...ys) - 0.5));
-    const bottom = Math.min(this.height - 1, Math.floor(Math.max(...ys) - 0.5));
+    const top = Math.max(this.top, Math.ceil(Math.min(...ys) - 0.5));
+    const bottom = Math.min(this.top + this.height - 1, Math.floor(Math.max(...ys) - 0.5));
     for (let y = top; y <= bottom; y++) {
       const cy = y + 0.5;
       const crossings: number[] = [];
@@ -104,8 +135,8 @@ export class Picture {
       }
       crossings.sort((p, q) => p - q);
       for (let k = 0; k + 1 < crossings.length; k += 2) {
-        const from = Math.max(0, Math.ceil(crossings[k] - 0.5));
-        const to = Math.min(this.width - 1, Math.floor(crossings[k + 1] - 0.5));
+        const from = Math.max(this.left, Math.ceil(crossings[k] - 0.5));
+        const to = Math.min(this.left + this.width - 1, Math.floor(crossings[k + 1] - 0.5));
         for (let x = from; x <= to; x++) this.set(x, y, colour(x, y));
       }
     }
@@ -125,11 +156,15 @@ export class Picture {
 
   /** Multiplies the pixels a rectangle covers by `factor`: shadows over whatever is drawn. */
   darkenRect(x0: number, y0: number, x1: number, y1: number, factor: number): void {
-    const left = Math.max(0, Math.ceil(x0 - 0.5));
-    const right = Math.min(this.width - 1, Math.floor(x1 - 0.5));
-    for (let y = Math.max(0, Math.ceil(y0 - 0.5)); y <= Math.min(this.height - 1, Math.floor(y1 - 0.5)); y++)
-      for (let i = (y * this.width + left) * 3; i <= (y * this.width + right) * 3 + 2; i++)
+    const left = Math.max(this.left, Math.ceil(x0 - 0.5));
+    const right = Math.min(this.left + this.width - 1, Math.floor(x1 - 0.5));
+    const top = Math.max(this.top, Math.ceil(y0 - 0.5));
+    const bottom = Math.min(this.top + this.height - 1, Math.floor(y1 - 0.5));
+    for (let y = top; y <= bottom; y++) {
+      const row = (y - this.top) * this.width;
+      for (let i = (row + left - this.left) * 3; i <= (row + right - this.left) * 3 + 2; i++)
         this.data[i] = this.data[i] * factor;
+    }
   }
 
   /** A soft round dot, for lines and markers of diagrams. */

@@ -8,6 +8,7 @@
  */
 import { SEED_DATE } from '../../seed';
 import { RGB_SCALE, THERMAL_SIZE, photoSpot } from '../../seed/layout';
+import { seedId } from '../../seed/ids';
 import { bosComponents } from '../../seed/plant-companions';
 import { type BuiltInspection, type BuiltPlant, buildPlant } from '../../seed/plant-build';
 import { plants } from '../../seed/plants';
@@ -16,6 +17,8 @@ import type { StoredObject } from '../storage/storage';
 import type { ComponentKind } from './diagrams';
 import { type DrawJob, type Rendered, renderJob } from './draw-job';
 import type { PhotoPanel } from './drone-photos';
+import { type OrthoView, orthoJob } from './ortho-pictures';
+import type { Window } from './picture';
 import { RenderPool, defaultThreads } from './render-pool';
 
 const CACHE_BYTES = 96 * 1024 * 1024;
@@ -23,6 +26,15 @@ const COMPONENT_RGB = { width: 1280, height: 1024 };
 const COMPONENT_THERMAL = { width: 640, height: 512 };
 /** Modules face due south. */
 const FACING_SOUTH = 180;
+/** Longer side of the report's whole-plant pictures. */
+const ORTHO_SIDE = 2000;
+const ORTHO_PICTURES: Record<string, OrthoView> = {
+  'rgb-ortho.png': 'rgb',
+  'thermal-ortho.png': 'thermal',
+  'polygon-net.png': 'net',
+};
+/** The plant whose pictures stand in as the report's samples. */
+const SAMPLE_PLANT = 'bor';
 
 type Flown = BuiltInspection & { flown: NonNullable<BuiltInspection['flown']> };
 
@@ -37,6 +49,8 @@ export interface SeededMediaOptions {
 
 export class SeededMedia {
   private readonly built = new Map<string, BuiltPlant>();
+  /** Panel identifier to its plant and layout index, worked out from the seed's naming on first use. */
+  private panelIndex: Map<string, { key: string; index: number }> | null = null;
   private readonly cache = new Map<string, StoredObject>();
   /** Drawings under way, shared by every request for the same picture meanwhile. */
   private readonly drawing = new Map<string, Promise<StoredObject>>();
@@ -97,7 +111,7 @@ export class SeededMedia {
       case BUCKETS.droneImagesBucket:
         return this.dronePhoto(path);
       case BUCKETS.reportDataBucket:
-        return this.azimuth(path);
+        return this.azimuth(path) ?? this.panelCloseUp(path) ?? this.orthoPicture(path);
       case BUCKETS.bosImagesBucket:
         return this.componentPicture(path);
       default:
@@ -123,6 +137,79 @@ export class SeededMedia {
       panels.push({ polygon: spot.polygon, panelClass: inspection.flown.findings[panel.index].panelClass });
     }
     return { kind, width: THERMAL_SIZE.width * scale, height: THERMAL_SIZE.height * scale, panels };
+  }
+
+  /**
+   * `panel-images/<panelId>_V.jpg` and `_T.jpg`: the panel and its neighbours cut from the visible and
+   * the thermal drone photo of the plant's latest flight, the ones its record names.
+   */
+  private panelCloseUp(path: string): DrawJob | null {
+    const match = /^panel-images\/([A-Za-z0-9]{1,40})_(V|T)\.jpg$/.exec(path);
+    const place = match && this.panelPlace(match[1]);
+    if (!place) return null;
+    const { plant, index } = place;
+    const latest = plant.latest;
+    const geometry = plant.geometry;
+    if (!latest || !geometry) return null;
+    const kind = match[2] === 'T' ? 'thermal' : 'rgb';
+    const scale = kind === 'thermal' ? 1 : RGB_SCALE;
+    const stringsPerRow = plant.spec.layout?.stringsPerRow ?? 1;
+    const target = photoSpot(geometry.panels[index], stringsPerRow, scale);
+    const photo = { width: THERMAL_SIZE.width * scale, height: THERMAL_SIZE.height * scale };
+    const window = closeUpWindow(target.polygon, photo);
+    const panels: PhotoPanel[] = [];
+    for (const panel of geometry.panels) {
+      const spot = photoSpot(panel, stringsPerRow, scale);
+      if (spot.photo !== target.photo || !overlaps(spot.polygon, window)) continue;
+      panels.push({ polygon: spot.polygon, panelClass: latest.flown.findings[panel.index].panelClass });
+    }
+    return { kind, ...photo, panels, window };
+  }
+
+  /**
+   * `<inspectionId>/rgb-ortho.png`, `thermal-ortho.png` and `polygon-net.png`: the whole plant as the
+   * inspection saw it; `samples/thermal-ortho.png` and `samples/polygon-net.png` are a sample plant's.
+   */
+  private orthoPicture(path: string): DrawJob | null {
+    const match = /^([A-Za-z0-9]{1,40})\/([a-z-]{1,40}\.png)$/.exec(path);
+    if (!match || !Object.hasOwn(ORTHO_PICTURES, match[2])) return null;
+    const view = ORTHO_PICTURES[match[2]];
+    let found: { plant: BuiltPlant; inspection: Flown } | null;
+    if (match[1] === 'samples') {
+      if (view === 'rgb') return null;
+      const spec = plants.find((p) => p.key === SAMPLE_PLANT);
+      const plant = spec ? this.plant(spec.id, spec) : null;
+      found = plant?.latest ? { plant, inspection: plant.latest } : null;
+    } else {
+      found = this.flown(match[1]);
+    }
+    if (!found?.plant.geometry) return null;
+    const findings = found.inspection.flown.findings;
+    const spots = found.plant.geometry.panels.map((panel) => ({
+      latitude: panel.latitude,
+      longitude: panel.longitude,
+      faulty: findings[panel.index].panelClass !== 'normal',
+    }));
+    return orthoJob(view, spots, ORTHO_SIDE);
+  }
+
+  private panelPlace(panelId: string): { plant: BuiltPlant; index: number } | null {
+    if (!this.panelIndex) {
+      // Panel ids name their plant and place (`seedId("panel:<plant>:<index>")`), so the index is
+      // made without laying out any plant.
+      this.panelIndex = new Map();
+      for (const spec of plants) {
+        if (!spec.layout) continue;
+        const count = spec.modules.reduce((sum, m) => sum + m.count, 0);
+        for (let index = 0; index < count; index++)
+          this.panelIndex.set(seedId(`panel:${spec.key}:${index}`), { key: spec.key, index });
+      }
+    }
+    const place = this.panelIndex.get(panelId);
+    const spec = place && plants.find((p) => p.key === place.key);
+    if (!place || !spec) return null;
+    const plant = this.plant(spec.id, spec);
+    return plant.geometry?.panels[place.index]?.id === panelId ? { plant, index: place.index } : null;
   }
 
   private azimuth(path: string): DrawJob | null {
@@ -193,6 +280,33 @@ export class SeededMedia {
       this.cachedBytes -= old.bytes.length;
     }
   }
+}
+
+/** The panel with half a neighbour on each side and some ground above and below, kept inside the photo. */
+function closeUpWindow(
+  polygon: readonly { x: number; y: number }[],
+  photo: { width: number; height: number },
+): Window {
+  const xs = polygon.map((p) => p.x);
+  const ys = polygon.map((p) => p.y);
+  const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const [w, h] = [x1 - x0, y1 - y0];
+  const left = Math.max(0, Math.floor(x0 - w * 0.75));
+  const top = Math.max(0, Math.floor(y0 - h * 0.2));
+  const right = Math.min(photo.width, Math.ceil(x1 + w * 0.75));
+  const bottom = Math.min(photo.height, Math.ceil(y1 + h * 0.2));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+function overlaps(polygon: readonly { x: number; y: number }[], window: Window): boolean {
+  const xs = polygon.map((p) => p.x);
+  const ys = polygon.map((p) => p.y);
+  return (
+    Math.max(...xs) >= window.x &&
+    Math.min(...xs) <= window.x + window.width &&
+    Math.max(...ys) >= window.y &&
+    Math.min(...ys) <= window.y + window.height
+  );
 }
 
 /** The shared sample pictures of the BOS images bucket, named as the client asks for them. */

@@ -44,6 +44,24 @@ export interface Environment {
   samplePolygonNetPath: string;
   sampleFaultPolygonNetPath: string;
   sampleLargeFaultPolygonNetPath: string;
+  /** The printable report's deployment tables; without them those cells print empty. */
+  reportDeployment?: ReportDeployment;
+}
+
+/** Deployment data the printable report prints: report numbers, the inspection staff, the maker's contact. */
+export interface ReportDeployment {
+  /** Plant identifier to its report number, "DG-MMYY-GGGG-NNNN". */
+  reportNumbering: Record<string, string>;
+  /** Staff present at the inspections, each name with the surname in capitals. */
+  staff: { technicalManager: string; qualityManager: string };
+  maker: {
+    /** Street line of the postal address. */
+    street: string;
+    /** Number, district, city and post code. */
+    locality: string;
+    phone: string;
+    email: string;
+  };
 }
 
 export const ENVIRONMENT = new InjectionToken<Environment>('Environment');

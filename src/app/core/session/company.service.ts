@@ -11,7 +11,8 @@ import {
   type Observable,
 } from 'rxjs';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where } from '../backend/firestore';
-import { IN_FILTER_CHUNK, chunked, readList } from '../data/reads';
+import { withIdConverter } from '../data/converters';
+import { IN_FILTER_CHUNK, chunked, readList, readRecord } from '../data/reads';
 import { updateMetadata, uploadBytes } from '../backend/storage';
 import { ENVIRONMENT } from '../config/environment';
 import { BackendCallService } from '../services/backend-call';
@@ -46,6 +47,13 @@ export class CompanyService {
 
   refreshCompany(): void {
     this.refresh$.next();
+  }
+
+  /** Any company's record with `id` added, or null when it is missing; read errors pass to the caller. */
+  getCompanyData(companyId: string): Observable<Company | null> {
+    return readRecord(() =>
+      doc(this.firestore.getFirestore(), 'companies', companyId).withConverter(withIdConverter<Company>()),
+    );
   }
 
   /** Stores the logo as `<companyId>.<subtype>` with caching off, and records its address on the company. */

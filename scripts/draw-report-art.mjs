@@ -1,0 +1,38 @@
+// Draws the printable report's logos and cover picture from their drawings in scripts/report-art/
+// into public/assets/images/logo/. Run after changing a drawing: `node scripts/draw-report-art.mjs`.
+import { readFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from './chromium.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const out = path.resolve(here, '../public/assets/images/logo');
+
+const drawings = [
+  { svg: 'logo.svg', file: 'dorvo_global_logo.png', transparent: true },
+  { svg: 'logo-full-white.svg', file: 'dorvo_global_logo_full_white.png', transparent: true },
+  { svg: 'cover-background.svg', file: 'report_cover_bg.jpg', transparent: false },
+];
+
+await mkdir(out, { recursive: true });
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+try {
+  for (const { svg, file, transparent } of drawings) {
+    const source = await readFile(path.join(here, 'report-art', svg), 'utf8');
+    const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(source) ?? [];
+    const page = await browser.newPage({ viewport: { width: Number(width), height: Number(height) } });
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}svg{display:block}</style>${source}`,
+    );
+    await page.screenshot({
+      path: path.join(out, file),
+      type: file.endsWith('.jpg') ? 'jpeg' : 'png',
+      ...(file.endsWith('.jpg') ? { quality: 86 } : { omitBackground: transparent }),
+    });
+    await page.close();
+    console.log(`drew ${file}`);
+  }
+} finally {
+  await browser.close();
+}

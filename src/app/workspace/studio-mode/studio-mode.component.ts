@@ -1,0 +1,448 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  forwardRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { FeatureCollection } from 'geojson';
+import {
+  BehaviorSubject,
+  Subject,
+  catchError,
+  combineLatest,
+  filter,
+  forkJoin,
+  map,
+  of,
+  switchMap,
+  take,
+  type Observable,
+} from 'rxjs';
+import { WINDOW } from '../../core/browser/tokens';
+import { ENVIRONMENT } from '../../core/config/environment';
+import type { BosFeatureCollection, Field, FieldMapData } from '../../core/data/field.records';
+import { FieldInfoService } from '../../core/field-page/field-info.service';
+import { SATELLITE_STYLE } from '../../fields/field-map/field-map-view';
+import { PanelSelection } from './panel-selection';
+import { StudioAddBosButtonControl, StudioStringSelectionButtonControl } from './studio-controls';
+import { StudioHost, type NumberingPreview } from './studio-host';
+import {
+  PREVIEW_LAYER,
+  PREVIEW_SOURCE,
+  labelFilter,
+  labelLayer,
+  panelLayers,
+  plantCentre,
+  previewLayer,
+  type PanelLayerIds,
+  type StudioStorage,
+} from './studio-layers';
+import { STUDIO_INITIAL_CENTER, STUDIO_MAP_VIEW_FACTORY, type StudioMapView } from './studio-map-view';
+import { workflowSteps, type InputMode, type StudioButton } from './studio-workflow';
+
+export type StudioPageState = 'init' | 'loading' | 'ready';
+type BosKind = 'inverter' | 'transformer';
+
+export const STUDIO_ZOOM = 16;
+const BOS_ICONS: Record<BosKind, string> = {
+  inverter: '/assets/images/zt/inverter_icon.png',
+  transformer: '/assets/images/zt/transformer_icon.png',
+};
+
+interface PlantData {
+  field: Field;
+  mapData: FieldMapData | null;
+  inverters: BosFeatureCollection | null;
+  transformers: BosFeatureCollection | null;
+}
+
+/**
+ * The studio: the plant on the satellite map with its orthomosaic, panel outlines and numbers and
+ * BOS symbols, where panels are selected for string numbering and BOS components are placed.
+ */
+@Component({
+  selector: 'app-studio-mode',
+  imports: [MatSidenavModule, TranslatePipe],
+  templateUrl: './studio-mode.component.html',
+  styleUrl: './studio-mode.component.scss',
+  // The map library builds its own DOM (controls, the selection box), which encapsulated styles miss.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: StudioHost, useExisting: forwardRef(() => StudioModeComponent) }],
+})
+export class StudioModeComponent implements StudioHost {
+  private readonly fieldInfo = inject(FieldInfoService);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly createView = inject(STUDIO_MAP_VIEW_FACTORY);
+  private readonly initialCenter = inject(STUDIO_INITIAL_CENTER);
+  private readonly window = inject(WINDOW);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
+  private readonly startDrawer = viewChild.required<MatSidenav>('startDrawer');
+  private readonly endDrawer = viewChild.required<MatSidenav>('endDrawer');
+
+  readonly fieldData = signal<Field | null>(null);
+  readonly pageState = signal<StudioPageState>('init');
+  readonly inputMode = signal<InputMode>('none');
+  mapData: FieldMapData | null = null;
+  inverterData: BosFeatureCollection | null = null;
+  transformerData: BosFeatureCollection | null = null;
+  /** "none", then "init" once BOS placement has started; "<type>-init" while a component is placed. */
+  addBosWorkflowState = 'none';
+  addBosType: BosKind | null = null;
+  bosLngLat: [number, number] | null = null;
+  allowStringSelectionInput = false;
+  displayingSymbols = false;
+  readonly selectedComponentSubject = new Subject<string>();
+  /** Raster and BOS layers added so far; each goes with its source `<id>-source`. */
+  layerList: string[] = [];
+  /** Per panel source, the layers drawn from it. */
+  panelLayerIndex: Record<string, string[]> = {};
+
+  readonly selection = new PanelSelection({
+    map: () => this.view,
+    layers: () => this.panelLayers,
+    accepting: () => this.inputMode() === 'string-selection' && this.allowStringSelectionInput,
+    alert: (message) => this.window.alert(message),
+    window: this.window,
+  });
+  readonly selectedPanelIds = this.selection.selectedPanelIds;
+  readonly selectedPanelsSubject = this.selection.selectedPanelsSubject;
+
+  private view: StudioMapView | null = null;
+  private panelLayers: PanelLayerIds | null = null;
+  private addBosButton: StudioAddBosButtonControl | null = null;
+  private stringButton: StudioStringSelectionButtonControl | null = null;
+  private readonly mapLoaded$ = new BehaviorSubject(false);
+  private destroyed = false;
+
+  constructor() {
+    combineLatest([this.mapLoaded$.pipe(filter(Boolean)), this.fieldInfo.$selectedField])
+      .pipe(
+        map(([, field]) => field),
+        filter((field): field is Field => plantCentre(field) !== null),
+        // A newer plant drops the reads still running for the one before.
+        switchMap((field) => this.readPlant(field)),
+        takeUntilDestroyed(),
+      )
+      .subscribe((plant) => this.applyPlant(plant));
+
+    afterNextRender(() => void this.initializeMap());
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.selection.destroy();
+      this.view?.destroy();
+      this.view = null;
+    });
+  }
+
+  private async initializeMap(): Promise<void> {
+    const view = await this.createView({
+      container: this.mapElement().nativeElement,
+      center: this.initialCenter,
+      zoom: STUDIO_ZOOM,
+      minZoom: 0,
+      maxZoom: 23,
+      token: this.environment.mapbox,
+      mapTilesBaseLink: this.environment.mapTilesBaseLink,
+      styleUrl: SATELLITE_STYLE,
+      onLoad: () => {
+        this.mapLoaded$.next(true);
+        this.view?.resize();
+      },
+      handlers: {
+        press: (event) => this.selection._mouseDown(event),
+        click: (event) => this.selection._onMapClick(event),
+        // BOS placement answers the right click and closes its menu on these.
+        rightClick: () => undefined,
+        turnOrZoom: () => undefined,
+      },
+    });
+    if (this.destroyed) {
+      view.destroy();
+      return;
+    }
+    this.view = view;
+    view.addNavigationControl();
+    this.addWorkflowControls(view);
+  }
+
+  private addWorkflowControls(view: StudioMapView): void {
+    if (this.addBosButton) view.removeControl(this.addBosButton);
+    if (this.stringButton) view.removeControl(this.stringButton);
+    this.addBosButton = new StudioAddBosButtonControl(() => this.pressWorkflowButton('bos'));
+    this.stringButton = new StudioStringSelectionButtonControl(() => this.pressWorkflowButton('string'));
+    view.addControl(this.addBosButton, 'top-center');
+    view.addControl(this.stringButton, 'top-center');
+  }
+
+  private readPlant(field: Field): Observable<PlantData> {
+    this.fieldData.set(field);
+    const quiet = <T>(read: Observable<T | null>, what: string) =>
+      read.pipe(
+        take(1),
+        catchError((failure: unknown) => {
+          console.error(`Reading the ${what} failed:`, failure);
+          return of(null);
+        }),
+      );
+    return forkJoin({
+      mapData: quiet(this.fieldInfo.getFieldMapData(field.fieldId, field.lastInspectionId), 'map data'),
+      inverters: quiet(this.fieldInfo.getInverterMapData(field.fieldId), 'inverter locations'),
+      transformers: quiet(this.fieldInfo.getTransformerMapData(field.fieldId), 'transformer locations'),
+    }).pipe(map((reads) => ({ field, ...reads })));
+  }
+
+  private applyPlant({ field, mapData, inverters, transformers }: PlantData): void {
+    this.mapData = mapData;
+    this.inverterData = inverters;
+    this.transformerData = transformers;
+    if (!mapData) {
+      // Nothing of the previous plant may stay under this one.
+      this.removeAddedLayers();
+      this.removePanelLayers();
+      return;
+    }
+    this.addFieldMapData(field);
+  }
+
+  /** Draws the plant's raster, BOS and panel layers in place of whatever an earlier plant left. */
+  addFieldMapData(field = this.fieldData()): void {
+    const view = this.view;
+    const mapData = this.mapData;
+    if (!view || !mapData || !field) return;
+    this.removeAddedLayers();
+    const centre = plantCentre(field);
+    if (centre) view.setCenter(centre);
+    if (mapData.rgbLayer) {
+      view.addRasterLayer('rgb-layer', mapData.rgbLayer, true);
+      this.layerList.push('rgb-layer');
+    }
+    this.addBosLayer('inverter', this.inverterData, field);
+    this.addBosLayer('transformer', this.transformerData, field);
+    if (mapData.geojsonList && field.lastInspectionId) {
+      if (this.pageState() !== 'loading') this.addPanelLayer(field.lastInspectionId);
+    } else {
+      // Without an inspection there are no panel files to draw, nor ids to name their layers.
+      this.removePanelLayers();
+    }
+    view.resize();
+    this.pageState.set('ready');
+  }
+
+  private addPanelLayer(inspectionId: string): void {
+    const view = this.view;
+    if (!view) return;
+    this.pageState.set('loading');
+    // A selection belongs to the panels it was made on.
+    if (this.panelLayers && this.panelLayers.outlineSource !== inspectionId) this.clearSelectedPanels(true);
+    this.removePanelLayers();
+    const layers = panelLayers(this.storage(), inspectionId, this.selectedPanelIds);
+    view.addSource(layers.ids.outlineSource, layers.outlineSource);
+    view.addLayer(layers.fill);
+    view.addLayer(layers.highlighted);
+    view.addSource(layers.ids.labelSource, layers.labelSource);
+    view.addLayer(layers.labels);
+    this.panelLayerIndex = {
+      [layers.ids.outlineSource]: [layers.fill.id, layers.highlighted.id],
+      [layers.ids.labelSource]: [layers.labels.id],
+    };
+    this.panelLayers = layers.ids;
+  }
+
+  private removePanelLayers(): void {
+    const view = this.view;
+    for (const [source, layers] of Object.entries(this.panelLayerIndex)) {
+      for (const layer of layers) view?.removeLayer(layer);
+      view?.removeSource(source);
+    }
+    this.panelLayerIndex = {};
+    this.panelLayers = null;
+  }
+
+  private removeAddedLayers(): void {
+    for (const id of this.layerList) this.view?.removeLayerWithSource(id);
+    this.layerList = [];
+  }
+
+  /** Adds (or replaces) a BOS symbol layer once its icon has loaded, so it lies above the panels. */
+  private addBosLayer(kind: BosKind, data: BosFeatureCollection | null, field: Field): void {
+    const view = this.view;
+    if (!view || !data) return;
+    const id = `${kind}-layer`;
+    void view
+      .addSymbolLayer({
+        id,
+        imageName: `${kind}-marker`,
+        iconUrl: BOS_ICONS[kind],
+        data: data as unknown as FeatureCollection,
+        // A click on a BOS symbol has no effect in the studio.
+        onClick: () => undefined,
+        stillWanted: () => this.view === view && this.fieldData() === field,
+      })
+      .then((added) => {
+        if (added && !this.layerList.includes(id)) this.layerList.push(id);
+      });
+  }
+
+  refreshInverterLayer(): void {
+    this.refreshBosLayer('inverter');
+  }
+
+  refreshTransformerLayer(): void {
+    this.refreshBosLayer('transformer');
+  }
+
+  private refreshBosLayer(kind: BosKind): void {
+    const field = this.fieldData();
+    if (!field) return;
+    const read =
+      kind === 'inverter'
+        ? this.fieldInfo.getInverterMapData(field.fieldId)
+        : this.fieldInfo.getTransformerMapData(field.fieldId);
+    read.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe((data) => {
+      if (!data || this.fieldData() !== field) return;
+      if (kind === 'inverter') this.inverterData = data;
+      else this.transformerData = data;
+      this.addBosLayer(kind, data, field);
+    });
+  }
+
+  /** Adds the label layer again from its file, so new numbers show and only "" is hidden. */
+  refreshSymbolLayer(): void {
+    const view = this.view;
+    const ids = this.panelLayers;
+    if (!view || !ids || !this.panelLayerIndex[ids.labelSource]) return;
+    view.removeLayer(ids.labels);
+    view.removeSource(ids.labelSource);
+    const { labelSource, labels } = labelLayer(this.storage(), ids.outlineSource);
+    view.addSource(ids.labelSource, labelSource);
+    view.addLayer(labels);
+    this.panelLayerIndex[ids.labelSource] = [labels.id];
+  }
+
+  clearSelectedPanels(clear: boolean): void {
+    if (!this.selection.clear(clear) || !this.displayingSymbols) return;
+    this.removePreview();
+    if (this.panelLayers) this.view?.setFilter(this.panelLayers.labels, labelFilter());
+    this.displayingSymbols = false;
+  }
+
+  displaySymbols(preview: NumberingPreview): void {
+    const view = this.view;
+    if (!view) return;
+    if (this.displayingSymbols) this.removePreview();
+    if (this.panelLayers) view.setFilter(this.panelLayers.labels, labelFilter(preview.hideList));
+    const { source, layer } = previewLayer(preview.newSymbols);
+    view.addSource(PREVIEW_SOURCE, source);
+    view.addLayer(layer);
+    this.displayingSymbols = true;
+  }
+
+  private removePreview(): void {
+    this.view?.removeLayer(PREVIEW_LAYER);
+    this.view?.removeSource(PREVIEW_SOURCE);
+  }
+
+  allowStringSelectionInputHandler(allow: boolean): void {
+    this.allowStringSelectionInput = allow;
+  }
+
+  pressWorkflowButton(button: StudioButton): void {
+    for (const step of workflowSteps(button, this.inputMode())) this[step]();
+  }
+
+  startStringSelectionWorkflow(): void {
+    this.stringButton?.setActive(true);
+    this.inputMode.set('string-selection');
+    this.allowStringSelectionInput = true;
+    void this.endDrawer()
+      .open()
+      .then(() => this.view?.resize());
+  }
+
+  endStringSelectionWorkflow(): void {
+    if (this.inputMode() !== 'string-selection') return;
+    this.inputMode.set('none');
+    this.clearSelectedPanels(true);
+    this.refreshSymbolLayer();
+    this.allowStringSelectionInput = false;
+    this.closeEndDrawer();
+    this.stringButton?.setActive(false);
+  }
+
+  startAddBosWorkflow(): void {
+    this.addBosButton?.setActive(true);
+    this.inputMode.set('add-bos');
+    this.addBosWorkflowState = 'init';
+  }
+
+  endAddBosWorkflow(): void {
+    this.addBosWorkflowState = 'init';
+    this.inputMode.set('none');
+    this.resetPlacement();
+    this.closeEndDrawer();
+    this.addBosButton?.setActive(false);
+  }
+
+  cancelNewBos(): void {
+    this.addBosWorkflowState = 'init';
+    this.resetPlacement();
+    this.closeEndDrawer();
+  }
+
+  /** After a saved component: the drawer closes, then the BOS layers show it; placement goes on. */
+  handleBOSComponentEvent(saved: boolean): void {
+    if (!saved) return;
+    void this.endDrawer()
+      .close()
+      .then(() => {
+        this.view?.resize();
+        this.refreshTransformerLayer();
+        this.refreshInverterLayer();
+        this.addBosWorkflowState = 'init';
+        this.resetPlacement();
+      });
+  }
+
+  openComponentDetails(componentId: string): void {
+    this.selectedComponentSubject.next(componentId);
+    void this.startDrawer()
+      .toggle()
+      .then(() => this.view?.resize());
+  }
+
+  closeComponentDetailsBar(): void {
+    void this.startDrawer()
+      .close()
+      .then(() => this.view?.resize());
+  }
+
+  private resetPlacement(): void {
+    this.addBosType = null;
+    this.bosLngLat = null;
+  }
+
+  private closeEndDrawer(): void {
+    void this.endDrawer()
+      .close()
+      .then(() => this.view?.resize());
+  }
+
+  private storage(): StudioStorage {
+    return {
+      publicStorageBaseLink: this.environment.publicStorageBaseLink,
+      faultPolygonBucket: this.environment.storageBuckets.faultPolygonBucket,
+    };
+  }
+}

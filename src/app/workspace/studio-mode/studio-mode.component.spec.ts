@@ -178,6 +178,19 @@ describe('StudioModeComponent', () => {
     expect(studio.selectedPanelIds.size).toBe(0);
   });
 
+  it('keeps no selection of a plant across a plant without map data', async () => {
+    const { studio, view, selectedField } = await setUp({ f1: mapData(), f2: null, f3: mapData() });
+    studio.startStringSelectionWorkflow();
+    view.rendered = [{ layer: 'i1_fill', properties: { panelId: 'p1' } }];
+    studio.selection._onMapClick(new MouseEvent('click'));
+    selectedField.next(plant('f2', 'i2'));
+    await settle();
+    selectedField.next(plant('f3', 'i3'));
+    await settle();
+    expect(studio.selectedPanelIds.size).toBe(0);
+    expect(view.layers.get('i3-highlighted')?.filter).toEqual(['in', ['get', 'panelId'], ['literal', []]]);
+  });
+
   it.each([
     ['missing map data', plant('f2', 'i2'), null, []],
     [

@@ -121,6 +121,8 @@ export class StudioModeComponent implements StudioHost {
 
   private view: StudioMapView | null = null;
   private panelLayers: PanelLayerIds | null = null;
+  /** The plant and inspection whose panels the selection holds. */
+  private selectionPanels: string | null = null;
   private addBosButton: StudioAddBosButtonControl | null = null;
   private stringButton: StudioStringSelectionButtonControl | null = null;
   private readonly mapLoaded$ = new BehaviorSubject(false);
@@ -204,6 +206,10 @@ export class StudioModeComponent implements StudioHost {
   }
 
   private applyPlant({ field, mapData, inverters, transformers }: PlantData): void {
+    // A selection belongs to the panels it was made on: another plant or inspection starts afresh.
+    const panelsOf = `${field.fieldId}/${field.lastInspectionId ?? ''}`;
+    if (this.selectionPanels !== null && this.selectionPanels !== panelsOf) this.clearSelectedPanels(true);
+    this.selectionPanels = panelsOf;
     this.mapData = mapData;
     this.inverterData = inverters;
     this.transformerData = transformers;
@@ -244,8 +250,6 @@ export class StudioModeComponent implements StudioHost {
     const view = this.view;
     if (!view) return;
     this.pageState.set('loading');
-    // A selection belongs to the panels it was made on.
-    if (this.panelLayers && this.panelLayers.outlineSource !== inspectionId) this.clearSelectedPanels(true);
     this.removePanelLayers();
     const layers = panelLayers(this.storage(), inspectionId, this.selectedPanelIds);
     view.addSource(layers.ids.outlineSource, layers.outlineSource);

@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { seedId } from '../local-backend/seed/ids';
+import { plant } from '../local-backend/seed/plants';
+import { plantSamples } from '../local-backend/seed/samples';
 import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
 import { SignInPage } from './pages/sign-in.page';
 
 const SMALL_PLANT = seedId('field:ilgin');
+const OTHER_PLANT = seedId('field:golbasi');
 const MAP = `document.querySelector('[data-testid=studio-map]')?.maplibreMap`;
 
 type Point = { x: number; y: number };
@@ -255,6 +258,15 @@ test.describe('studio mode', () => {
     page,
   }) => {
     const inspectionId = await openStudio(page);
+    const centre = () => page.evaluate<[number, number]>(`${MAP}.getCenter().toArray()`);
+    const zoom = () => page.evaluate<number>(`${MAP}.getZoom()`);
+
+    // Outside string selection Shift and drag neither draws a box nor zooms to one.
+    const zoomBefore = await zoom();
+    await shiftDrag(page, { x: 200, y: 200 }, { x: 320, y: 300 });
+    await expect(page.locator('.boxdraw')).toHaveCount(0);
+    expect(await zoom()).toBeCloseTo(zoomBefore, 5);
+
     await page.locator('#studio-string-selection-button').click();
     await expect(page.getByTestId('studio-string-drawer')).toBeVisible();
     const mapBox = (await page.getByTestId('studio-map').boundingBox())!;
@@ -275,13 +287,38 @@ test.describe('studio mode', () => {
     await shiftDrag(page, { x: 60, y: 100 }, { x: -100, y: 140 });
     await expect(page.locator('.boxdraw')).toHaveCount(0);
     expect(await page.evaluate(`${MAP}.dragPan.isEnabled()`)).toBe(true);
+
+    // A plain drag still pans in string selection.
+    await mapSettled(page);
+    const from = await centre();
+    await page.mouse.move(mapBox.x + 100, mapBox.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(mapBox.x + 250, mapBox.y + 380, { steps: 6 });
+    await page.mouse.up();
+    await mapSettled(page);
+    expect(await centre()).not.toEqual(from);
+    expect(await highlighted(page, inspectionId)).toEqual([]);
   });
 
-  test('a missing plant leads to the dashboard', async ({ page }) => {
+  test("draws the route's plant after another plant's page; a missing plant leads to the dashboard", async ({
+    page,
+  }) => {
     const signInPage = new SignInPage(page);
     await signInPage.goto();
     await signInPage.signIn(demoAccounts.owner.email, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/dashboard/);
+    await page.goto(`/field-info/${OTHER_PLANT}`);
+    await expect(page.getByRole('heading', { name: plant('golbasi').name })).toBeVisible();
+    // Within the application, so the other plant is still the selected field.
+    await page.evaluate((address) => {
+      history.pushState({}, '', address);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, `/studio-mode/${SMALL_PLANT}`);
+    const drawn = await page.waitForFunction(
+      `(() => { const map = ${MAP}; return map?.style && map.getStyle()?.layers?.find((l) => l.id.endsWith('_fill'))?.source; })()`,
+    );
+    expect(await drawn.jsonValue()).toBe(plantSamples('ilgin').inspectionIds.at(-1));
+
     await page.goto('/studio-mode/no-such-plant');
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByTestId('studio-map')).toHaveCount(0);

@@ -13,7 +13,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FeatureCollection } from 'geojson';
 import {
   BehaviorSubject,
   Subject,
@@ -35,28 +34,14 @@ import { SATELLITE_STYLE } from '../../fields/field-map/field-map-view';
 import { PanelSelection } from './panel-selection';
 import { StudioAddBosButtonControl, StudioStringSelectionButtonControl } from './studio-controls';
 import { StudioHost, type NumberingPreview } from './studio-host';
-import {
-  PREVIEW_LAYER,
-  PREVIEW_SOURCE,
-  labelFilter,
-  labelLayer,
-  panelLayers,
-  plantCentre,
-  previewLayer,
-  type PanelLayerIds,
-  type StudioStorage,
-} from './studio-layers';
+import { plantCentre } from './studio-layers';
+import { StudioMapLayers, type BosKind } from './studio-map-layers';
 import { STUDIO_INITIAL_CENTER, STUDIO_MAP_VIEW_FACTORY, type StudioMapView } from './studio-map-view';
 import { workflowSteps, type InputMode, type StudioButton } from './studio-workflow';
 
 export type StudioPageState = 'init' | 'loading' | 'ready';
-type BosKind = 'inverter' | 'transformer';
 
 export const STUDIO_ZOOM = 16;
-const BOS_ICONS: Record<BosKind, string> = {
-  inverter: '/assets/images/zt/inverter_icon.png',
-  transformer: '/assets/images/zt/transformer_icon.png',
-};
 
 interface PlantData {
   field: Field;
@@ -102,16 +87,13 @@ export class StudioModeComponent implements StudioHost {
   addBosType: BosKind | null = null;
   bosLngLat: [number, number] | null = null;
   allowStringSelectionInput = false;
-  displayingSymbols = false;
   readonly selectedComponentSubject = new Subject<string>();
-  /** Raster and BOS layers added so far; each goes with its source `<id>-source`. */
-  layerList: string[] = [];
-  /** Per panel source, the layers drawn from it. */
-  panelLayerIndex: Record<string, string[]> = {};
+  /** What is drawn on the map, once the map exists. */
+  layers: StudioMapLayers | null = null;
 
   readonly selection = new PanelSelection({
     map: () => this.view,
-    layers: () => this.panelLayers,
+    layers: () => this.layers?.panels ?? null,
     accepting: () => this.inputMode() === 'string-selection' && this.allowStringSelectionInput,
     alert: (message) => this.window.alert(message),
     window: this.window,
@@ -120,7 +102,6 @@ export class StudioModeComponent implements StudioHost {
   readonly selectedPanelsSubject = this.selection.selectedPanelsSubject;
 
   private view: StudioMapView | null = null;
-  private panelLayers: PanelLayerIds | null = null;
   /** The plant and inspection whose panels the selection holds. */
   private selectionPanels: string | null = null;
   private addBosButton: StudioAddBosButtonControl | null = null;
@@ -145,6 +126,7 @@ export class StudioModeComponent implements StudioHost {
       this.selection.destroy();
       this.view?.destroy();
       this.view = null;
+      this.layers = null;
     });
   }
 
@@ -175,6 +157,10 @@ export class StudioModeComponent implements StudioHost {
       return;
     }
     this.view = view;
+    this.layers = new StudioMapLayers(view, {
+      publicStorageBaseLink: this.environment.publicStorageBaseLink,
+      faultPolygonBucket: this.environment.storageBuckets.faultPolygonBucket,
+    });
     view.addNavigationControl();
     this.addWorkflowControls(view);
   }
@@ -215,8 +201,8 @@ export class StudioModeComponent implements StudioHost {
     this.transformerData = transformers;
     if (!mapData) {
       // Nothing of the previous plant may stay under this one.
-      this.removeAddedLayers();
-      this.removePanelLayers();
+      this.layers?.removeAdded();
+      this.layers?.removePanels();
       return;
     }
     this.addFieldMapData(field);
@@ -224,79 +210,30 @@ export class StudioModeComponent implements StudioHost {
 
   /** Draws the plant's raster, BOS and panel layers in place of whatever an earlier plant left. */
   addFieldMapData(field = this.fieldData()): void {
-    const view = this.view;
-    const mapData = this.mapData;
-    if (!view || !mapData || !field) return;
-    this.removeAddedLayers();
+    const { view, layers, mapData } = this;
+    if (!view || !layers || !mapData || !field) return;
+    layers.removeAdded();
     const centre = plantCentre(field);
     if (centre) view.setCenter(centre);
-    if (mapData.rgbLayer) {
-      view.addRasterLayer('rgb-layer', mapData.rgbLayer, true);
-      this.layerList.push('rgb-layer');
-    }
+    if (mapData.rgbLayer) layers.addRaster(mapData.rgbLayer);
     this.addBosLayer('inverter', this.inverterData, field);
     this.addBosLayer('transformer', this.transformerData, field);
     if (mapData.geojsonList && field.lastInspectionId) {
-      if (this.pageState() !== 'loading') this.addPanelLayer(field.lastInspectionId);
+      if (this.pageState() !== 'loading') {
+        this.pageState.set('loading');
+        layers.addPanels(field.lastInspectionId, this.selectedPanelIds);
+      }
     } else {
       // Without an inspection there are no panel files to draw, nor ids to name their layers.
-      this.removePanelLayers();
+      layers.removePanels();
     }
     view.resize();
     this.pageState.set('ready');
   }
 
-  private addPanelLayer(inspectionId: string): void {
-    const view = this.view;
-    if (!view) return;
-    this.pageState.set('loading');
-    this.removePanelLayers();
-    const layers = panelLayers(this.storage(), inspectionId, this.selectedPanelIds);
-    view.addSource(layers.ids.outlineSource, layers.outlineSource);
-    view.addLayer(layers.fill);
-    view.addLayer(layers.highlighted);
-    view.addSource(layers.ids.labelSource, layers.labelSource);
-    view.addLayer(layers.labels);
-    this.panelLayerIndex = {
-      [layers.ids.outlineSource]: [layers.fill.id, layers.highlighted.id],
-      [layers.ids.labelSource]: [layers.labels.id],
-    };
-    this.panelLayers = layers.ids;
-  }
-
-  private removePanelLayers(): void {
-    const view = this.view;
-    for (const [source, layers] of Object.entries(this.panelLayerIndex)) {
-      for (const layer of layers) view?.removeLayer(layer);
-      view?.removeSource(source);
-    }
-    this.panelLayerIndex = {};
-    this.panelLayers = null;
-  }
-
-  private removeAddedLayers(): void {
-    for (const id of this.layerList) this.view?.removeLayerWithSource(id);
-    this.layerList = [];
-  }
-
-  /** Adds (or replaces) a BOS symbol layer once its icon has loaded, so it lies above the panels. */
   private addBosLayer(kind: BosKind, data: BosFeatureCollection | null, field: Field): void {
-    const view = this.view;
-    if (!view || !data) return;
-    const id = `${kind}-layer`;
-    void view
-      .addSymbolLayer({
-        id,
-        imageName: `${kind}-marker`,
-        iconUrl: BOS_ICONS[kind],
-        data: data as unknown as FeatureCollection,
-        // A click on a BOS symbol has no effect in the studio.
-        onClick: () => undefined,
-        stillWanted: () => this.view === view && this.fieldData() === field,
-      })
-      .then((added) => {
-        if (added && !this.layerList.includes(id)) this.layerList.push(id);
-      });
+    const layers = this.layers;
+    layers?.addBos(kind, data, () => this.layers === layers && this.fieldData() === field);
   }
 
   refreshInverterLayer(): void {
@@ -322,40 +259,21 @@ export class StudioModeComponent implements StudioHost {
     });
   }
 
-  /** Adds the label layer again from its file, so new numbers show and only "" is hidden. */
+  /** Reloads the panel numbers from their file. */
   refreshSymbolLayer(): void {
-    const view = this.view;
-    const ids = this.panelLayers;
-    if (!view || !ids || !this.panelLayerIndex[ids.labelSource]) return;
-    view.removeLayer(ids.labels);
-    view.removeSource(ids.labelSource);
-    const { labelSource, labels } = labelLayer(this.storage(), ids.outlineSource);
-    view.addSource(ids.labelSource, labelSource);
-    view.addLayer(labels);
-    this.panelLayerIndex[ids.labelSource] = [labels.id];
+    this.layers?.refreshLabels();
   }
 
   clearSelectedPanels(clear: boolean): void {
-    if (!this.selection.clear(clear) || !this.displayingSymbols) return;
-    this.removePreview();
-    if (this.panelLayers) this.view?.setFilter(this.panelLayers.labels, labelFilter());
-    this.displayingSymbols = false;
+    if (this.selection.clear(clear)) this.layers?.removePreview();
   }
 
   displaySymbols(preview: NumberingPreview): void {
-    const view = this.view;
-    if (!view) return;
-    if (this.displayingSymbols) this.removePreview();
-    if (this.panelLayers) view.setFilter(this.panelLayers.labels, labelFilter(preview.hideList));
-    const { source, layer } = previewLayer(preview.newSymbols);
-    view.addSource(PREVIEW_SOURCE, source);
-    view.addLayer(layer);
-    this.displayingSymbols = true;
+    this.layers?.showPreview(preview);
   }
 
-  private removePreview(): void {
-    this.view?.removeLayer(PREVIEW_LAYER);
-    this.view?.removeSource(PREVIEW_SOURCE);
+  get displayingSymbols(): boolean {
+    return this.layers?.displayingSymbols ?? false;
   }
 
   allowStringSelectionInputHandler(allow: boolean): void {
@@ -441,12 +359,5 @@ export class StudioModeComponent implements StudioHost {
     void this.endDrawer()
       .close()
       .then(() => this.view?.resize());
-  }
-
-  private storage(): StudioStorage {
-    return {
-      publicStorageBaseLink: this.environment.publicStorageBaseLink,
-      faultPolygonBucket: this.environment.storageBuckets.faultPolygonBucket,
-    };
   }
 }

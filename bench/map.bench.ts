@@ -8,42 +8,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { buildServer } from '../local-backend/src/server';
-import { seededDataDir, TEST_PASSWORD } from '../local-backend/test/helpers/backend';
+import type { Page } from '@playwright/test';
 import { plantSamples } from '../local-backend/seed/samples';
+import { mapSettled, stats, withSignedInPage } from './browser-session';
 import type { Figure } from './run';
 
 export const title = 'large plant map, headless Chromium';
 
 const RUNS = 5;
-const CLIENT_DIR = path.resolve('dist/helvant/browser');
 const MAPLIBRE_DIR = path.resolve('node_modules/maplibre-gl/dist');
-const OWNER = 'owner@demo.helvant.local';
 const PLAIN = '/__bench/plain.html';
 const PAN_STEPS = 60;
-const TIMEOUT = 120_000;
-
-const stats = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)],
-    p90: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))],
-  };
-};
 
 // Browser-side code is written as text, so this file type-checks without the DOM library.
 const APP_MAP = `document.querySelector('[data-testid=field-map]')?.maplibreMap`;
 const PLAIN_MAP = `(window.benchReady ? window.benchMap : undefined)`;
-
-/** True once the map is idle with every tile painted (as the browser tests wait for it). */
-async function mapSettled(page: Page, mapExpr: string): Promise<void> {
-  await page.waitForFunction(
-    `(() => { const map = ${mapExpr}; return !!map && map.loaded() && map.areTilesLoaded() && !map.isMoving(); })()`,
-    undefined,
-    { timeout: TIMEOUT },
-  );
-}
 
 /** Pans the map in small steps, one per frame, and returns the frame-to-frame deltas. */
 async function panFrames(page: Page, mapExpr: string): Promise<number[]> {
@@ -90,39 +69,7 @@ map.on('load', () => {
 </script></body></html>`;
 
 export async function run(): Promise<Figure[]> {
-  if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html')))
-    return [{ label: 'skipped', ms: 0, note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
-  const { findChromium, chromiumArgs } = (await import(
-    new URL('../scripts/chromium.mjs', import.meta.url).href
-  )) as { findChromium(): string | null; chromiumArgs: string[] };
-  const executablePath = findChromium();
-  if (!executablePath) return [{ label: 'skipped', ms: 0, note: 'no Chromium found (set CHROME_PATH)' }];
-
-  const dataDir = await seededDataDir('helvant-map-bench-');
-  const { app } = await buildServer({
-    dataDir,
-    clientDir: CLIENT_DIR,
-    publicUrl: 'http://localhost:4200',
-    logger: false,
-  });
-  let browser: Browser | undefined;
-  try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    const context = await browser.newContext({ baseURL: origin, viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    page.setDefaultTimeout(TIMEOUT);
-    // Only loopback: anything else is answered empty.
-    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
-
-    await page.goto('/sign-in');
-    await page.getByLabel('E-Posta').fill(OWNER);
-    await page.getByLabel('Şifre', { exact: true }).fill(TEST_PASSWORD);
-    await page.getByRole('button', { name: 'Giriş Yap' }).click();
-    await page.waitForURL(/\/dashboard/);
-
+  return withSignedInPage('helvant-map-bench-', async ({ page, context, origin }) => {
     const files = new Set<string>();
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('.geojson')) files.add(request.url());
@@ -181,9 +128,5 @@ export async function run(): Promise<Figure[]> {
       },
       { label: 'app: frame time while panning', ...stats(appFrames), note: `${appFrames.length} frames` },
     ];
-  } finally {
-    await browser?.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -43,7 +43,10 @@ const shellScreens: Routes = [
     loadChildren: () => import('./accounts/team/team.routes').then((m) => m.teamRoutes),
   },
   { path: 'panel-list', component: PanelListComponent },
-  placeholderRoute('studio-mode/:fieldId', 'Placeholder.Screens.StudioMode'),
+  {
+    path: 'studio-mode/:fieldId',
+    loadChildren: () => import('./workspace/studio-mode/studio-mode.routes').then((m) => m.studioModeRoutes),
+  },
   { path: 'panel-detail', component: PanelDetailComponent },
   placeholderRoute('reports', 'Placeholder.Screens.Reports'),
   {

@@ -11,23 +11,28 @@ export function addressTwoUp(url: string): string {
 }
 
 /**
- * Publishes the plant of `:id`. A plant that is missing, or that the backend refuses to this user,
- * is not shown: the visitor goes two segments up and the navigation fails.
+ * Publishes the plant named by the route parameter `param`. A plant that is missing, or that the
+ * backend refuses to this user, is not shown: the visitor goes two segments up and the navigation fails.
  */
-export const selectedFieldResolver: ResolveFn<Field> = (route, state) => {
-  const router = inject(Router);
-  const id = route.paramMap.get('id') ?? '';
-  return inject(FieldInfoService)
-    .resolveSelectedField(id)
-    .pipe(
-      catchError((error: unknown) => {
-        const missing =
-          error instanceof Error && error.message.startsWith('Field not found: ')
-            ? error
-            : new Error(`Field not found: ${id}`);
-        console.error(missing);
-        void router.navigateByUrl(addressTwoUp(state.url));
-        return throwError(() => missing);
-      }),
-    );
-};
+export const fieldResolverFor =
+  (param: string): ResolveFn<Field> =>
+  (route, state) => {
+    const router = inject(Router);
+    const id = route.paramMap.get(param) ?? '';
+    return inject(FieldInfoService)
+      .resolveSelectedField(id)
+      .pipe(
+        catchError((error: unknown) => {
+          const missing =
+            error instanceof Error && error.message.startsWith('Field not found: ')
+              ? error
+              : new Error(`Field not found: ${id}`);
+          console.error(missing);
+          void router.navigateByUrl(addressTwoUp(state.url));
+          return throwError(() => missing);
+        }),
+      );
+  };
+
+/** The field page's plant, `:id`. */
+export const selectedFieldResolver = fieldResolverFor('id');

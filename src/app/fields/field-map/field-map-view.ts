@@ -2,6 +2,9 @@ import { InjectionToken } from '@angular/core';
 import type { FeatureCollection } from 'geojson';
 import type { PolygonLayerSpec } from './polygon-layers';
 
+/** The map-tiles service's published satellite style, the base of the plant maps. */
+export const SATELLITE_STYLE = 'mapbox://styles/mapbox/satellite-v9';
+
 export type ControlPosition = 'top-right' | 'top-left' | 'bottom-right' | 'bottom-left';
 
 /** A map control as the map library takes it. */

@@ -28,7 +28,7 @@ import { UserService } from '../../core/session/user.service';
 import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import { InverterInfoBarComponent } from '../inverter-info-bar/inverter-info-bar.component';
 import { TransformerInfoBarComponent } from '../transformer-info-bar/transformer-info-bar.component';
-import { FIELD_MAP_VIEW_FACTORY, type FieldMapView } from './field-map-view';
+import { FIELD_MAP_VIEW_FACTORY, SATELLITE_STYLE, type FieldMapView } from './field-map-view';
 import { AddNewBosButtonControl, FiltersButtonControl } from './map-controls';
 import { FilterDrawerHost, MapFiltersBarComponent } from './map-filters-bar/map-filters-bar.component';
 import { PanelInfoBarComponent } from '../panel-info-bar/panel-info-bar.component';
@@ -40,7 +40,7 @@ import {
   type MapImageType,
 } from './polygon-layers';
 
-export const SATELLITE_STYLE = 'mapbox://styles/mapbox/satellite-v9';
+export { SATELLITE_STYLE } from './field-map-view';
 export const DEFAULT_CENTER = { latitude: 39.9120677, longitude: 32.8584525 };
 export const FIELD_MAP_ZOOM = 16;
 const BOS_ICONS = {

@@ -20,7 +20,7 @@ const ICON_HEIGHT = 40;
 
 /** The field map over the map library. */
 export class MaplibreFieldMapView implements FieldMapView {
-  private readonly map: MaplibreMap;
+  protected readonly map: MaplibreMap;
   /** Per layer, the handlers attached to it, so removing the layer removes them too. */
   private readonly handlers = new globalThis.Map<string, [LayerEvent, Handler][]>();
   private readonly controls = new globalThis.Map<MapControl, IControl>();
@@ -181,7 +181,7 @@ export class MaplibreFieldMapView implements FieldMapView {
     this.handlers.set(layerId, [...(this.handlers.get(layerId) ?? []), [event, handler]]);
   }
 
-  private removeLayer(layerId: string): void {
+  protected removeLayer(layerId: string): void {
     for (const [event, handler] of this.handlers.get(layerId) ?? []) this.map.off(event, layerId, handler);
     this.handlers.delete(layerId);
     if (this.map.getLayer(layerId)) this.map.removeLayer(layerId);

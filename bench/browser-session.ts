@@ -1,0 +1,84 @@
+/**
+ * What the browser benchmarks share: the built client served by a freshly seeded local backend on
+ * loopback, a headless Chromium signed in as the demo owner, and helpers to wait for a map view.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { buildServer } from '../local-backend/src/server';
+import { seededDataDir, TEST_PASSWORD } from '../local-backend/test/helpers/backend';
+import type { Figure } from './run';
+
+export const CLIENT_DIR = path.resolve('dist/helvant/browser');
+export const TIMEOUT = 120_000;
+const OWNER = 'owner@demo.helvant.local';
+
+export const stats = (samples: number[]) => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    median: sorted[Math.floor(sorted.length / 2)],
+    p90: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))],
+  };
+};
+
+/** True once the map is idle with every tile painted (as the browser tests wait for it). */
+export async function mapSettled(page: Page, mapExpr: string): Promise<void> {
+  await page.waitForFunction(
+    `(() => { const map = ${mapExpr}; return !!map && map.loaded() && map.areTilesLoaded() && !map.isMoving(); })()`,
+    undefined,
+    { timeout: TIMEOUT },
+  );
+}
+
+export interface BrowserSession {
+  page: Page;
+  context: BrowserContext;
+  origin: string;
+}
+
+/**
+ * Runs `body` with a signed-in page, or answers why it cannot run here. The data folder is
+ * removed afterwards; anything outside loopback is answered empty.
+ */
+export async function withSignedInPage(
+  prefix: string,
+  body: (session: BrowserSession) => Promise<Figure[]>,
+): Promise<Figure[]> {
+  if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html')))
+    return [{ label: 'skipped', ms: 0, note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
+  const { findChromium, chromiumArgs } = (await import(
+    new URL('../scripts/chromium.mjs', import.meta.url).href
+  )) as { findChromium(): string | null; chromiumArgs: string[] };
+  const executablePath = findChromium();
+  if (!executablePath) return [{ label: 'skipped', ms: 0, note: 'no Chromium found (set CHROME_PATH)' }];
+
+  const dataDir = await seededDataDir(prefix);
+  const { app } = await buildServer({
+    dataDir,
+    clientDir: CLIENT_DIR,
+    publicUrl: 'http://localhost:4200',
+    logger: false,
+  });
+  let browser: Browser | undefined;
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+    const context = await browser.newContext({ baseURL: origin, viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    page.setDefaultTimeout(TIMEOUT);
+    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+
+    await page.goto('/sign-in');
+    await page.getByLabel('E-Posta').fill(OWNER);
+    await page.getByLabel('Şifre', { exact: true }).fill(TEST_PASSWORD);
+    await page.getByRole('button', { name: 'Giriş Yap' }).click();
+    await page.waitForURL(/\/dashboard/);
+    return await body({ page, context, origin });
+  } finally {
+    await browser?.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

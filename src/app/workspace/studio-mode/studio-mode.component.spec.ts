@@ -1,0 +1,275 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, of } from 'rxjs';
+import { WINDOW } from '../../core/browser/tokens';
+import { ENVIRONMENT } from '../../core/config/environment';
+import type { BosFeatureCollection, Field, FieldMapData } from '../../core/data/field.records';
+import { FieldInfoService } from '../../core/field-page/field-info.service';
+import type { MapControl } from '../../fields/field-map/field-map-view';
+import { testEnvironment } from '../../../testing/test-environment';
+import type { StudioLayerSpec } from './studio-layers';
+import {
+  STUDIO_MAP_VIEW_FACTORY,
+  type RenderedFeature,
+  type StudioMapView,
+  type StudioMapViewOptions,
+} from './studio-map-view';
+import { StudioModeComponent } from './studio-mode.component';
+
+/** Records what the studio asks of the WebGL view, which cannot run in jsdom. */
+class FakeStudioView implements Partial<StudioMapView> {
+  readonly sources = new Map<string, unknown>();
+  readonly layers = new Map<string, { source?: string; filter?: unknown }>();
+  readonly controls: MapControl[] = [];
+  rendered: RenderedFeature[] = [];
+  dragPan = true;
+  centre: [number, number] | null = null;
+  destroyed = false;
+  readonly container = document.createElement('div');
+  hasLayer = (id: string) => this.layers.has(id);
+  addRasterLayer(id: string) {
+    this.sources.set(`${id}-source`, 'raster');
+    this.layers.set(id, {});
+  }
+  removeLayerWithSource(id: string) {
+    this.layers.delete(id);
+    this.sources.delete(`${id}-source`);
+  }
+  async addSymbolLayer(spec: { id: string; stillWanted: () => boolean }) {
+    await Promise.resolve();
+    if (!spec.stillWanted()) return false;
+    this.removeLayerWithSource(spec.id);
+    this.sources.set(`${spec.id}-source`, 'geojson');
+    this.layers.set(spec.id, {});
+    return true;
+  }
+  addSource(id: string, source: unknown) {
+    if (this.sources.has(id)) throw new Error(`duplicate source ${id}`);
+    this.sources.set(id, source);
+  }
+  addLayer(layer: StudioLayerSpec) {
+    if (this.layers.has(layer.id)) throw new Error(`duplicate layer ${layer.id}`);
+    this.layers.set(layer.id, { source: layer.source, filter: layer.filter });
+  }
+  removeLayer(id: string) {
+    this.layers.delete(id);
+  }
+  removeSource(id: string) {
+    this.sources.delete(id);
+  }
+  setFilter(id: string, filter: unknown) {
+    const layer = this.layers.get(id);
+    if (layer) layer.filter = filter;
+  }
+  queryRenderedFeatures = () => this.rendered;
+  setDragPan(enabled: boolean) {
+    this.dragPan = enabled;
+  }
+  isBusy = () => false;
+  canvasContainer = () => this.container;
+  setCenter(centre: [number, number]) {
+    this.centre = centre;
+  }
+  addNavigationControl() {}
+  addControl(control: MapControl) {
+    control.onAdd(null);
+    this.controls.push(control);
+  }
+  removeControl(control: MapControl) {
+    this.controls.splice(this.controls.indexOf(control), 1);
+  }
+  resize() {}
+  destroy() {
+    this.destroyed = true;
+  }
+  ids = () => [...this.layers.keys(), ...this.sources.keys()];
+}
+
+const plant = (fieldId: string, lastInspectionId?: string): Field =>
+  ({
+    fieldId,
+    ...(lastInspectionId ? { lastInspectionId } : {}),
+    address: { coordinates: { latitude: 38.3, longitude: 31.9 } },
+  }) as unknown as Field;
+const points: BosFeatureCollection = { type: 'FeatureCollection', features: [] };
+const mapData = (geojsonList = true): FieldMapData =>
+  ({ rgbLayer: 'tiles', thermalLayer: 't', ...(geojsonList ? { geojsonList: ['x'] } : {}) }) as FieldMapData;
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+async function setUp(data: Record<string, FieldMapData | null>, first = plant('f1', 'i1')) {
+  const view = new FakeStudioView();
+  let options!: StudioMapViewOptions;
+  const selectedField = new BehaviorSubject<Field | null>(first);
+  const reads: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService(),
+      provideNoopAnimations(),
+      { provide: ENVIRONMENT, useValue: testEnvironment('http://backend.test') },
+      { provide: WINDOW, useValue: Object.assign(new EventTarget(), { alert: () => undefined }) },
+      {
+        provide: STUDIO_MAP_VIEW_FACTORY,
+        useValue: async (o: StudioMapViewOptions) => {
+          options = o;
+          return view as unknown as StudioMapView;
+        },
+      },
+      {
+        provide: FieldInfoService,
+        useValue: {
+          $selectedField: selectedField,
+          getFieldMapData: (fieldId: string, key?: string) => {
+            reads.push(`${fieldId}/${key ?? 'current'}`);
+            return of(data[fieldId] ?? null);
+          },
+          getInverterMapData: () => of(points),
+          getTransformerMapData: () => of(points),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(StudioModeComponent);
+  await fixture.whenStable();
+  await settle();
+  options.onLoad();
+  await settle();
+  return { fixture, studio: fixture.componentInstance, view, options, selectedField, reads };
+}
+
+describe('StudioModeComponent', () => {
+  it('opens with the studio map settings and draws the plant once the map has loaded', async () => {
+    const { studio, view, options } = await setUp({ f1: mapData() });
+    expect(options.center).toEqual([22.8586318, 29.9119074]);
+    expect([options.zoom, options.minZoom, options.maxZoom]).toEqual([16, 0, 23]);
+    expect(options.container.id).toBe('studio-map');
+    expect(view.centre).toEqual([31.9, 38.3]);
+    expect([...view.layers.keys()].sort()).toEqual(
+      [
+        'i1-highlighted',
+        'i1_fill',
+        'i1_symbol_layer',
+        'inverter-layer',
+        'rgb-layer',
+        'transformer-layer',
+      ].sort(),
+    );
+    expect(studio.pageState()).toBe('ready');
+    expect(view.controls.map((c) => (c.onAdd(null) as HTMLElement).querySelector('button')?.id)).toEqual([
+      'studio-add-bos-button',
+      'studio-string-selection-button',
+    ]);
+  });
+
+  it('replaces the layers on a second plant instead of adding a second copy, and clears the selection', async () => {
+    const { studio, view, selectedField } = await setUp({ f1: mapData(), f2: mapData() });
+    studio.startStringSelectionWorkflow();
+    view.rendered = [{ layer: 'i1_fill', properties: { panelId: 'p1' } }];
+    studio.selection._onMapClick(new MouseEvent('click'));
+    expect([...studio.selectedPanelIds]).toEqual(['p1']);
+    selectedField.next(plant('f2', 'i2'));
+    await settle();
+    expect(view.ids().filter((id) => id.startsWith('i1'))).toEqual([]);
+    expect(view.layers.has('i2_fill')).toBe(true);
+    expect(studio.selectedPanelIds.size).toBe(0);
+  });
+
+  it('keeps no selection of a plant across a plant without map data', async () => {
+    const { studio, view, selectedField } = await setUp({ f1: mapData(), f2: null, f3: mapData() });
+    studio.startStringSelectionWorkflow();
+    view.rendered = [{ layer: 'i1_fill', properties: { panelId: 'p1' } }];
+    studio.selection._onMapClick(new MouseEvent('click'));
+    selectedField.next(plant('f2', 'i2'));
+    await settle();
+    selectedField.next(plant('f3', 'i3'));
+    await settle();
+    expect(studio.selectedPanelIds.size).toBe(0);
+    expect(view.layers.get('i3-highlighted')?.filter).toEqual(['in', ['get', 'panelId'], ['literal', []]]);
+  });
+
+  it.each([
+    ['missing map data', plant('f2', 'i2'), null, []],
+    [
+      'no geojsonList',
+      plant('f2', 'i2'),
+      mapData(false),
+      ['inverter-layer', 'rgb-layer', 'transformer-layer'],
+    ],
+    ['no lastInspectionId', plant('f2'), mapData(), ['inverter-layer', 'rgb-layer', 'transformer-layer']],
+  ])('after a plant with %s, none of the previous plant stays', async (_what, next, data, layers) => {
+    const { studio, view, selectedField, reads } = await setUp({ f1: mapData(), f2: data });
+    selectedField.next(next);
+    await settle();
+    expect([...view.layers.keys()].sort()).toEqual(layers);
+    expect(view.ids().some((id) => id.includes('undefined') || id.startsWith('i1'))).toBe(false);
+    expect(reads.at(-1)).toBe(next.lastInspectionId ? 'f2/i2' : 'f2/current');
+    if (data) expect(studio.pageState()).toBe('ready');
+  });
+
+  it('ignores a plant without coordinates and keeps the view', async () => {
+    const { view, selectedField, reads } = await setUp({ f1: mapData() });
+    selectedField.next({ fieldId: 'f3', address: { coordinates: { latitude: 0, longitude: 12 } } } as Field);
+    await settle();
+    expect(reads).toEqual(['f1/i1']);
+    expect(view.layers.has('i1_fill')).toBe(true);
+  });
+
+  it('switches workflows as the buttons say, ending string selection with an empty selection', async () => {
+    const { studio, view } = await setUp({ f1: mapData() });
+    const labelsBefore = view.layers.get('i1_symbol_layer');
+    studio.pressWorkflowButton('string');
+    expect([studio.inputMode(), studio.allowStringSelectionInput]).toEqual(['string-selection', true]);
+    view.rendered = [{ layer: 'i1_fill', properties: { panelId: 'p1' } }];
+    studio.selection._onMapClick(new MouseEvent('click'));
+    expect(view.layers.get('i1-highlighted')?.filter).toEqual([
+      'in',
+      ['get', 'panelId'],
+      ['literal', ['p1']],
+    ]);
+
+    studio.pressWorkflowButton('bos');
+    expect([studio.inputMode(), studio.addBosWorkflowState, studio.allowStringSelectionInput]).toEqual([
+      'add-bos',
+      'init',
+      false,
+    ]);
+    expect(studio.selectedPanelIds.size).toBe(0);
+    expect(view.layers.get('i1-highlighted')?.filter).toEqual(['in', ['get', 'panelId'], ['literal', []]]);
+    // The labels were fetched anew: a new layer object in place of the old one.
+    expect(view.layers.get('i1_symbol_layer')).not.toBe(labelsBefore);
+
+    studio.pressWorkflowButton('bos');
+    expect(studio.inputMode()).toBe('none');
+    // Outside string selection a click selects nothing.
+    studio.selection._onMapClick(new MouseEvent('click'));
+    expect(studio.selectedPanelIds.size).toBe(0);
+  });
+
+  it('clearing removes a numbering preview and restores the labels', async () => {
+    const { studio, view } = await setUp({ f1: mapData() });
+    studio.displaySymbols({ hideList: ['A-1'], newSymbols: { type: 'FeatureCollection', features: [] } });
+    studio.displaySymbols({ hideList: ['A-2'], newSymbols: { type: 'FeatureCollection', features: [] } });
+    expect(view.layers.has('temp-symbol-layer')).toBe(true);
+    expect(view.layers.get('i1_symbol_layer')?.filter).toEqual([
+      '!',
+      ['in', ['get', 'panelNo'], ['literal', ['A-2']]],
+    ]);
+    studio.clearSelectedPanels(true);
+    expect(view.layers.has('temp-symbol-layer') || view.sources.has('temp-symbol-source')).toBe(false);
+    expect(view.layers.get('i1_symbol_layer')?.filter).toEqual([
+      '!',
+      ['in', ['get', 'panelNo'], ['literal', ['']]],
+    ]);
+    expect(studio.displayingSymbols).toBe(false);
+  });
+
+  it('removes the map with the component', async () => {
+    const { fixture, view } = await setUp({ f1: null });
+    fixture.destroy();
+    expect(view.destroyed).toBe(true);
+  });
+});

@@ -4,7 +4,8 @@ import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { MAT_DATE_FORMATS, MAT_DATE_LOCALE, type MatDateFormats } from '@angular/material/core';
+import { MAT_DATE_LOCALE, type MatDateFormats } from '@angular/material/core';
+import { provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import type { FieldType } from '../../core/data/field.records';
@@ -42,10 +43,8 @@ export const TURKISH_DATE_FORMATS: MatDateFormats = {
     MatInputModule,
     MatSelectModule,
   ],
-  providers: [
-    { provide: MAT_DATE_LOCALE, useValue: 'tr' },
-    { provide: MAT_DATE_FORMATS, useValue: TURKISH_DATE_FORMATS },
-  ],
+  // An adapter of its own: the application's adapter follows the application's locale.
+  providers: [provideLuxonDateAdapter(TURKISH_DATE_FORMATS), { provide: MAT_DATE_LOCALE, useValue: 'tr' }],
   templateUrl: './new-field-s1.component.html',
   styleUrl: './new-field-s1.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

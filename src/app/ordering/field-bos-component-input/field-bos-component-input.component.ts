@@ -4,16 +4,16 @@ import {
   DestroyRef,
   inject,
   input,
-  signal,
+  type Signal,
   type OnInit,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule, type FormGroup } from '@angular/forms';
+import { ReactiveFormsModule, type FormArray, type FormGroup } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
+import { listEntries } from '../field-panel-input/entry-list';
 import { NewBosBoxComponent } from '../new-bos-box/new-bos-box.component';
 import {
   BOS_TYPE_OPTIONS,
@@ -48,14 +48,13 @@ export class FieldBosComponentInputComponent implements OnInit {
   protected readonly newBosComponentForm = buildBosComponentForm();
   protected readonly typeOptions = BOS_TYPE_OPTIONS;
   protected readonly bosTypeMapping = bosTypeMapping;
-  protected readonly entries = signal<BosComponentEntry[]>([]);
+  protected entries!: Signal<BosComponentEntry[]>;
 
   ngOnInit(): void {
-    const list = this.step3Form().controls.bosComponentList;
-    this.entries.set(list.getRawValue());
-    list.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.entries.set(list.getRawValue()));
+    this.entries = listEntries<BosComponentEntry>(
+      this.step3Form().controls.bosComponentList as unknown as FormArray<FormGroup>,
+      this.destroyRef,
+    );
   }
 
   addBosComponent(): void {

@@ -4,11 +4,10 @@ import {
   DestroyRef,
   inject,
   input,
-  signal,
+  type Signal,
   type OnInit,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule, type FormGroup } from '@angular/forms';
+import { ReactiveFormsModule, type FormArray, type FormGroup } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -23,6 +22,7 @@ import {
   type PanelModuleEntry,
   type PanelModuleList,
 } from './panel-modules';
+import { listEntries } from './entry-list';
 
 /** The panel-module step: an entry form and the modules added so far. */
 @Component({
@@ -49,14 +49,13 @@ export class FieldPanelInputComponent implements OnInit {
   protected readonly newPanelModuleForm = buildPanelModuleForm();
   protected readonly typeOptions = PANEL_TYPE_OPTIONS;
   protected readonly panelTypeMapping = panelTypeMapping;
-  protected readonly entries = signal<PanelModuleEntry[]>([]);
+  protected entries!: Signal<PanelModuleEntry[]>;
 
   ngOnInit(): void {
-    const list = this.step2Form().controls.panelModuleList;
-    this.entries.set(list.getRawValue());
-    list.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.entries.set(list.getRawValue()));
+    this.entries = listEntries<PanelModuleEntry>(
+      this.step2Form().controls.panelModuleList as unknown as FormArray<FormGroup>,
+      this.destroyRef,
+    );
   }
 
   addPanelModule(): void {

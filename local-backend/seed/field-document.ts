@@ -62,11 +62,12 @@ export interface FieldDocumentInput {
   bosComponentsFinalized?: boolean;
 }
 
-export const moduleName = (m: Pick<PanelModuleInput, 'maker' | 'model' | 'variant'>) =>
-  `${m.maker} ${m.model} ${m.variant}`;
+type ModuleNames = Pick<PanelModuleInput, 'maker' | 'model' | 'variant'>;
+
+export const moduleName = (m: ModuleNames) => `${m.maker} ${m.model} ${m.variant}`;
 
 /** The plant's `panelModuleInfo.repr`: "count x maker model variant" per module, in order. */
-export const panelModuleSummary = (modules: readonly PanelModuleInput[]) =>
+export const panelModuleSummary = (modules: readonly (ModuleNames & { count: number })[]) =>
   modules.map((m) => `${m.count} x ${moduleName(m)}`).join(', ');
 
 export function fieldDocument(input: FieldDocumentInput): Record<string, unknown> {

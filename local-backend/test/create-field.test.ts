@@ -103,21 +103,21 @@ describe('create_field', () => {
     );
     expect(seeded['foundationDate']).toBeInstanceOf(Timestamp);
 
-    const modules = docs(`fields/${fieldId}/panel-modules`).map((d) => d.data);
-    expect(modules).toEqual(
-      expect.arrayContaining([
-        {
-          name: 'Kapadokya PV KPV-M72 HC 545 W',
-          type: 'halfCut',
-          manufacturer: { name: 'Kapadokya PV' },
-          model: { name: 'KPV-M72 HC' },
-          variant: { name: '545 W' },
-          count: 120,
-        },
-        expect.objectContaining({ type: 'standard', variant: { name: '410.5 W' }, count: 30 }),
-      ]),
-    );
-    expect(modules).toHaveLength(2);
+    // Listed by id, as the panel-modules tab reads them, the modules come in the order entered.
+    const modules = docs(`fields/${fieldId}/panel-modules`)
+      .sort((a, b) => (a.id < b.id ? -1 : 1))
+      .map((d) => d.data);
+    expect(modules).toEqual([
+      {
+        name: 'Kapadokya PV KPV-M72 HC 545 W',
+        type: 'halfCut',
+        manufacturer: { name: 'Kapadokya PV' },
+        model: { name: 'KPV-M72 HC' },
+        variant: { name: '545 W' },
+        count: 120,
+      },
+      expect.objectContaining({ type: 'standard', variant: { name: '410.5 W' }, count: 30 }),
+    ]);
     const components = docs(`fields/${fieldId}/bos-components`).map((d) => d.data);
     expect(components).toEqual([
       expect.objectContaining({

@@ -161,6 +161,10 @@ export const createField = defineFunction<CreateFieldBody>({
       count: m.count,
     }));
     const createdOn = new Date(now);
+    // Ids in ascending order, so that the tabs, which list by id, show the entries as they were added.
+    const orderedIds = (count: number) => Array.from({ length: count }, () => autoId()).sort();
+    const moduleIds = orderedIds(modules.length);
+    const componentIds = orderedIds(body.bosComponents.length);
     const writes: Write[] = [
       {
         op: 'set',
@@ -182,14 +186,14 @@ export const createField = defineFunction<CreateFieldBody>({
           modules,
         }),
       },
-      ...modules.map((m): Write => ({
+      ...modules.map((m, i): Write => ({
         op: 'set',
-        path: `fields/${fieldId}/panel-modules/${autoId()}`,
+        path: `fields/${fieldId}/panel-modules/${moduleIds[i]}`,
         data: panelModuleDocument(m),
       })),
-      ...body.bosComponents.map((c): Write => ({
+      ...body.bosComponents.map((c, i): Write => ({
         op: 'set',
-        path: `fields/${fieldId}/bos-components/${autoId()}`,
+        path: `fields/${fieldId}/bos-components/${componentIds[i]}`,
         data: {
           name: `${c.manufacturer} ${c.model}`,
           type: c.type,

@@ -11,7 +11,14 @@ import { type LaidPanel, type LaidString, RGB_SCALE, photoSpot } from './layout'
 import { plantMembers } from './people';
 import type { BuiltInspection, BuiltPlant } from './plant-build';
 import { orderedNames, polygonName } from '../src/panels/fault-polygons';
-import type { InspectionSpec } from './plants';
+import type { ModuleSpec } from './plants';
+import {
+  type FieldResults,
+  type PanelModuleInput,
+  fieldDocument,
+  memberDocument,
+  panelModuleDocument,
+} from './field-document';
 import { demoCompanyId } from './accounts';
 import { otherCompanyId } from './people';
 
@@ -32,42 +39,46 @@ function powerOf(built: BuiltPlant): { value: number; unit: 'kw' | 'mw' } {
     : { value: Math.round(watts / 1000), unit: 'kw' };
 }
 
-function emptyClassInfo() {
-  return classInfoOf([], []);
-}
-
-function panelStates(built: BuiltPlant) {
-  if (!built.latest) return { panelHealthy: panelCountOf(built), inspectionRequired: 0, other: 0 };
+/** The latest results' counts; a plant that has not been flown has none. */
+function resultsOf(built: BuiltPlant): FieldResults | undefined {
+  if (!built.latest || !built.geometry) return undefined;
   const count = (state: string) => built.states.filter((s) => s === state).length;
   const healthy = count('panelHealthy');
   const required = count('inspectionRequired');
   return {
-    panelHealthy: healthy,
-    inspectionRequired: required,
-    other: built.states.length - healthy - required,
+    panelStates: {
+      panelHealthy: healthy,
+      inspectionRequired: required,
+      other: built.states.length - healthy - required,
+    },
+    faultStates: {
+      waiting: required,
+      ongoing: count('panelInspected'),
+      done: count('panelInspectionFinished'),
+    },
+    classInfo: classInfoOf(
+      built.latest.flown.findings.map((f) => f.panelClass),
+      built.geometry.strings,
+    ),
   };
 }
 
-function faultStates(built: BuiltPlant) {
-  const count = (state: string) => built.states.filter((s) => s === state).length;
+/** A catalogue module as the plant records name it; "HC" models are half-cut. */
+export function moduleInput(m: ModuleSpec): PanelModuleInput {
+  const { maker, model, variant } = m.equipment;
   return {
-    waiting: count('inspectionRequired'),
-    ongoing: count('panelInspected'),
-    done: count('panelInspectionFinished'),
+    maker: maker.name,
+    model: model.name,
+    variant: variant.name,
+    type: model.name.includes('HC') ? 'halfCut' : 'standard',
+    count: m.count,
   };
-}
-
-function inspectionEntry(spec: InspectionSpec) {
-  return { id: spec.id, name: spec.name, ...(spec.takenOn ? { takenOn: spec.takenOn } : {}) };
 }
 
 export function fieldRecord(built: BuiltPlant, now: Date): Record<string, unknown> {
   const { spec } = built;
-  const monthly = spec.monthlySuntimes;
-  const list = [...spec.inspections].sort((a, b) => a.createdOn.getTime() - b.createdOn.getTime());
-  const classes = built.latest?.flown.findings.map((f) => f.panelClass) ?? [];
   const ready = spec.state === 'inspectionCompleted';
-  return {
+  return fieldDocument({
     fieldId: spec.id,
     name: spec.name,
     companyId: companyOf(built),
@@ -77,32 +88,19 @@ export function fieldRecord(built: BuiltPlant, now: Date): Record<string, unknow
     updatedOn: now,
     address: spec.address,
     power: powerOf(built),
-    foundationDate: spec.foundationDate,
+    foundationDate: new Date(spec.foundationDate),
     fieldType: spec.fieldType,
     mountType: spec.mountType,
     panelAngle: spec.panelAngle,
     kwSalePrice: spec.kwSalePrice,
+    modules: spec.modules.map(moduleInput),
     panelCount: panelCountOf(built),
-    panelStates: panelStates(built),
-    faultStates: faultStates(built),
-    classInfo:
-      built.latest && built.geometry ? classInfoOf(classes, built.geometry.strings) : emptyClassInfo(),
-    avg_suntime: Math.round((monthly.reduce((sum, h) => sum + h, 0) / monthly.length) * 100) / 100,
-    monthlySuntimes: monthly,
-    ...(list.length > 0 ? { lastInspectionId: list[list.length - 1].id } : {}),
-    inspectionCount: list.length,
-    inspectionList: list.map(inspectionEntry),
-    panelModuleInfo: {
-      repr: spec.modules
-        .map(
-          (m) =>
-            `${m.count} x ${m.equipment.maker.name} ${m.equipment.model.name} ${m.equipment.variant.name}`,
-        )
-        .join(', '),
-    },
+    results: resultsOf(built),
+    monthlySuntimes: spec.monthlySuntimes,
+    inspections: [...spec.inspections].sort((a, b) => a.createdOn.getTime() - b.createdOn.getTime()),
     projectPlanUploaded: ready || spec.state === 'inspectionPending',
     bosComponentsFinalized: ready,
-  };
+  });
 }
 
 function priorityInfo(findings: readonly Finding[]) {
@@ -263,25 +261,17 @@ export function moduleAndMemberWrites(built: BuiltPlant): Write[] {
   const { spec } = built;
   const writes: Write[] = [];
   spec.modules.forEach((m, i) => {
-    const { maker, model, variant } = m.equipment;
     writes.push({
       op: 'set',
       path: `fields/${spec.id}/panel-modules/${seedId(`panel-module:${spec.key}:${i}`)}`,
-      data: {
-        name: `${maker.name} ${model.name} ${variant.name}`,
-        type: model.name.includes('HC') ? 'halfCut' : 'standard',
-        manufacturer: { name: maker.name },
-        model: { name: model.name },
-        variant: { name: variant.name },
-        count: m.count,
-      },
+      data: panelModuleDocument(moduleInput(m)),
     });
   });
   for (const member of plantMembers().get(spec.id) ?? [])
     writes.push({
       op: 'set',
       path: `fields/${spec.id}/members/${member.uid}`,
-      data: { roles: [member.role] },
+      data: memberDocument(member.role),
     });
   return writes;
 }

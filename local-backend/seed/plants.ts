@@ -3,6 +3,7 @@
  * inspections it has had. Everything else about a plant is generated from these.
  */
 import { type Equipment, type InspectionPlan, equipment } from './catalogue';
+import type { FieldAddress } from './field-document';
 import { seedId } from './ids';
 
 export type InspectionState =
@@ -64,16 +65,7 @@ export interface PlantSpec {
   state: FieldState;
   createdOn: Date;
   foundationDate: string;
-  address: {
-    line1: string;
-    line2: string;
-    district: string;
-    city: string;
-    state: string;
-    country: string;
-    zipCode: string;
-    coordinates: { latitude: number; longitude: number };
-  };
+  address: Omit<FieldAddress, 'coordinates'> & { coordinates: { latitude: number; longitude: number } };
   fieldType: 'groundMounted' | 'commercial' | 'smallResidential' | 'floating';
   mountType: 'fixed' | 'tracker' | 'adjustable';
   panelAngle: number;

@@ -51,10 +51,7 @@ const shellScreens: Routes = [
   placeholderRoute('reports', 'Placeholder.Screens.Reports'),
   {
     path: 'new',
-    children: [
-      placeholderRoute('solar-field', 'Placeholder.Screens.NewSolarField'),
-      placeholderRoute('inspection', 'Placeholder.Screens.NewInspection'),
-    ],
+    loadChildren: () => import('./ordering/new.routes').then((m) => m.newRoutes),
   },
   placeholderRoute('dashboard', 'Placeholder.Screens.Dashboard'),
   {

@@ -7,6 +7,7 @@ import {
 } from './field-functions';
 import { companyFunctions } from './company-functions';
 import { confirmPanelSerialNo } from './confirm-panel-serial-no';
+import { createField } from './create-field';
 import { doWorkOnPanel } from './do-work-on-panel';
 import { getGeojsonData } from './geojson-data';
 import { memberFunctions } from './member-functions';
@@ -24,6 +25,7 @@ export const allFunctions: readonly BackendFunction[] = [
   addEmployee,
   editEmployeeAccess,
   ...companyFunctions,
+  createField,
   ...memberFunctions,
   doWorkOnPanel,
   ocrTest,

@@ -1,3 +1,4 @@
+import { panelModuleSummary } from '../../seed/field-document';
 import type { Caller } from '../auth/routes';
 import { badRequest, notFound, permissionDenied } from '../errors';
 import { companyIds } from '../rules/relations';
@@ -145,12 +146,14 @@ export const addPanelsToField = defineFunction<AddPanelsBody>({
     // The summary keeps the plant's module order; a new module comes last.
     const all: Record<string, unknown>[] = modules.map((doc) => (doc.id === moduleId ? data : doc.data));
     if (!existing) all.push(data);
-    const repr = all
-      .map(
-        (m) =>
-          `${Number(m['count']) || 0} x ${nameOf(m['manufacturer'])} ${nameOf(m['model'])} ${nameOf(m['variant'])}`,
-      )
-      .join(', ');
+    const repr = panelModuleSummary(
+      all.map((m) => ({
+        count: Number(m['count']) || 0,
+        maker: nameOf(m['manufacturer']),
+        model: nameOf(m['model']),
+        variant: nameOf(m['variant']),
+      })),
+    );
     const writes: Write[] = [
       { op: 'set', path: `${modulesPath}/${moduleId}`, data },
       { op: 'update', path: `fields/${body.fieldId}`, data: { 'panelModuleInfo.repr': repr } },

@@ -70,8 +70,8 @@ export interface Field {
   createdOn?: Date;
   address: PostalAddress;
   power: { value: number; unit: PowerUnit };
-  /** Stored as sent by the creation wizard: a date text, or a timestamp when the record holds one. */
-  foundationDate?: Date | string;
+  /** The commissioning day's local midnight, as the creation wizard sent it. */
+  foundationDate?: Date;
   fieldType?: FieldType;
   mountType?: MountType;
   panelAngle?: number;

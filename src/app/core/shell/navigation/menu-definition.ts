@@ -20,6 +20,13 @@ export const mainMenuItems: KitNavigationItem[] = [
     link: '/field-list',
   },
   {
+    id: 'newSolarField',
+    title: 'Plant.AddNewPlant',
+    type: 'basic',
+    icon: 'heroicons_outline:plus-circle',
+    link: '/new/solar-field',
+  },
+  {
     id: 'reports',
     title: 'MainMenu.Reports',
     type: 'basic',

@@ -43,6 +43,7 @@ describe('navigation endpoint', () => {
     expect(menu.default.map((item) => item.id)).toEqual([
       'dashboard',
       'fieldList',
+      'newSolarField',
       'reports',
       'notifications',
       'account',

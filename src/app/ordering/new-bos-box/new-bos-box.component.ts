@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { bosTypeMapping, type BosComponentEntry } from '../field-bos-component-input/bos-components';
+
+/** The card of one BOS component, with a delete button in the BOS step and without one in the summary. */
+@Component({
+  selector: 'app-new-bos-box',
+  imports: [MatButtonModule, MatIconModule, TranslatePipe],
+  templateUrl: './new-bos-box.component.html',
+  styleUrl: './entry-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewBosBoxComponent {
+  readonly bosData = input.required<BosComponentEntry>();
+  readonly index = input(0);
+  readonly displayDeleteButton = input(true);
+  readonly deleteBos = output<number>();
+
+  protected readonly bosTypeMapping = bosTypeMapping;
+
+  sendDeleteBos(): void {
+    this.deleteBos.emit(this.index());
+  }
+}

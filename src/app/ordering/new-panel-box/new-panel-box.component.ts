@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { panelTypeMapping, type PanelModuleEntry } from '../field-panel-input/panel-modules';
+
+/** The card of one panel module, with a delete button in the panel step and without one in the summary. */
+@Component({
+  selector: 'app-new-panel-box',
+  imports: [MatButtonModule, MatIconModule, TranslatePipe],
+  templateUrl: './new-panel-box.component.html',
+  styleUrl: '../new-bos-box/entry-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewPanelBoxComponent {
+  readonly panelData = input.required<PanelModuleEntry>();
+  readonly index = input(0);
+  readonly displayDeleteButton = input(true);
+  readonly deletePanel = output<number>();
+
+  protected readonly panelTypeMapping = panelTypeMapping;
+
+  sendDeletePanel(): void {
+    this.deletePanel.emit(this.index());
+  }
+}

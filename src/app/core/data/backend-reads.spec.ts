@@ -142,6 +142,10 @@ describe('data services against the local backend', () => {
         )
         .map((p) => p.id);
 
+    // One round reads the whole plant twice, which takes longer than vi.waitFor's default second when
+    // the machine is busy.
+    const RETRY = { timeout: 12_000, interval: 50 };
+
     // Specs of the panel drawer edit this plant's panels on the same backend while these run, so each
     // comparison reads the panels afresh and is tried again until no edit fell between the reads.
     const readPanels = async () => {
@@ -163,7 +167,7 @@ describe('data services against the local backend', () => {
         expect(byState).toEqual(expected((p) => p['state'] !== 'panelHealthy', 'state'));
         expect(byClass.length).toBeGreaterThan(0);
         expect(new Set(byClass)).not.toEqual(new Set(byState));
-      });
+      }, RETRY);
     });
 
     it('pages by work state after the last panel of the previous page', async () => {
@@ -173,7 +177,7 @@ describe('data services against the local backend', () => {
         const first = await firstValueFrom(panels().listFaultyPanels(small.fieldId, 10));
         const second = await firstValueFrom(panels().listFaultyPanels(small.fieldId, 10, first.docs[9]));
         expect([...first.docs, ...second.docs].map((entry) => entry.id)).toEqual(all.slice(0, 20));
-      });
+      }, RETRY);
     });
   });
 

@@ -18,6 +18,7 @@ import { PanelModulesTabComponent } from '../../fields/panel-modules-tab/panel-m
 import { PanelListComponent } from '../../fields/panel-list/panel-list.component';
 import { FieldInventoryTabComponent } from '../field-inventory-tab/field-inventory-tab.component';
 import { InspectionsTabComponent } from '../inspections-tab/inspections-tab.component';
+import { ReadingsAndMeasurementsTabComponent } from '../readings-and-measurements-tab/readings-and-measurements-tab.component';
 import { showsResults } from './inspection-status';
 
 export interface TabEntry {
@@ -85,6 +86,7 @@ export function tabContent(
     PanelListComponent,
     InspectionsTabComponent,
     FieldInventoryTabComponent,
+    ReadingsAndMeasurementsTabComponent,
   ],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',

@@ -39,7 +39,7 @@ export class ReadingsAndMeasurementsTabComponent {
       data: testFormData(index),
       width: '640px',
       maxWidth: '96vw',
-      autoFocus: 'first-tabbable',
+      autoFocus: 'dialog',
     });
   }
 }

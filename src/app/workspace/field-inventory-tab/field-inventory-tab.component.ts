@@ -89,6 +89,12 @@ export class FieldInventoryTabComponent implements AfterViewInit, DetailDrawerHo
   /** The cards' fixed cover pictures, not the records' own. */
   protected readonly covers = bosPictures(this.environment);
   protected readonly levels = [1, 2, 3] as const;
+  protected readonly carousels: readonly {
+    kind: string;
+    heading: string;
+    records: readonly PreparedBosComponent[];
+    cover: string;
+  }[];
 
   constructor() {
     inject(REGISTER_CAROUSEL)();
@@ -112,6 +118,15 @@ export class FieldInventoryTabComponent implements AfterViewInit, DetailDrawerHo
     const { mockInverterList, mockTransformerList } = sampleBosLists(this.environment);
     this.inverterList = mockInverterList.map((record) => prepareSample(record, 'inverter'));
     this.transformerList = mockTransformerList.map((record) => prepareSample(record, 'transformer'));
+    this.carousels = [
+      {
+        kind: 'transformer',
+        heading: 'Trafo',
+        records: this.transformerList,
+        cover: this.covers.transformer,
+      },
+      { kind: 'inverter', heading: 'Invertör', records: this.inverterList, cover: this.covers.inverter },
+    ];
   }
 
   ngAfterViewInit(): void {

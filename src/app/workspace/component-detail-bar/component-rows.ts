@@ -53,9 +53,14 @@ export function temperatureRows(component: Partial<PreparedBosComponent>): Value
   ];
 }
 
-/** The map search's address: `api=1` and `query=<lat>,<lng>`, encoded. */
-export function mapSearchAddress(base: string, latitude: number, longitude: number): string {
-  const url = new URL(base);
+/** The map search's address: `api=1` and `query=<lat>,<lng>`, encoded; null for a base that is no address. */
+export function mapSearchAddress(base: string, latitude: number, longitude: number): string | null {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return null;
+  }
   url.searchParams.set('api', '1');
   url.searchParams.set('query', `${latitude},${longitude}`);
   return url.href;

@@ -122,9 +122,13 @@ describe('inspections tab, its list', () => {
     return { fixture, inspections };
   }
 
-  it('waits for the list, then pages sixteen inspections fifteen and one', async () => {
+  it('waits for the plant’s list, then pages sixteen inspections fifteen and one', async () => {
     const { fixture, inspections } = open(null);
     expect(read(fixture)).toMatchObject({ spinner: true, count: '0', latest: '-' });
+    // The previous plant's list, replayed before this plant's arrives, is not shown.
+    inspections.next([entry(1, { fieldId: 'previous' })]);
+    await fixture.whenStable();
+    expect(read(fixture)).toMatchObject({ spinner: true, count: '0', rows: [] });
     // Newest created first, as the state service orders them; it was flown before an older one.
     const list = [
       entry(16, { state: 'ongoing', takenOn: day(2) }),

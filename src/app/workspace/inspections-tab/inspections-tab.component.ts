@@ -63,6 +63,8 @@ export class InspectionsTabComponent implements AfterViewInit {
     combineLatest([this.fieldInfo.$inspectionList, this.fieldInfo.$selectedField])
       .pipe(
         filter((pair): pair is [Inspection[], Field] => !!pair[0] && !!pair[1]),
+        // The list replays at once and may still be the previous plant's until this plant's arrives.
+        filter(([list, field]) => list.every((inspection) => inspection.fieldId === field.fieldId)),
         takeUntilDestroyed(),
       )
       .subscribe(([list, field]) => {

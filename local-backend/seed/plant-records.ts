@@ -20,6 +20,7 @@ import {
   panelModuleDocument,
 } from './field-document';
 import { demoCompanyId } from './accounts';
+import { uploadLink } from '../src/http/stand-in-pages';
 import { otherCompanyId } from './people';
 
 export const REPORT_DATA_BASE = '/storage/helvant-report-data';
@@ -113,6 +114,7 @@ export function inspectionRecord(
   built: BuiltPlant,
   inspection: BuiltInspection,
   now: Date,
+  appUrl: string,
 ): Record<string, unknown> {
   const { spec: plant } = built;
   const spec = inspection.spec;
@@ -132,7 +134,8 @@ export function inspectionRecord(
     panelCount,
     uploadCompleted: spec.state === 'completed',
     informationRequired: spec.state === 'pendingUpload' ? ['projectPlan', 'bosComponents'] : [],
-    ...(spec.state === 'paymentPending' ? {} : { uploadLink: `https://upload.helvant.local/i/${spec.id}` }),
+    // Made once the inspection is paid for, on this server (see `http/stand-in-pages.ts`).
+    ...(spec.state === 'paymentPending' ? {} : { uploadLink: uploadLink(appUrl, spec.id) }),
   };
   const flown = inspection.flown;
   if (!flown || !built.geometry) return common;

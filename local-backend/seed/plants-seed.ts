@@ -25,7 +25,7 @@ const BATCH = 2500;
 /** Readings per plant, on that many faulty panels. */
 export const MEASURED_PANELS: Record<string, number> = { ilgin: 12, eskil: 6 };
 
-export async function seedPlants({ store, tree, storage, now }: SeedContext): Promise<void> {
+export async function seedPlants({ store, tree, storage, now, settings }: SeedContext): Promise<void> {
   const commit = (writes: Write[]) => {
     for (let i = 0; i < writes.length; i += BATCH) store.commit(writes.slice(i, i + BATCH));
   };
@@ -40,7 +40,7 @@ export async function seedPlants({ store, tree, storage, now }: SeedContext): Pr
       ...built.inspections.map((inspection): Write => ({
         op: 'set',
         path: `inspections/${inspection.spec.id}`,
-        data: inspectionRecord(built, inspection, now),
+        data: inspectionRecord(built, inspection, now, settings.appUrl),
       })),
       ...moduleAndMemberWrites(built),
       ...bos.writes,

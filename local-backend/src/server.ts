@@ -11,6 +11,7 @@ import { registerFunctions } from './functions/router';
 import { installErrorHandler } from './http/error-handler';
 import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
+import { registerStandInPages } from './http/stand-in-pages';
 import { registerWeatherAssets } from './http/weather-assets';
 import { registerMapRoutes } from './maps/routes';
 import { SeededMedia, type SeededMediaOptions } from './media/seeded-media';
@@ -104,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);
   registerWeatherAssets(app, services);
   registerMapRoutes(app, services);
+  registerStandInPages(app, services);
   await registerClientApp(app, options.clientDir);
   return { app, services, media };
 }

@@ -131,7 +131,8 @@ describe('demo plants', () => {
     expect(inspection(demoPlantIds.paymentPending).price.amount).toBeGreaterThan(0);
     expect(inspection(demoPlantIds.pendingUpload)).toMatchObject({
       state: 'pendingUpload',
-      uploadLink: expect.stringMatching(/^https:\/\//),
+      // On this server, where the stand-in upload page answers.
+      uploadLink: `http://localhost:4200/upload/${field(demoPlantIds.pendingUpload).lastInspectionId}`,
       informationRequired: ['projectPlan', 'bosComponents'],
     });
     expect(inspection(demoPlantIds.pendingUpload)).not.toHaveProperty('takenOn');

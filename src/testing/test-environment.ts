@@ -33,7 +33,7 @@ export function testEnvironment(origin: string, apiKey = 'test-key'): Environmen
     imageBaseUrl: `${origin}/storage/helvant-drone-images/`,
     osmTileUrl: `${origin}/maps/osm/{s}/{z}/{x}/{y}.png`,
     ipLookupLink: `${origin}/api/ip`,
-    mapsSearchLink: `${origin}/maps/search`,
+    mapsSearchLink: `${origin}/maps/search/`,
     testTilesetId: 'helvant.test-orthomosaic',
     testInspectionId: 'test-inspection',
     hiddenMemberEmail: 'admin@demo.helvant.local',

@@ -3,6 +3,7 @@ import { badRequest } from '../errors';
 import { reportDeployment } from '../../seed/report-deployment';
 import { FUNCTION_BASES } from '../functions/router';
 import type { BackendServices } from '../services';
+import { MAP_SEARCH_PATH } from './stand-in-pages';
 
 /** Bucket names of this installation; the seed and the functions use the same ones. */
 export const BUCKETS = {
@@ -63,7 +64,7 @@ export function clientEnvironment(origin: string, services: BackendServices, hid
     imageBaseUrl: `${storage}/${BUCKETS.droneImagesBucket}/`,
     osmTileUrl: `${origin}/maps/osm/{s}/{z}/{x}/{y}.png`,
     ipLookupLink: `${origin}/api/ip`,
-    mapsSearchLink: `${origin}/maps/search`,
+    mapsSearchLink: `${origin}${MAP_SEARCH_PATH}`,
     testTilesetId: TEST_SCENE.tilesetId,
     testInspectionId: TEST_SCENE.inspectionId,
     hiddenMemberEmail,

@@ -24,3 +24,15 @@ export function* setDifference<T>(a: Iterable<T>, b: Iterable<T>): Generator<T, 
     yield member;
   }
 }
+
+const decimalFormats = new Map<number, Intl.NumberFormat>();
+
+/** A number the US English way (grouping commas, decimal point), with at most `digits` fraction digits. */
+export function formatDecimal(value: number, digits: number): string {
+  let format = decimalFormats.get(digits);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', { maximumFractionDigits: digits });
+    decimalFormats.set(digits, format);
+  }
+  return format.format(value);
+}

@@ -1,4 +1,10 @@
-import { Map as MaplibreMap, setWorkerUrl, type IControl, type MapLayerMouseEvent } from 'maplibre-gl';
+import {
+  Map as MaplibreMap,
+  Marker,
+  setWorkerUrl,
+  type IControl,
+  type MapLayerMouseEvent,
+} from 'maplibre-gl';
 import type {
   ControlPosition,
   FieldMapView,
@@ -24,6 +30,7 @@ export class MaplibreFieldMapView implements FieldMapView {
   /** Per layer, the handlers attached to it, so removing the layer removes them too. */
   private readonly handlers = new globalThis.Map<string, [LayerEvent, Handler][]>();
   private readonly controls = new globalThis.Map<MapControl, IControl>();
+  private marker: Marker | null = null;
 
   constructor(private readonly options: FieldMapViewOptions) {
     this.map = new MaplibreMap({
@@ -45,12 +52,13 @@ export class MaplibreFieldMapView implements FieldMapView {
     return !!this.map.getLayer(id);
   }
 
-  addRasterLayer(id: string, tilesetId: string, visible: boolean): void {
-    this.map.addSource(`${id}-source`, { type: 'raster', url: `mapbox://${tilesetId}`, tileSize: 256 });
+  /** The source is `<id>-source` unless named; only sources named so go with `removeLayerWithSource`. */
+  addRasterLayer(id: string, tilesetId: string, visible: boolean, sourceId = `${id}-source`): void {
+    this.map.addSource(sourceId, { type: 'raster', url: `mapbox://${tilesetId}`, tileSize: 256 });
     this.map.addLayer({
       id,
       type: 'raster',
-      source: `${id}-source`,
+      source: sourceId,
       layout: { visibility: visible ? 'visible' : 'none' },
     });
   }
@@ -166,6 +174,16 @@ export class MaplibreFieldMapView implements FieldMapView {
 
   flyTo(center: [number, number], zoom: number): void {
     this.map.flyTo({ center, zoom });
+  }
+
+  jumpTo(center: [number, number], zoom: number): void {
+    this.map.jumpTo({ center, zoom });
+  }
+
+  /** One marker of the default kind; placing it again moves it by replacing it. */
+  placeMarker(position: [number, number]): void {
+    this.marker?.remove();
+    this.marker = new Marker().setLngLat(position).addTo(this.map);
   }
 
   destroy(): void {

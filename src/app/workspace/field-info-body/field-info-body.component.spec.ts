@@ -3,7 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import type { SelectedInspection } from '../../core/field-page/field-page.models';
-import { ESKIL, signedInTab } from '../../../testing/signed-in-tab';
+import { mapProviders } from '../../../testing/recording-component-map';
+import { ESKIL, ILGIN, signedInTab } from '../../../testing/signed-in-tab';
 import { FieldInfoBodyComponent, tabContent } from './field-info-body.component';
 import { inspectionStatusLabel, showsResults } from './inspection-status';
 
@@ -62,6 +63,34 @@ describe('field page body, on a tab request', () => {
     expect(root.querySelectorAll('app-panel-modules-tab .module-card')).toHaveLength(2);
     expect(root.querySelector('app-panel-modules-tab app-add-panel-module')).not.toBeNull();
     expect(root.querySelectorAll('[role=tab]')).toHaveLength(6);
+    expect(root.querySelector('[role=tab][aria-selected=true]')).toBeNull();
+  });
+});
+
+describe('field page body, on requests for the tabs outside the bar', () => {
+  it.each([
+    { tab: 'inspectionsTab', shows: 'app-inspections-tab tr.inspections-table__row', flush: false },
+    { tab: 'inventoryTab', shows: 'app-field-inventory-tab tr.inventory-table__row', flush: false },
+    {
+      tab: 'readingAndMeasurementsTab',
+      shows: 'app-readings-and-measurements-tab tr.readings-table__row',
+      flush: true,
+    },
+  ])('$tab opens its screen for the selected plant', async ({ tab, shows, flush }) => {
+    await signedInTab('owner@demo.helvant.local', mapProviders([]));
+    const fieldInfo = TestBed.inject(FieldInfoService);
+    const fixture = TestBed.createComponent(FieldInfoBodyComponent);
+    await fixture.whenStable();
+    await firstValueFrom(fieldInfo.resolveSelectedField(ILGIN));
+    // Through the element, as the browser tests ask.
+    (fixture.nativeElement as HTMLElement & { requestTab(tab: string): void }).requestTab(tab);
+    const root = fixture.nativeElement as HTMLElement;
+    for (let i = 0; i < 200 && root.querySelectorAll(shows).length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await fixture.whenStable();
+    }
+    expect(root.querySelectorAll(shows).length).toBeGreaterThan(0);
+    expect(root.querySelector('.body-content')!.classList.contains('body-content--flush')).toBe(flush);
     expect(root.querySelector('[role=tab][aria-selected=true]')).toBeNull();
   });
 });

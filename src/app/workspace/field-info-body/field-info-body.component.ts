@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { Router } from '@angular/router';
@@ -16,6 +16,9 @@ import { BosComponentsTabComponent } from '../../fields/bos-components-tab/bos-c
 import { FieldMembersTabComponent } from '../../fields/field-members-tab/field-members-tab.component';
 import { PanelModulesTabComponent } from '../../fields/panel-modules-tab/panel-modules-tab.component';
 import { PanelListComponent } from '../../fields/panel-list/panel-list.component';
+import { FieldInventoryTabComponent } from '../field-inventory-tab/field-inventory-tab.component';
+import { InspectionsTabComponent } from '../inspections-tab/inspections-tab.component';
+import { ReadingsAndMeasurementsTabComponent } from '../readings-and-measurements-tab/readings-and-measurements-tab.component';
 import { showsResults } from './inspection-status';
 
 export interface TabEntry {
@@ -81,6 +84,9 @@ export function tabContent(
     PanelModulesTabComponent,
     FieldMembersTabComponent,
     PanelListComponent,
+    InspectionsTabComponent,
+    FieldInventoryTabComponent,
+    ReadingsAndMeasurementsTabComponent,
   ],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',
@@ -120,6 +126,12 @@ export class FieldInfoBodyComponent {
         this.inspectionData.set(inspection);
       });
     this.fieldInfo.$selectedField.pipe(takeUntilDestroyed()).subscribe((field) => this.fieldData.set(field));
+    // No control of the page asks for the tabs outside the bar; the browser tests ask through the
+    // body's element, as they read the map from its container.
+    Object.defineProperty(inject(ElementRef).nativeElement, 'requestTab', {
+      value: (tab: string) => this.fieldInfo.switchTab(tab),
+      configurable: true,
+    });
   }
 
   changeTab(tab: string): void {

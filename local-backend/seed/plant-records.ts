@@ -273,6 +273,7 @@ export function moduleAndMemberWrites(built: BuiltPlant): Write[] {
         manufacturer: { name: maker.name },
         model: { name: model.name },
         variant: { name: variant.name },
+        ratedPower: variant.rating,
         count: m.count,
       },
     });

@@ -16,6 +16,7 @@ import { BosComponentsTabComponent } from '../../fields/bos-components-tab/bos-c
 import { FieldMembersTabComponent } from '../../fields/field-members-tab/field-members-tab.component';
 import { PanelModulesTabComponent } from '../../fields/panel-modules-tab/panel-modules-tab.component';
 import { PanelListComponent } from '../../fields/panel-list/panel-list.component';
+import { FieldEfficiencyTabComponent } from '../field-efficiency-tab/field-efficiency-tab.component';
 import { showsResults } from './inspection-status';
 
 export interface TabEntry {
@@ -81,6 +82,7 @@ export function tabContent(
     PanelModulesTabComponent,
     FieldMembersTabComponent,
     PanelListComponent,
+    FieldEfficiencyTabComponent,
   ],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',

@@ -17,6 +17,7 @@ import { FieldMembersTabComponent } from '../../fields/field-members-tab/field-m
 import { PanelModulesTabComponent } from '../../fields/panel-modules-tab/panel-modules-tab.component';
 import { PanelListComponent } from '../../fields/panel-list/panel-list.component';
 import { FieldEfficiencyTabComponent } from '../field-efficiency-tab/field-efficiency-tab.component';
+import { PanelSerialNoTabComponent } from '../panel-serial-no-tab/panel-serial-no-tab.component';
 import { showsResults } from './inspection-status';
 
 export interface TabEntry {
@@ -83,6 +84,7 @@ export function tabContent(
     FieldMembersTabComponent,
     PanelListComponent,
     FieldEfficiencyTabComponent,
+    PanelSerialNoTabComponent,
   ],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',

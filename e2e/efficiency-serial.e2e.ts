@@ -1,39 +1,17 @@
 import ExcelJS from 'exceljs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { buildPlant } from '../local-backend/seed/plant-build';
 import { fieldRecord } from '../local-backend/seed/plant-records';
 import { plant } from '../local-backend/seed/plants';
 import type { Field } from '../src/app/core/data/field.records';
 import { formatMoney } from '../src/app/core/utils/numbers';
 import { efficiencyFigures } from '../src/app/workspace/field-efficiency-tab/efficiency-figures';
-import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
-import { SignInPage } from './pages/sign-in.page';
+import { expectDrawnChart, openPlantTab } from './pages/plant-tab';
 
 /** The small plant as the seed writes it, and its serial-numbered panels. */
 const built = buildPlant(plant('ilgin'));
 const SMALL = fieldRecord(built, new Date()) as unknown as Field;
 const SERIALS = built.serials.filter(Boolean).length;
-
-async function openPlantTab(page: Page, tab: string): Promise<void> {
-  const signInPage = new SignInPage(page);
-  await signInPage.goto();
-  await signInPage.signIn(demoAccounts.owner.email, DEMO_PASSWORD);
-  await expect(page).toHaveURL(/\/dashboard/);
-  await page.goto(`/field-info/${SMALL.fieldId}`);
-  await page.getByRole('tab', { name: tab }).click();
-  await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-}
-
-async function expectDrawnChart(chart: Locator): Promise<void> {
-  await expect(chart.locator('svg.apexcharts-svg')).toHaveCount(1);
-  await expect
-    .poll(() =>
-      chart
-        .locator('.apexcharts-series path, .apexcharts-pie path')
-        .evaluateAll((paths) => paths.filter((path) => (path.getAttribute('d') ?? '').length > 10).length),
-    )
-    .toBeGreaterThan(0);
-}
 
 test.describe('efficiency and serial-number tabs', () => {
   test.describe.configure({ timeout: 90_000 });
@@ -45,7 +23,7 @@ test.describe('efficiency and serial-number tabs', () => {
   test('the efficiency tab shows the plant’s losses as computed and draws its four charts', async ({
     page,
   }) => {
-    await openPlantTab(page, 'Verimlilik');
+    await openPlantTab(page, SMALL.fieldId, 'Verimlilik');
     const tab = page.locator('app-field-efficiency-tab');
     const figures = efficiencyFigures(SMALL);
     expect(figures.totals.count).toBeGreaterThan(0);
@@ -68,7 +46,7 @@ test.describe('efficiency and serial-number tabs', () => {
   });
 
   test('the serial-number tab pages the list and exports it as a spreadsheet', async ({ page }) => {
-    await openPlantTab(page, 'Seri Numaraları');
+    await openPlantTab(page, SMALL.fieldId, 'Seri Numaraları');
     const tab = page.locator('app-panel-serial-no-tab');
     await expect(tab.getByTestId('serial-total-saved')).toHaveText(String(SERIALS));
     const rows = tab.locator('tr.mat-mdc-row');

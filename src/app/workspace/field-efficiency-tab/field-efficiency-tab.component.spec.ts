@@ -1,4 +1,3 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -12,24 +11,7 @@ import { KIT_CONFIG } from '../../core/kit/config/kit-config';
 import { provideFakeMediaMatcher } from '../../core/kit/media-watcher/fake-media-matcher';
 import { shellConfig } from '../../core/shell/shell-config';
 import { FieldEfficiencyTabComponent } from './field-efficiency-tab.component';
-
-// eslint-disable-next-line @angular-eslint/component-selector -- takes the chart library's own element
-@Component({ selector: 'apx-chart', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class ChartStub {
-  readonly series = input<unknown>();
-  readonly chart = input<unknown>();
-  readonly labels = input<unknown>();
-  readonly colors = input<unknown>();
-  readonly plotOptions = input<unknown>();
-  readonly dataLabels = input<unknown>();
-  readonly stroke = input<unknown>();
-  readonly fill = input<unknown>();
-  readonly grid = input<unknown>();
-  readonly legend = input<unknown>();
-  readonly xaxis = input<unknown>();
-  readonly yaxis = input<unknown>();
-  readonly tooltip = input<unknown>();
-}
+import { ChartStub } from '../../../testing/chart-stub';
 
 const PLANT = {
   fieldId: 'f1',

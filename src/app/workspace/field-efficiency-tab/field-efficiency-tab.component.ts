@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatIconModule } from '@angular/material/icon';
@@ -40,7 +41,7 @@ const MONTH_KEYS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep
  */
 @Component({
   selector: 'app-field-efficiency-tab',
-  imports: [TranslatePipe, MatIconModule, ChartComponent],
+  imports: [NgTemplateOutlet, TranslatePipe, MatIconModule, ChartComponent],
   templateUrl: './field-efficiency-tab.component.html',
   styleUrl: './field-efficiency-tab.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,9 +4,9 @@
  * floor of one bulk read of the same collection, and the faulty-panel queries. The client half lives
  * in panels.client.mts (see there why).
  */
-import fs from 'node:fs';
-import { startTestBackend, TEST_PASSWORD } from '../local-backend/test/helpers/backend';
+import { TEST_PASSWORD } from '../local-backend/test/helpers/backend';
 import { plantSamples } from '../local-backend/seed/samples';
+import { withLoopbackBackend } from './loopback';
 import type { Figure } from './run';
 
 export const title = 'panel reads of the large plant, client service in Node over loopback';
@@ -16,20 +16,13 @@ interface ClientHalf {
 }
 
 export async function run(): Promise<Figure[]> {
-  const backend = await startTestBackend();
-  try {
-    await backend.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = backend.app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+  return withLoopbackBackend(async (origin) => {
     const client = (await import(new URL('./panels.client.mts', import.meta.url).href)) as ClientHalf;
-    return await client.measure({
-      origin: `http://127.0.0.1:${port}`,
+    return client.measure({
+      origin,
       fieldId: plantSamples('eskil').fieldId,
       email: 'owner@demo.helvant.local',
       password: TEST_PASSWORD,
     });
-  } finally {
-    await backend.close();
-    fs.rmSync(backend.dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -4,97 +4,20 @@
  * the backend's Node-only type check never pulls in client code written against the DOM library;
  * bench/tsconfig.json type-checks it with DOM types.
  */
-import '@angular/compiler';
-import { performance } from 'node:perf_hooks';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import {
-  Injector,
-  createEnvironmentInjector,
-  provideZonelessChangeDetection,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-  type EnvironmentInjector,
-} from '@angular/core';
+// First: it loads the JIT compiler the services below need.
+import { RUNS, openClientSession, time, type ClientRun } from './client-session.mts';
 import { firstValueFrom } from 'rxjs';
-import { initializeBackendApp } from '../src/app/core/backend/app';
 import { collection, getDocs } from '../src/app/core/backend/firestore';
-import { ENVIRONMENT } from '../src/app/core/config/environment';
 import { PanelInfoService } from '../src/app/core/data/panel-info.service';
-import { AuthService } from '../src/app/core/services/auth.service';
 import { FirestoreService } from '../src/app/core/services/firestore.service';
-import { RealtimeDbService } from '../src/app/core/services/realtime-db.service';
-import { testEnvironment } from '../src/testing/test-environment';
 import type { Figure } from './run';
 
-const RUNS = 5;
-const WARMUP = 1;
+export type { ClientRun };
 
-/** A Storage stand-in that keeps the sign-in in memory for the length of the run. */
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
-
-async function time(fn: () => Promise<number>): Promise<{ median: number; p90: number; rows: number }> {
-  let rows = 0;
-  for (let i = 0; i < WARMUP; i++) rows = await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    rows = await fn();
-    samples.push(performance.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  return {
-    median: samples[Math.floor(RUNS / 2)],
-    p90: samples[Math.min(RUNS - 1, Math.floor(RUNS * 0.9))],
-    rows,
-  };
-}
-
-export interface ClientRun {
-  origin: string;
-  fieldId: string;
-  email: string;
-  password: string;
-}
-
-export async function measure({ origin, fieldId, email, password }: ClientRun): Promise<Figure[]> {
-  const published = (await (await fetch(`${origin}/environment.json`)).json()) as {
-    firebaseConfig?: { apiKey?: string };
-  };
-  const environment = testEnvironment(origin, published.firebaseConfig?.apiKey);
-  const injector: EnvironmentInjector = createEnvironmentInjector(
-    [
-      provideHttpClient(withFetch()), // Node has fetch, not XMLHttpRequest
-      provideZonelessChangeDetection(),
-      { provide: ENVIRONMENT, useValue: environment },
-      // Makes this the root injector, so every `providedIn: 'root'` service resolves here as in the app.
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-    ],
-    Injector.create({ providers: [] }) as unknown as EnvironmentInjector,
-    'bench',
-  );
+export async function measure(run: ClientRun): Promise<Figure[]> {
+  const { fieldId } = run;
+  const { injector, close } = await openClientSession(run);
   try {
-    const app = await initializeBackendApp(environment.firebaseConfig, {
-      driver: 'local',
-      localBaseUrl: origin,
-      storage: new MemoryStorage(),
-    });
-    injector.get(FirestoreService).initializeFirestore(app);
-    const auth = injector.get(AuthService);
-    auth.initializeFirebaseAuth(app);
-    injector.get(RealtimeDbService).initializeDb(app);
-    const signedIn = await auth.signIn({ email, password });
-    if (!signedIn.success) throw new Error(`sign-in of ${email} failed`);
-
     const service = injector.get(PanelInfoService);
     const db = injector.get(FirestoreService).getFirestore();
     const panels = () => collection(db, 'fields', fieldId, 'panels');
@@ -147,11 +70,6 @@ export async function measure({ origin, fieldId, email, password }: ClientRun): 
       },
     ];
   } finally {
-    // Signing out stops the session's renewal timer, which would otherwise keep Node running.
-    await injector
-      .get(AuthService)
-      .logout()
-      .catch(() => undefined);
-    injector.destroy();
+    await close();
   }
 }

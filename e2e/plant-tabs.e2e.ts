@@ -1,32 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { seedId } from '../local-backend/seed/ids';
-import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
-import { SignInPage } from './pages/sign-in.page';
+import { expectDrawnChart, openPlantTab as openSmallPlantTab } from './pages/plant-tab';
 
 const SMALL_PLANT = seedId('field:ilgin');
 const IRRADIANCE_CHARTS = ['app-dhi', 'app-dni', 'app-global-egimli-irradience', 'app-ghi'];
 
-async function openPlantTab(page: Page, tab: string): Promise<void> {
-  const signInPage = new SignInPage(page);
-  await signInPage.goto();
-  await signInPage.signIn(demoAccounts.owner.email, DEMO_PASSWORD);
-  await expect(page).toHaveURL(/\/dashboard/);
-  await page.goto(`/field-info/${SMALL_PLANT}`);
-  await page.getByRole('tab', { name: tab }).click();
-  await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-}
-
-/** A drawn chart: its svg holds at least one series path with a drawing in it. */
-async function expectDrawnChart(chart: Locator): Promise<void> {
-  await expect(chart.locator('svg.apexcharts-svg')).toHaveCount(1);
-  await expect
-    .poll(() =>
-      chart
-        .locator('.apexcharts-series path')
-        .evaluateAll((paths) => paths.filter((path) => (path.getAttribute('d') ?? '').length > 10).length),
-    )
-    .toBeGreaterThan(0);
-}
+const openPlantTab = (page: Page, tab: string) => openSmallPlantTab(page, SMALL_PLANT, tab);
 
 test.describe('plant tabs', () => {
   test.describe.configure({ timeout: 90_000 });

@@ -14,6 +14,8 @@ export interface PanelModuleInput {
   variant: string;
   type: PanelModuleType;
   count: number;
+  /** The variant's rated power in W, when known. */
+  ratedPower?: number;
 }
 
 export interface FieldAddress {
@@ -124,6 +126,7 @@ export function panelModuleDocument(m: PanelModuleInput): Record<string, unknown
     manufacturer: { name: m.maker },
     model: { name: m.model },
     variant: { name: m.variant },
+    ...(m.ratedPower === undefined ? {} : { ratedPower: m.ratedPower }),
     count: m.count,
   };
 }

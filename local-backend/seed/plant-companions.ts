@@ -182,35 +182,54 @@ export function inventory(built: BuiltPlant): Write[] {
   ];
 }
 
+const HEALTHY_READING = {
+  panel: { current: 12.8, voltage: 41.3 },
+  string: { current: 12.6, voltage: 743 },
+} as const;
+
+/** The share of a healthy voltage a panel of this class still gives. */
+const voltageFactor = (panelClass: string) =>
+  ['diodefault', 'multidiodefault', 'stringfault', 'modulefault'].includes(panelClass)
+    ? 0.62
+    : panelClass === 'normal'
+      ? 1
+      : 0.93;
+
+/** One reading of a panel or its string that gives `factor` of the healthy voltage. */
+function reading(random: SeedRandom, type: 'panel' | 'string', factor: number, at: Date) {
+  const healthy = HEALTHY_READING[type];
+  return {
+    current: round(
+      healthy.current * (type === 'panel' ? 1 - (1 - factor) * 0.2 : 1) + random.between(-0.3, 0.3, 2),
+      2,
+    ),
+    voltage: round(healthy.voltage * factor + random.between(-1.5, 1.5, 1), 1),
+    measuredOn: at,
+  };
+}
+
+/** The faulty panels `electricMeasurements` measures, with the generator it goes on with. */
+function measuredPanelPlan(built: BuiltPlant, panelsWithReadings: number) {
+  const random = new SeedRandom(`electric:${built.spec.key}`);
+  const faulty = (built.geometry?.panels ?? []).filter((p) => built.states[p.index] !== 'panelHealthy');
+  return { random, chosen: random.sample(faulty, panelsWithReadings) };
+}
+
 /** Readings on some faulty panels: of the panel or its string, each beside a healthy neighbour. */
 export function electricMeasurements(built: BuiltPlant, panelsWithReadings: number): Write[] {
   const { geometry, latest, spec } = built;
   if (!geometry || !latest?.spec.takenOn) return [];
-  const random = new SeedRandom(`electric:${spec.key}`);
-  const faulty = geometry.panels.filter((p) => built.states[p.index] !== 'panelHealthy');
-  const chosen = random.sample(faulty, panelsWithReadings);
+  const { random, chosen } = measuredPanelPlan(built, panelsWithReadings);
   const flight = latest.spec.takenOn.getTime();
   const writes: Write[] = [];
   chosen.forEach((panel, n) => {
     const base = `fields/${spec.id}/panels/${panel.id}`;
-    const finding = latest.flown.findings[panel.index];
-    const drop = ['diodefault', 'multidiodefault', 'stringfault', 'modulefault'].includes(finding.panelClass)
-      ? 0.62
-      : 0.93;
+    const drop = voltageFactor(latest.flown.findings[panel.index].panelClass);
     const types: ('panel' | 'string')[] = n % 3 === 2 ? ['panel', 'string'] : ['panel'];
     for (const type of types) {
       const entries = random.int(1, 3);
       for (let e = 0; e < entries; e++) {
         const measured = new Date(flight + (3 + n * 2 + e * 9) * 86_400_000 + random.int(7, 15) * 3_600_000);
-        const healthy = type === 'panel' ? { current: 12.8, voltage: 41.3 } : { current: 12.6, voltage: 743 };
-        const reading = (factor: number, at: Date) => ({
-          current: round(
-            healthy.current * (type === 'panel' ? 1 - (1 - factor) * 0.2 : 1) + random.between(-0.3, 0.3, 2),
-            2,
-          ),
-          voltage: round(healthy.voltage * factor + random.between(-1.5, 1.5, 1), 1),
-          measuredOn: at,
-        });
         const id = random.uuid();
         // The newest entry of the first panel waits for its healthy neighbour's reading.
         const pending = n === 0 && e === entries - 1;
@@ -221,10 +240,10 @@ export function electricMeasurements(built: BuiltPlant, panelsWithReadings: numb
             id,
             type,
             actor: n === 1 ? 'Ece Korkmaz' : null,
-            selectionInfo: reading(drop, measured),
+            selectionInfo: reading(random, type, drop, measured),
             neighborInfo: pending
               ? null
-              : reading(1, new Date(measured.getTime() + random.int(4, 20) * 60_000)),
+              : reading(random, type, 1, new Date(measured.getTime() + random.int(4, 20) * 60_000)),
             createdOn: new Date(measured.getTime() + 25 * 60_000),
           },
         });
@@ -245,6 +264,48 @@ export function electricMeasurements(built: BuiltPlant, panelsWithReadings: numb
         });
     }
   });
+  return writes;
+}
+
+/** Serial-numbered panels whose reading is still to be taken: one in ten, so the list shows both. */
+export const UNREAD_SERIAL_EVERY = 10;
+
+/**
+ * A panel reading for the panels whose serial number was confirmed, taken on the same maintenance
+ * round. Panels `electricMeasurements` already measures keep their own readings.
+ */
+export function serialPanelReadings(built: BuiltPlant, panelsWithReadings: number): Write[] {
+  const { geometry, latest, spec } = built;
+  if (!geometry || !latest?.spec.takenOn) return [];
+  const measured = new Set(measuredPanelPlan(built, panelsWithReadings).chosen.map((p) => p.id));
+  const random = new SeedRandom(`serial-readings:${spec.key}`);
+  const flight = latest.spec.takenOn.getTime();
+  const writes: Write[] = [];
+  let n = 0;
+  for (const panel of geometry.panels) {
+    if (!built.serials[panel.index] || measured.has(panel.id)) continue;
+    if (n++ % UNREAD_SERIAL_EVERY === UNREAD_SERIAL_EVERY - 1) continue;
+    const measuredOn = new Date(flight + (2 + (n % 20)) * 86_400_000 + random.int(7, 15) * 3_600_000);
+    const factor = voltageFactor(latest.flown.findings[panel.index].panelClass);
+    const id = random.uuid();
+    writes.push({
+      op: 'set',
+      path: `fields/${spec.id}/panels/${panel.id}/electric-outputs/${id}`,
+      data: {
+        id,
+        type: 'panel',
+        actor: null,
+        selectionInfo: reading(random, 'panel', factor, measuredOn),
+        neighborInfo: reading(
+          random,
+          'panel',
+          1,
+          new Date(measuredOn.getTime() + random.int(4, 20) * 60_000),
+        ),
+        createdOn: new Date(measuredOn.getTime() + 25 * 60_000),
+      },
+    });
+  }
   return writes;
 }
 

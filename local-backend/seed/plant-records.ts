@@ -73,6 +73,7 @@ export function moduleInput(m: ModuleSpec): PanelModuleInput {
     variant: variant.name,
     type: model.name.includes('HC') ? 'halfCut' : 'standard',
     count: m.count,
+    ratedPower: variant.rating,
   };
 }
 

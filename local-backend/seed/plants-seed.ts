@@ -7,7 +7,13 @@ import type { Write } from '../src/store/store';
 import { catalogueWrites } from './catalogue';
 import type { SeedContext } from './context';
 import { buildPlant } from './plant-build';
-import { bosComponents, electricMeasurements, inspectionCompanions, inventory } from './plant-companions';
+import {
+  bosComponents,
+  electricMeasurements,
+  inspectionCompanions,
+  inventory,
+  serialPanelReadings,
+} from './plant-companions';
 import {
   fieldRecord,
   geojsonList,
@@ -49,6 +55,7 @@ export async function seedPlants({ store, tree, storage, now, settings }: SeedCo
     ]);
     commit(panelWrites(built));
     commit(electricMeasurements(built, MEASURED_PANELS[spec.key] ?? 0));
+    commit(serialPanelReadings(built, MEASURED_PANELS[spec.key] ?? 0));
     for (const node of [...bos.nodes, ...companions.nodes]) tree.set(node.path, node.value);
 
     const geometry = built.geometry;

@@ -159,6 +159,7 @@ export const createField = defineFunction<CreateFieldBody>({
       variant: `${m.power} W`,
       type: m.type,
       count: m.count,
+      ratedPower: m.power,
     }));
     const createdOn = new Date(now);
     // Ids in ascending order, so that the tabs, which list by id, show the entries as they were added.

@@ -14,6 +14,7 @@ import { memberFunctions } from './member-functions';
 import { ocrTest } from './ocr-test';
 import { updateGeojsonStorage } from './update-geojson-storage';
 import { panelModuleFunctions } from './panel-module-functions';
+import { panelSerialNoExport } from './panel-serial-no-export';
 import type { BackendFunction } from './router';
 
 /** Every backend function the client calls. */
@@ -33,4 +34,5 @@ export const allFunctions: readonly BackendFunction[] = [
   updateGeojsonStorage,
   ...panelModuleFunctions,
   getGeojsonData,
+  panelSerialNoExport,
 ];

@@ -112,6 +112,10 @@ export interface PanelModule {
   manufacturer: NamedRef;
   model: NamedRef;
   variant: NamedRef;
+  /** Watts of one panel, where the module came from the catalogue with a rating. */
+  ratedPower?: number;
+  /** How many panels of the module the plant holds. */
+  count?: number;
 }
 
 export type Rating = number | string;

@@ -72,10 +72,11 @@ export class BackendCallService {
     name: string,
     params: Record<string, string>,
     token: TokenRule = 'firstNonEmpty',
+    extraHeaders: Record<string, string> = {},
   ): Observable<Blob> {
     return this.withToken(token, (headers) =>
       this.http.get(this.url(base, name), {
-        headers,
+        headers: { ...extraHeaders, ...headers },
         params: new HttpParams({ fromObject: params }),
         responseType: 'blob',
       }),

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
@@ -30,25 +30,10 @@ import { sortedFaultCounts } from './fault-count-chart';
 import { REGISTER_CAROUSEL } from './carousel';
 import { LOCATION_MAP_FACTORY, leafletLocationMap, type LocationMapFactory } from './location-map';
 import { NewFieldDetailsComponent } from './new-field-details.component';
+import { ChartStub } from '../../../testing/chart-stub';
 
 /** The seeded small plant, with two completed inspections. */
 const ILGIN = '8fE31TrxCBRVx5qIFFIn';
-
-/** Stands in for the chart component: drawing needs an SVG layout that jsdom does not have. */
-// eslint-disable-next-line @angular-eslint/component-selector -- takes the chart library's own element
-@Component({ selector: 'apx-chart', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class ChartStub {
-  readonly series = input<unknown>();
-  readonly chart = input<unknown>();
-  readonly colors = input<unknown>();
-  readonly plotOptions = input<unknown>();
-  readonly dataLabels = input<unknown>();
-  readonly stroke = input<unknown>();
-  readonly legend = input<unknown>();
-  readonly xaxis = input<unknown>();
-  readonly yaxis = input<unknown>();
-  readonly tooltip = input<unknown>();
-}
 
 @Component({
   template: '@if (field(); as f) { <app-new-field-details [fieldData]="f" /> }',

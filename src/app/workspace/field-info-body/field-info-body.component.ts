@@ -19,6 +19,8 @@ import { PanelListComponent } from '../../fields/panel-list/panel-list.component
 import { FieldInventoryTabComponent } from '../field-inventory-tab/field-inventory-tab.component';
 import { InspectionsTabComponent } from '../inspections-tab/inspections-tab.component';
 import { ReadingsAndMeasurementsTabComponent } from '../readings-and-measurements-tab/readings-and-measurements-tab.component';
+import { FieldEfficiencyTabComponent } from '../field-efficiency-tab/field-efficiency-tab.component';
+import { PanelSerialNoTabComponent } from '../panel-serial-no-tab/panel-serial-no-tab.component';
 import { showsResults } from './inspection-status';
 
 export interface TabEntry {
@@ -87,6 +89,8 @@ export function tabContent(
     InspectionsTabComponent,
     FieldInventoryTabComponent,
     ReadingsAndMeasurementsTabComponent,
+    FieldEfficiencyTabComponent,
+    PanelSerialNoTabComponent,
   ],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',

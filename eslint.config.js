@@ -39,6 +39,7 @@ export default tseslint.config(
   {
     files: [
       'local-backend/**/*.ts',
+      'shared/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'bench/**/*.mts',
@@ -50,6 +51,27 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The shared vocabulary is plain TypeScript that the client and the backend both compile.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/*', 'rxjs', 'rxjs/*', 'fastify', 'fastify/*', 'node:*'],
+              message: 'The shared vocabulary imports no framework or platform.',
+            },
+            {
+              group: ['**/src/*', '**/local-backend/*'],
+              message: 'The shared vocabulary imports neither the client nor the backend.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

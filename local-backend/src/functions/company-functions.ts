@@ -1,9 +1,8 @@
+import type { CompanyType } from '../../../shared/vocabulary';
 import { HttpError, conflict } from '../errors';
 import { companyIds } from '../rules/relations';
 import { SERVER_TIMESTAMP, autoId } from '../store';
 import { defineFunction, type BackendFunction } from './router';
-
-type CompanyType = 'individual' | 'corporate' | 'droneService';
 
 interface CreateCompanyBody {
   name: string;

@@ -1,19 +1,4 @@
-/** The kinds of company a user can register; the value is sent as `type`. */
-export type CompanyType = 'individual' | 'corporate' | 'droneService';
-
-export interface CompanyTypeOption {
-  value: CompanyType;
-  /** A translation key. */
-  label: string;
-  /** Individuals register with their identity number, companies with their tax number. */
-  identity: 'identityNumber' | 'taxNo';
-}
-
-export const companyTypeOptions: readonly CompanyTypeOption[] = [
-  { value: 'individual', label: 'CreateCompany.IndividualCompany', identity: 'identityNumber' },
-  { value: 'corporate', label: 'CreateCompany.CorporateCompany', identity: 'taxNo' },
-  { value: 'droneService', label: 'CreateCompany.DroneService', identity: 'taxNo' },
-];
+import type { CompanyType } from '../../../../shared/vocabulary';
 
 export interface CompanyAddress {
   line1: string;

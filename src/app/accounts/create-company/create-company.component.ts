@@ -25,13 +25,8 @@ import { CompanyService } from '../../core/session/company.service';
 import { TranslationService } from '../../core/shell/translation/translation.service';
 import { timedAlert } from '../auth-frame/timed-alert';
 import { buildCompanyForm } from './company-form';
-import {
-  companyTypeOptions,
-  isSuccessReply,
-  type CompanyType,
-  type CreateCompanyReply,
-  type CreateCompanyRequest,
-} from './company-type';
+import { companyTypeOptions, type CompanyType } from '../../../../shared/vocabulary';
+import { isSuccessReply, type CreateCompanyReply, type CreateCompanyRequest } from './company-type';
 
 const ERROR_ALERT_MS = 4500;
 const SUCCESS_PAUSE_MS = 1000;

@@ -1,4 +1,5 @@
-import type { Inspection, InspectionState } from '../data/inspection.records';
+import type { InspectionState } from '../../../../shared/vocabulary';
+import type { Inspection } from '../data/inspection.records';
 import type { InspectionPanel, Panel } from '../data/panel.records';
 
 /** The inspection the field page's tabs show. */

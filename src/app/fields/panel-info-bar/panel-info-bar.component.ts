@@ -38,13 +38,11 @@ import {
   FAULT_EDIT_SUCCESS,
   classificationChanges,
   faultCauseOptions,
-  faultLabel,
   faultOptions,
-  panelStateMapping,
   priorityOptions,
-  withDegree,
   type FaultEditAlert,
 } from './panel-info-bar.options';
+import { faultLabel, stateLabel, withDegree } from '../panel-view/panel-format';
 
 export type PanelDrawerState = 'init' | 'loading' | 'ready' | 'userInput';
 type Entries = ElectricInfo[] | null;
@@ -105,8 +103,7 @@ export class PanelInfoBarComponent {
   protected readonly noCause = NO_CAUSE;
   protected readonly faultLabel = faultLabel;
   protected readonly withDegree = withDegree;
-  protected readonly stateLabel = (state: string | undefined) =>
-    state ? (panelStateMapping[state] ?? '') : '';
+  protected readonly stateLabel = stateLabel;
   protected readonly isEntryCompleted = isEntryCompleted;
   protected readonly needsHealthyReading = (entry: ElectricInfo) =>
     !isHealthyReadingEntered(entry.neighborInfo);

@@ -5,7 +5,7 @@ import { FieldInfoService } from '../../core/field-page/field-info.service';
 import type { SelectedInspection } from '../../core/field-page/field-page.models';
 import { ESKIL, signedInTab } from '../../../testing/signed-in-tab';
 import { FieldInfoBodyComponent, tabContent } from './field-info-body.component';
-import { inspectionStatusLabel, showsResults } from './inspection-status';
+import { inspectionStatusLabel, showsResults } from '../../../../shared/vocabulary';
 
 const plant = (inspections: number | undefined) =>
   ({

@@ -16,7 +16,7 @@ import { BosComponentsTabComponent } from '../../fields/bos-components-tab/bos-c
 import { FieldMembersTabComponent } from '../../fields/field-members-tab/field-members-tab.component';
 import { PanelModulesTabComponent } from '../../fields/panel-modules-tab/panel-modules-tab.component';
 import { PanelListComponent } from '../../fields/panel-list/panel-list.component';
-import { showsResults } from './inspection-status';
+import { showsResults } from '../../../../shared/vocabulary';
 
 export interface TabEntry {
   title: string;

@@ -40,7 +40,7 @@ import {
   type SelectPanelStateActionResult,
 } from '../../select-panel-state-action/select-panel-state-action.component';
 import { TextBoxWithPrefixComponent } from '../../text-box-with-prefix/text-box-with-prefix.component';
-import { faultLabel, priorityLabel, stateLabel, withDegree } from './panel-labels';
+import { faultLabel, priorityLabel, stateLabel, withDegree } from '../../panel-view/panel-format';
 
 export type PageState = 'init' | 'loading' | 'ready' | 'userInput';
 

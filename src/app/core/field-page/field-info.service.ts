@@ -36,6 +36,7 @@ import { PanelInfoService } from '../data/panel-info.service';
 import type { InspectionPanel, Panel } from '../data/panel.records';
 import { UserService } from '../session/user.service';
 import {
+  FieldNotFoundError,
   buildDisplayOptions,
   type DisplayOption,
   type SelectedInspection,
@@ -174,7 +175,7 @@ export class FieldInfoService {
       filter(() => ticket === this.resolveTicket),
       map((snapshot) => {
         const field = snapshot.exists() ? snapshot.data() : undefined;
-        if (!field) throw new Error(`Field not found: ${fieldId}`);
+        if (!field) throw new FieldNotFoundError(fieldId);
         return field;
       }),
       tap((field) => this.selectedField$.next(field)),

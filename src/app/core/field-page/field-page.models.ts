@@ -55,3 +55,12 @@ export function buildDisplayOptions(inspections: readonly Inspection[]): Display
     })),
   ];
 }
+
+/** The plant asked for has no record, or the backend refuses it to this user. */
+export class FieldNotFoundError extends Error {
+  override readonly name = 'FieldNotFoundError';
+
+  constructor(readonly fieldId: string) {
+    super(`Field not found: ${fieldId}`);
+  }
+}

@@ -17,22 +17,6 @@ export const Collections = {
 } as const;
 export type CollectionName = (typeof Collections)[keyof typeof Collections];
 
-/** Collections under one plant, `fields/{fieldId}/…`. */
-export const PlantCollections = {
-  panels: 'panels',
-  panelModules: 'panel-modules',
-  bosComponents: 'bos-components',
-  inventory: 'inventory',
-  members: 'members',
-  mapData: 'map-data',
-} as const;
-
-/** Collections under one panel, `fields/{fieldId}/panels/{panelId}/…`. */
-export const PanelCollections = {
-  electricOutputs: 'electric-outputs',
-  electricOutputsFixed: 'electric-outputs-fixed',
-} as const;
-
 /** The members of `storageBuckets` in the client's configuration record: one bucket name each. */
 export const StorageBucketKeys = [
   'companyLogosBucket',

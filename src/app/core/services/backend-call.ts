@@ -67,21 +67,6 @@ export class BackendCallService {
     );
   }
 
-  getFile(
-    base: FunctionBase,
-    name: string,
-    params: Record<string, string>,
-    token: TokenRule = 'firstNonEmpty',
-  ): Observable<Blob> {
-    return this.withToken(token, (headers) =>
-      this.http.get(this.url(base, name), {
-        headers,
-        params: new HttpParams({ fromObject: params }),
-        responseType: 'blob',
-      }),
-    );
-  }
-
   private withToken<T>(
     rule: TokenRule,
     send: (headers: Record<string, string>) => Observable<T>,

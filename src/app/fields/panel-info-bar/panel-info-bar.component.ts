@@ -1,4 +1,4 @@
-import { AsyncPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -57,7 +57,6 @@ export const NO_CAUSE = '-no-cause-';
 @Component({
   selector: 'app-panel-info-bar',
   imports: [
-    AsyncPipe,
     DatePipe,
     NgTemplateOutlet,
     MatButtonModule,
@@ -96,6 +95,8 @@ export class PanelInfoBarComponent {
   readonly selectedFaultCause = signal<string | null>('');
   readonly alert = signal<FaultEditAlert | null>(null);
   readonly canUpdateGeojson$ = inject(UserService).isHelvantAdmin();
+  /** The template reads the stream once, through this signal. */
+  protected readonly canUpdateGeojson = toSignal(this.canUpdateGeojson$, { initialValue: false });
 
   protected readonly faultOptions = faultOptions;
   protected readonly priorityOptions = priorityOptions;

@@ -23,7 +23,7 @@ import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watch
 import { userCompanyId, type User } from '../../core/session/session.models';
 import { CompanyService } from '../../core/session/company.service';
 import { TranslationService } from '../../core/shell/translation/translation.service';
-import { timedAlert } from '../auth-frame/timed-alert';
+import { timedAlert } from '../../core/kit/alert/timed-alert';
 import { buildCompanyForm } from './company-form';
 import { companyTypeOptions, type CompanyType } from '../../../../shared/vocabulary';
 import { isSuccessReply, type CreateCompanyReply, type CreateCompanyRequest } from './company-type';

@@ -10,6 +10,7 @@ import {
 import { ENVIRONMENT } from '../../core/config/environment';
 import { buildPolygonLayerSet } from '../field-map/polygon-layers';
 import { MAP_TEST_VIEW_FACTORY, type MapTestView } from './mapbox-map-test-view';
+import { log } from '../../core/logging/log';
 
 export const TEST_MAP_STYLE = 'mapbox://styles/mapbox/satellite-v9';
 /** [longitude, latitude] of the test scene. */
@@ -105,7 +106,7 @@ export class MapboxMapTestComponent {
     const set = buildPolygonLayerSet(TEST_POLYGON_NAMES, 'thermal', env.testInspectionId, storage, false);
     for (const spec of set.layers) {
       view.addPolygonLayers(spec, (_panelId, event) =>
-        console.log('Test polygon clicked:', event, (event as { features?: unknown })?.features),
+        log.info('Test polygon clicked:', event, (event as { features?: unknown })?.features),
       );
     }
   }

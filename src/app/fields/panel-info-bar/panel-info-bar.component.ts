@@ -32,6 +32,8 @@ import { TextBoxWithPrefixComponent } from '../text-box-with-prefix/text-box-wit
 import { isEntryCompleted, isHealthyReadingEntered } from '../electric-info/electric-entry';
 import { PanelDrawerDialogs } from './panel-drawer-dialogs';
 import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
+import { log } from '../../core/logging/log';
+import { timedAlert } from '../../core/kit/alert/timed-alert';
 import {
   ALERT_DELAY_MS,
   FAULT_EDIT_ERROR,
@@ -93,7 +95,8 @@ export class PanelInfoBarComponent {
   readonly selectedFaultType = signal<string | null>('');
   readonly selectedPriority = signal<string | null>('');
   readonly selectedFaultCause = signal<string | null>('');
-  readonly alert = signal<FaultEditAlert | null>(null);
+  private readonly alerts = timedAlert<FaultEditAlert>('each');
+  readonly alert = this.alerts.current;
   readonly canUpdateGeojson$ = inject(UserService).isHelvantAdmin();
   /** The template reads the stream once, through this signal. */
   protected readonly canUpdateGeojson = toSignal(this.canUpdateGeojson$, { initialValue: false });
@@ -121,8 +124,6 @@ export class PanelInfoBarComponent {
   protected readonly stringEntry = toSignal(this.$stringElectricInfo.pipe(map((e) => e?.[0] ?? null)), {
     initialValue: null,
   });
-
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     combineLatest([this.fieldInfo.$selectedField, this.fieldInfo.$selectedPanel])
@@ -155,10 +156,6 @@ export class PanelInfoBarComponent {
         this.$stringElectricInfo.next(stringEntries);
         this.pageState.set('ready');
       });
-
-    this.destroyRef.onDestroy(() => {
-      for (const timer of this.timers) clearTimeout(timer);
-    });
   }
 
   closeBar(): void {
@@ -277,11 +274,11 @@ export class PanelInfoBarComponent {
       )
       .subscribe({
         next: (reply) => {
-          console.log('Update geojson and field Res: ', reply);
+          log.info('Update geojson and field Res: ', reply);
           this.pageState.set('ready');
         },
         error: (failure: unknown) => {
-          console.log('Update geojson and field Error: ', failure);
+          log.info('Update geojson and field Error: ', failure);
           this.pageState.set('ready');
         },
       });
@@ -356,13 +353,12 @@ export class PanelInfoBarComponent {
     this.selectedFaultCause.set(cause === undefined ? '' : cause);
   }
 
+  protected dismissAlert(): void {
+    this.alerts.clear();
+  }
+
   /** Each alert has its own timer, which clears whatever alert is showing when it fires. */
   private showAlert(alert: FaultEditAlert): void {
-    this.alert.set(alert);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.alert.set(null);
-    }, ALERT_DELAY_MS);
-    this.timers.add(timer);
+    this.alerts.show(alert, ALERT_DELAY_MS);
   }
 }

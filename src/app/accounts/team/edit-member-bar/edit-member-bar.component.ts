@@ -12,7 +12,7 @@ import { AlertComponent } from '../../../core/kit/alert/alert.component';
 import type { Field } from '../../../core/data/field.records';
 import type { User, UserRoles } from '../../../core/session/session.models';
 import { UserService } from '../../../core/session/user.service';
-import { timedAlert } from '../../auth-frame/timed-alert';
+import { timedAlert } from '../../../core/kit/alert/timed-alert';
 import {
   FIELD_ACCESS_LEVELS,
   PlantRoles,

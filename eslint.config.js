@@ -3,6 +3,24 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** One lint block per folder, forbidding static imports from the folders listed for it. */
+function boundaries(table) {
+  return Object.entries(table).map(([files, forbidden]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: forbidden.map((folder) => ({
+            regex: `^(\\.\\./)+${folder}(/|$)`,
+            message: `This folder does not depend on src/app/${folder}.`,
+          })),
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,6 +50,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Screens log through core/logging, which alone writes to console.log.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/core/logging/log.ts'],
+    rules: { 'no-console': ['error', { allow: ['error', 'warn', 'info', 'debug'] }] },
+  },
+  // Subsystem boundaries: the core depends on no screen folder, accounts only on the core, the
+  // field screens not on the workspace (the field page loads the workspace body lazily, by route),
+  // and the workspace on the core and the field screens.
+  ...boundaries({
+    'src/app/core/**/*.ts': ['accounts', 'fields', 'workspace', 'ordering', 'reporting'],
+    'src/app/accounts/**/*.ts': ['fields', 'workspace', 'ordering', 'reporting'],
+    'src/app/fields/**/*.ts': ['accounts', 'workspace', 'ordering', 'reporting'],
+    'src/app/workspace/**/*.ts': ['accounts', 'ordering', 'reporting'],
+  }),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

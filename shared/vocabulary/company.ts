@@ -15,3 +15,27 @@ export const companyTypeOptions: readonly CompanyTypeOption[] = [
   { value: 'corporate', label: 'CreateCompany.CorporateCompany', identity: 'taxNo' },
   { value: 'droneService', label: 'CreateCompany.DroneService', identity: 'taxNo' },
 ];
+
+/** A company's postal address as `create_company` takes it. */
+export interface CompanyAddress {
+  line1: string;
+  line2: string;
+  district: string;
+  city: string;
+  /** No input on the screen; always sent empty. */
+  state: string;
+  zipCode: string;
+  country: string;
+}
+
+/** The body of `create_company`, members in this order. */
+export interface CreateCompanyRequest {
+  name: string;
+  identityNumber?: string;
+  taxNo?: string;
+  address: CompanyAddress;
+  pocInfo: { name: string; email: string; phoneNo: string };
+  /** Drone-service companies only. */
+  partnerProgram?: boolean;
+  type: CompanyType;
+}

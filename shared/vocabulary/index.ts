@@ -6,3 +6,4 @@ export * from './inspection-states';
 export * from './labels';
 export * from './panel-states';
 export * from './roles';
+export * from './test-scene';

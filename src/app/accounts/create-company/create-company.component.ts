@@ -25,8 +25,12 @@ import { CompanyService } from '../../core/session/company.service';
 import { TranslationService } from '../../core/shell/translation/translation.service';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
 import { buildCompanyForm } from './company-form';
-import { companyTypeOptions, type CompanyType } from '../../../../shared/vocabulary';
-import { isSuccessReply, type CreateCompanyReply, type CreateCompanyRequest } from './company-type';
+import {
+  companyTypeOptions,
+  type CompanyType,
+  type CreateCompanyRequest,
+} from '../../../../shared/vocabulary';
+import { isSuccessReply, type CreateCompanyReply } from './company-type';
 
 const ERROR_ALERT_MS = 4500;
 const SUCCESS_PAUSE_MS = 1000;

@@ -45,6 +45,7 @@ import {
   type FaultEditAlert,
 } from './panel-info-bar.options';
 import { faultLabel, stateLabel, withDegree } from '../panel-view/panel-format';
+import { sendChosenWorkAction } from '../panel-view/panel-work';
 
 export type PanelDrawerState = 'init' | 'loading' | 'ready' | 'userInput';
 type Entries = ElectricInfo[] | null;
@@ -240,19 +241,7 @@ export class PanelInfoBarComponent {
     this.dialogs
       .chooseWorkAction(this.$generalPanelData.value?.state)
       .pipe(
-        switchMap((result) => {
-          if (!result?.confirmed || !result.action) return of(false);
-          const copy = this.$panelData.value;
-          return this.panels
-            .updatePanelState({
-              panelId,
-              fieldId,
-              action: result.action,
-              imageClass: copy?.panelClass,
-              imagePriority: copy?.priority,
-            })
-            .pipe(map(() => true));
-        }),
+        sendChosenWorkAction(this.panels, { fieldId, panelId }, this.$panelData.value),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({

@@ -1,4 +1,4 @@
-import type { CompanyType, CreateCompanyRequest } from '../../../shared/vocabulary';
+import { CompanyTypes, type CompanyType, type CreateCompanyRequest } from '../../../shared/vocabulary';
 import { HttpError, conflict } from '../errors';
 import { companyIds } from '../rules/relations';
 import { SERVER_TIMESTAMP, autoId } from '../store';
@@ -51,7 +51,7 @@ const createCompanySchema = {
       },
     },
     partnerProgram: { type: 'boolean' },
-    type: { enum: ['individual', 'corporate', 'droneService'] },
+    type: { enum: [...CompanyTypes] },
   },
   oneOf: [
     branch('individual', ['identityNumber'], ['taxNo', 'partnerProgram']),

@@ -3,6 +3,24 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** One lint block per folder, forbidding static imports from the folders listed for it. */
+function boundaries(table) {
+  return Object.entries(table).map(([files, forbidden]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: forbidden.map((folder) => ({
+            regex: `^(\\.\\./)+${folder}(/|$)`,
+            message: `This folder does not depend on src/app/${folder}.`,
+          })),
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -33,12 +51,28 @@ export default tseslint.config(
     },
   },
   {
+    // Screens log through core/logging, which alone writes to console.log.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/core/logging/log.ts'],
+    rules: { 'no-console': ['error', { allow: ['error', 'warn', 'info', 'debug'] }] },
+  },
+  // Subsystem boundaries: the core depends on no screen folder, accounts only on the core, the
+  // field screens not on the workspace (the field page loads the workspace body lazily, by route),
+  // and the workspace on the core and the field screens.
+  ...boundaries({
+    'src/app/core/**/*.ts': ['accounts', 'fields', 'workspace', 'ordering', 'reporting'],
+    'src/app/accounts/**/*.ts': ['fields', 'workspace', 'ordering', 'reporting'],
+    'src/app/fields/**/*.ts': ['accounts', 'workspace', 'ordering', 'reporting'],
+    'src/app/workspace/**/*.ts': ['accounts', 'ordering', 'reporting'],
+  }),
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
     files: [
       'local-backend/**/*.ts',
+      'shared/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'bench/**/*.mts',
@@ -50,6 +84,27 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The shared vocabulary is plain TypeScript that the client and the backend both compile.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/*', 'rxjs', 'rxjs/*', 'fastify', 'fastify/*', 'node:*'],
+              message: 'The shared vocabulary imports no framework or platform.',
+            },
+            {
+              group: ['**/src/*', '**/local-backend/*'],
+              message: 'The shared vocabulary imports neither the client nor the backend.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { seedId } from '../local-backend/seed/ids';
-import { FaultColorMapping } from '../src/app/fields/fault-vocabulary/fault-vocabulary';
+import { FaultColorMapping } from '../shared/vocabulary';
 import { demoAccounts } from './pages/accounts';
 import {
   clickMap,

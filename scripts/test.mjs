@@ -1,5 +1,5 @@
 // npm test: every check and suite in turn, then one closing line "N passed, N failed" totalling them all.
-// Type-check, lint and the client build count as one check each; the suites count their tests.
+// Type-check, lint, formatting and the client build count as one check each; the suites count their tests.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -77,6 +77,7 @@ if (!chromium) {
 
 check('type-check', ['npm', 'run', '--silent', 'typecheck']);
 check('lint', ['eslint', '.']);
+check('formatting', ['prettier', '--check', '.']);
 
 const unitReport = path.join(outDir, 'unit.json');
 suite(

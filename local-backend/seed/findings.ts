@@ -4,12 +4,12 @@
  * new ones, as a real plant's history goes.
  */
 import {
-  FAULT_CAUSES,
-  FAULT_CLASSES,
-  type FaultCause,
-  type FaultClass,
-  type FaultPriority,
-} from '../src/rules/relations';
+  FaultCauseKeys,
+  FaultTypeKeys,
+  type FaultCauseKey as FaultCause,
+  type FaultTypeKey as FaultClass,
+  type FaultPriorityKey as FaultPriority,
+} from '../../shared/vocabulary';
 import type { LaidString, PlantGeometry } from './layout';
 import type { SeedRandom } from './random';
 
@@ -165,7 +165,7 @@ const PROFILES: Record<Exclude<FaultClass, 'stringfault'>, ClassProfile> = {
   },
 };
 
-const SPOT_CLASSES = FAULT_CLASSES.filter(
+const SPOT_CLASSES = FaultTypeKeys.filter(
   (c): c is Exclude<FaultClass, 'stringfault'> => c !== 'stringfault',
 );
 const degrees = (n: number) => `${n.toFixed(1)}C`;
@@ -269,7 +269,7 @@ export function findFaults(input: FindingsInput): Finding[] {
   }
   // Every class and every cause at least once, then as often as they are met in the field.
   const weights = SPOT_CLASSES.map((c) => [c, PROFILES[c].weight] as const);
-  const unusedCauses = new Set<FaultCause | null>([...FAULT_CAUSES, null]);
+  const unusedCauses = new Set<FaultCause | null>([...FaultCauseKeys, null]);
   for (let n = 0; placed < wanted; n++) {
     const p = random.int(0, geometry.panels.length - 1);
     if (faulty.has(p)) continue;

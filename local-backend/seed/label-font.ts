@@ -298,5 +298,3 @@ export function coverage(char: string, x: number, y: number, scale: number): num
       nearest = Math.min(nearest, distanceToSegment(x, y, stroke[i - 1], stroke[i]));
   return Math.max(0, Math.min(1, (PEN - nearest) * scale + 0.5));
 }
-
-export const hasGlyph = (char: string): boolean => Object.hasOwn(GLYPHS, char.toUpperCase());

@@ -3,13 +3,14 @@
  * flown inspections found, the weather on those days, the photos the drone took and the work state
  * of every panel now. The writers turn this into documents, tree nodes and files.
  */
+import type { PanelWorkState } from '../../shared/vocabulary';
 import { type Finding, findFaults } from './findings';
 import { type PlantGeometry, layOut } from './layout';
 import type { InspectionSpec, PlantSpec } from './plants';
 import { SeedRandom } from './random';
 import { type DayWeather, dayWeather } from './weather';
 
-export type PanelState = 'panelHealthy' | 'inspectionRequired' | 'panelInspected' | 'panelInspectionFinished';
+export type PanelState = PanelWorkState;
 
 export interface Photo {
   /** File names with extension, of the thermal and the visible-light frame taken together. */

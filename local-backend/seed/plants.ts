@@ -2,22 +2,10 @@
  * The demo plants: what each one is, where it stands, how its panels are laid out and which
  * inspections it has had. Everything else about a plant is generated from these.
  */
+import type { FieldState, InspectionState } from '../../shared/vocabulary';
 import { type Equipment, type InspectionPlan, equipment } from './catalogue';
 import type { FieldAddress } from './field-document';
 import { seedId } from './ids';
-
-export type InspectionState =
-  | 'init'
-  | 'paymentPending'
-  | 'paymentRequired'
-  | 'missingInformation'
-  | 'pendingUpload'
-  | 'badRequest'
-  | 'paymentProcessing'
-  | 'ongoing'
-  | 'completed';
-export type FieldState =
-  'init' | 'inspectionPending' | 'missingInformation' | 'ongoingInspection' | 'inspectionCompleted';
 
 export interface PlantLayout {
   /** Table rows, north to south. */

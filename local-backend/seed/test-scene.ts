@@ -6,29 +6,12 @@
 import { BUCKETS, TEST_SCENE } from '../src/http/environment';
 import type { ObjectStorage } from '../src/storage/storage';
 import { PANEL_HEIGHT, PANEL_WIDTH } from './layout';
+import { TEST_POLYGON_NAMES } from '../../shared/vocabulary';
 
 /** The page's scene centre, [longitude, latitude]. */
 export const TEST_SCENE_CENTRE: [number, number] = [33.15963653883802, 40.22292324425949];
 
-export const TEST_POLYGON_NAMES = [
-  'stringfault_unknown_medium_90',
-  'stringfault_unknown_high_90',
-  'diodefault_unknown_medium_90',
-  'diodefault_unknown_high_90',
-  'vegetation_vegetation_high_90',
-  'normal_normal_low_90',
-  'normal_normal_medium_90',
-  'cracking_cracking_high_90',
-  'hotspot_unknown_medium_90',
-  'multicellfault_unknown_high_90',
-  'modulefault_unknown_high_90',
-  'stringfault_unknown_low_90',
-  'cellfault_unknown_high_90',
-  'contamination_contamination_high_90',
-  'hotspot_unknown_high_90',
-  'cellfault_unknown_medium_90',
-  'vegetation_vegetation_medium_90',
-] as const;
+export { TEST_POLYGON_NAMES };
 
 const METRES_PER_DEGREE = 111_320;
 const BLOCK_COLUMNS = 5;

@@ -1,39 +1,16 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installErrorHandler } from '../src/http/error-handler';
-import { registerMapRoutes, tmsRow } from '../src/maps/routes';
-import { tilePixel, worldX, worldY } from '../src/maps/projection';
+import { describe, expect, it } from 'vitest';
+import { tmsRow } from '../src/maps/routes';
 import { TEST_POLYGON_NAMES, testBlock } from '../seed/test-scene';
 import { plantSamples } from '../seed';
 import { plant } from '../seed/plants';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { tileOf, useMapServer } from './helpers/map-server';
 
-let backend: TestBackend;
-let app: FastifyInstance;
 const small = plantSamples('ilgin');
 const thermal = `helvant.${small.inspectionIds.at(-1)}-thermal`;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  app = Fastify();
-  installErrorHandler(app);
-  registerMapRoutes(app, backend.services);
-  await app.ready();
-});
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
-
-const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: 'maps.test:4200' } });
-
-function tileOf(lon: number, lat: number, z: number) {
-  const n = 2 ** z;
-  const [x, y] = [Math.floor(worldX(lon) * n), Math.floor(worldY(lat) * n)];
-  const [px, py] = tilePixel(z, x, y, worldX(lon), worldY(lat)).map(Math.floor);
-  return { x, y, px, py };
-}
+const server = useMapServer('maps.test:4200');
+const { get } = server;
 
 describe('TMS tile numbering', () => {
   it.each([
@@ -75,7 +52,7 @@ describe('TMS tile numbering', () => {
 
 describe('map test scene', () => {
   it('holds the seventeen polygon sets and the station outlines in the test bucket', () => {
-    const stored = backend.services.storage.list('helvant-geojson-test', '').sort();
+    const stored = server.services().storage.list('helvant-geojson-test', '').sort();
     expect(stored).toEqual(
       [
         ...TEST_POLYGON_NAMES.map((name) => `test-inspection_thermal/${name}.geojson`),
@@ -84,7 +61,7 @@ describe('map test scene', () => {
       ].sort(),
     );
     const inverters = JSON.parse(
-      backend.services.storage.get('helvant-geojson-test', 'inverter_withz.geojson')!.bytes.toString(),
+      server.services().storage.get('helvant-geojson-test', 'inverter_withz.geojson')!.bytes.toString(),
     );
     expect(inverters.features[0].geometry.coordinates[0][0]).toHaveLength(3);
   });

@@ -1,37 +1,13 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installErrorHandler } from '../src/http/error-handler';
-import { registerMapRoutes } from '../src/maps/routes';
-import { tilePixel, worldX, worldY } from '../src/maps/projection';
+import { describe, expect, it } from 'vitest';
 import { plant } from '../seed/plants';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { tileOf, useMapServer } from './helpers/map-server';
 
-let backend: TestBackend;
-let app: FastifyInstance;
 const bor = plant('bor');
 const inspectionId = bor.inspections[0].id;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  app = Fastify();
-  installErrorHandler(app);
-  registerMapRoutes(app, backend.services);
-  await app.ready();
-});
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
-
-const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: 'maps.test:4200' } });
-
-function tileOf(lon: number, lat: number, z: number) {
-  const n = 2 ** z;
-  const [x, y] = [Math.floor(worldX(lon) * n), Math.floor(worldY(lat) * n)];
-  const [px, py] = tilePixel(z, x, y, worldX(lon), worldY(lat)).map(Math.floor);
-  return { x, y, px, py };
-}
+const server = useMapServer('maps.test:4200');
+const { get } = server;
 
 async function pixel(tileset: string, lon: number, lat: number, z: number): Promise<number[]> {
   const { x, y, px, py } = tileOf(lon, lat, z);
@@ -45,14 +21,15 @@ async function pixel(tileset: string, lon: number, lat: number, z: number): Prom
 /** A panel of the seeded inspection with the given class, read from its polygon files. */
 function panelOf(type: 'thermal' | 'rgb', healthy: boolean): [number, number] {
   const folder = `${inspectionId}_${type}/`;
-  const objectPath = backend.services.storage
-    .list('helvant-fault-polygons', folder)
+  const objectPath = server
+    .services()
+    .storage.list('helvant-fault-polygons', folder)
     .find(
       (p) =>
         /^[a-z]+_[a-z]+_[a-z]+_\d+\.geojson$/.test(p.slice(folder.length)) &&
         p.slice(folder.length).startsWith('normal_') === healthy,
     )!;
-  const file = backend.services.storage.get('helvant-fault-polygons', objectPath)!;
+  const file = server.services().storage.get('helvant-fault-polygons', objectPath)!;
   const ring: number[][] = JSON.parse(file.bytes.toString()).features[0].geometry.coordinates[0];
   return [(ring[0][0] + ring[2][0]) / 2, (ring[0][1] + ring[2][1]) / 2];
 }
@@ -81,13 +58,14 @@ describe('map-tiles stand-in', () => {
   it('serves an orthomosaic whose polygon files arrive after it was first asked for', async () => {
     const bucket = 'helvant-fault-polygons';
     const folder = `${inspectionId}_thermal/`;
-    const [file] = backend.services.storage
-      .list(bucket, folder)
+    const [file] = server
+      .services()
+      .storage.list(bucket, folder)
       .filter((p) => /^[a-z]+_[a-z]+_[a-z]+_\d+\.geojson$/.test(p.slice(folder.length)));
     const tileset = 'helvant.flownlater-thermal';
     expect((await get(`/maps/v4/${tileset}.json`)).statusCode).toBe(404);
-    const copy = backend.services.storage.get(bucket, file)!;
-    backend.services.storage.put(bucket, `flownlater_thermal/${file.slice(folder.length)}`, copy.bytes, {
+    const copy = server.services().storage.get(bucket, file)!;
+    server.services().storage.put(bucket, `flownlater_thermal/${file.slice(folder.length)}`, copy.bytes, {
       contentType: copy.metadata.contentType,
     });
     const response = await get(`/maps/v4/${tileset}.json`);

@@ -8,7 +8,7 @@ import { SEED_DATE, demoPlantIds, plants, seed } from '../seed';
 import { installErrorHandler } from '../src/http/error-handler';
 import { BUCKETS } from '../src/http/environment';
 import { registerWeatherAssets } from '../src/http/weather-assets';
-import { FAULT_CAUSES, FAULT_CLASSES, FAULT_PRIORITIES } from '../src/rules/relations';
+import { FaultCauseKeys, FaultTypeKeys, FaultPriorityKeys } from '../../shared/vocabulary';
 import { buildServer } from '../src/server';
 import type { ExistingDoc } from '../src/store/query';
 import { TEST_PASSWORD, startTestBackend, type TestBackend } from './helpers/backend';
@@ -16,7 +16,7 @@ import { TEST_PASSWORD, startTestBackend, type TestBackend } from './helpers/bac
 type Data = Record<string, any>;
 
 const NAME = new RegExp(
-  `^(${[...FAULT_CLASSES, 'normal', 'other'].join('|')})_(${[...FAULT_CAUSES, 'unknown', 'normal'].join('|')})_(${FAULT_PRIORITIES.join('|')})_(\\d+)$`,
+  `^(${[...FaultTypeKeys, 'normal', 'other'].join('|')})_(${[...FaultCauseKeys, 'unknown', 'normal'].join('|')})_(${FaultPriorityKeys.join('|')})_(\\d+)$`,
 );
 
 describe('demo plants', () => {
@@ -46,7 +46,7 @@ describe('demo plants', () => {
 
       expect(field.panelCount).toBe(panels.length);
       expect(field.classInfo).toEqual({
-        ...Object.fromEntries([...FAULT_CLASSES, 'normal'].map((c) => [c, count((p) => p.panelClass === c)])),
+        ...Object.fromEntries([...FaultTypeKeys, 'normal'].map((c) => [c, count((p) => p.panelClass === c)])),
         stringfaultCount: openStrings.length,
       });
       expect(field.panelStates).toEqual({
@@ -77,11 +77,11 @@ describe('demo plants', () => {
           panelCount: panels.length,
           totalPanels: copies.length,
           classInfo: {
-            ...Object.fromEntries([...FAULT_CLASSES, 'normal'].map((c) => [c, classOf(c)])),
+            ...Object.fromEntries([...FaultTypeKeys, 'normal'].map((c) => [c, classOf(c)])),
             stringfaultCount: open.size,
           },
           priorityInfo: Object.fromEntries(
-            FAULT_PRIORITIES.map((k) => [k, faulty.filter((p) => p.priority === k).length]),
+            FaultPriorityKeys.map((k) => [k, faulty.filter((p) => p.priority === k).length]),
           ),
         });
       }
@@ -140,12 +140,12 @@ describe('demo plants', () => {
     expect(docs(`fields/${demoPlantIds.small}/members`)).toHaveLength(17);
     // A few per cent faulty, across every class and priority.
     for (const id of [demoPlantIds.small, demoPlantIds.large]) {
-      for (const c of FAULT_CLASSES) expect(field(id).classInfo[c], c).toBeGreaterThan(0);
+      for (const c of FaultTypeKeys) expect(field(id).classInfo[c], c).toBeGreaterThan(0);
       const faulty = docs(`fields/${id}/panels`, {
         where: [{ field: 'panelClass', op: '!=', value: 'normal' }],
       });
-      expect(new Set(faulty.map((d) => d.data.priority))).toEqual(new Set(FAULT_PRIORITIES));
-      expect(new Set(faulty.map((d) => d.data.faultCause))).toEqual(new Set([...FAULT_CAUSES, null]));
+      expect(new Set(faulty.map((d) => d.data.priority))).toEqual(new Set(FaultPriorityKeys));
+      expect(new Set(faulty.map((d) => d.data.faultCause))).toEqual(new Set([...FaultCauseKeys, null]));
     }
   });
 

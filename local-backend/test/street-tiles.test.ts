@@ -1,29 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installErrorHandler } from '../src/http/error-handler';
-import { registerMapRoutes } from '../src/maps/routes';
+import { describe, expect, it } from 'vitest';
 import { worldX, worldY } from '../src/maps/projection';
 import { STREET_COLOURS } from '../src/maps/street';
 import { plants } from '../seed/plants';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { useMapServer } from './helpers/map-server';
 
-let backend: TestBackend;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  app = Fastify();
-  installErrorHandler(app);
-  registerMapRoutes(app, backend.services);
-  await app.ready();
-});
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
-
-const get = (url: string) => app.inject({ method: 'GET', url });
+const server = useMapServer();
+const { get } = server;
 
 type Colour = keyof typeof STREET_COLOURS;
 

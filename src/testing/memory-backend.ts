@@ -142,3 +142,28 @@ function asText(data: Blob | Uint8Array | ArrayBuffer): Promise<string> {
     reader.readAsText(data);
   });
 }
+
+/**
+ * A backend app over hand-written documents and, where given, a realtime tree read by path; it has
+ * no authentication and no storage, which throw when asked for.
+ */
+export function scriptedBackendApp(
+  documents: DocumentBackend,
+  tree: Readonly<Record<string, unknown>> = {},
+): BackendApp {
+  return {
+    name: 'scripted',
+    options: TEST_BACKEND_CONFIG,
+    driver: {
+      kind: 'local',
+      documents: () => documents,
+      auth: () => {
+        throw new Error('no authentication here');
+      },
+      bucket: () => {
+        throw new Error('no storage here');
+      },
+      realtime: () => ({ get: async (path) => tree[path] ?? null }),
+    },
+  };
+}

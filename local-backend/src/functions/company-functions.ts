@@ -1,27 +1,8 @@
+import { CompanyTypes, type CompanyType, type CreateCompanyRequest } from '../../../shared/vocabulary';
 import { HttpError, conflict } from '../errors';
 import { companyIds } from '../rules/relations';
 import { SERVER_TIMESTAMP, autoId } from '../store';
 import { defineFunction, type BackendFunction } from './router';
-
-type CompanyType = 'individual' | 'corporate' | 'droneService';
-
-interface CreateCompanyBody {
-  name: string;
-  identityNumber?: string;
-  taxNo?: string;
-  address: {
-    line1: string;
-    line2: string;
-    district: string;
-    city: string;
-    state: string;
-    zipCode: string;
-    country: string;
-  };
-  pocInfo: { name: string; email: string; phoneNo: string };
-  partnerProgram?: boolean;
-  type: CompanyType;
-}
 
 /** A required text with at least `min` characters, not only blanks. */
 const filled = (min: number, maxLength = 200) =>
@@ -70,7 +51,7 @@ const createCompanySchema = {
       },
     },
     partnerProgram: { type: 'boolean' },
-    type: { enum: ['individual', 'corporate', 'droneService'] },
+    type: { enum: [...CompanyTypes] },
   },
   oneOf: [
     branch('individual', ['identityNumber'], ['taxNo', 'partnerProgram']),
@@ -84,7 +65,7 @@ const createCompanySchema = {
  * and the user's `companyId`, in one commit, so the reply comes only once the user's record names the
  * company. The check and the commit run without a pause between them, so two requests cannot both pass.
  */
-export const createCompany = defineFunction<CreateCompanyBody>({
+export const createCompany = defineFunction<CreateCompanyRequest>({
   name: 'create_company',
   base: 'eu',
   method: 'POST',

@@ -1,16 +1,9 @@
+import { PanelWorkActions, stateAfterAction, type PanelWorkAction } from '../../../shared/vocabulary';
 import { autoId } from '../store/store';
 import { Timestamp } from '../store/values';
 import { faultStatesKey, panelStatesKey } from '../panels/aggregates';
 import { documentId, ignoredUserId, requirePanel, requirePlantAccess } from './panel-access';
 import { defineFunction } from './router';
-
-/** Each work action and the work state it leads to. */
-export const STATE_AFTER_ACTION = {
-  repairPanel: 'panelInspectionFinished',
-  setPanelFaulty: 'inspectionRequired',
-  inspectPanel: 'panelInspected',
-} as const;
-export type PanelWorkAction = keyof typeof STATE_AFTER_ACTION;
 
 interface PanelWorkBody {
   fieldId: string;
@@ -51,7 +44,7 @@ export const doWorkOnPanel = defineFunction<PanelWorkBody>({
     properties: {
       fieldId: documentId,
       panelId: documentId,
-      action: { enum: Object.keys(STATE_AFTER_ACTION) },
+      action: { enum: [...PanelWorkActions] },
       imageClass: shortText,
       imagePriority: shortText,
       userId: ignoredUserId,
@@ -62,7 +55,7 @@ export const doWorkOnPanel = defineFunction<PanelWorkBody>({
     const plant = requirePlantAccess(services, caller, fieldId);
     const panel = requirePanel(services, fieldId, panelId);
     const previousState = typeof panel['state'] === 'string' ? panel['state'] : null;
-    const state = STATE_AFTER_ACTION[action];
+    const state = stateAfterAction[action];
 
     if (previousState !== state) {
       const plantUpdate: Record<string, unknown> = {};

@@ -1,7 +1,7 @@
 import type { Caller } from '../auth/routes';
 import { permissionDenied } from '../errors';
 import { BUCKETS } from '../http/environment';
-import { FAULT_CLASSES } from '../rules/relations';
+import { FaultTypeKeys } from '../../../shared/vocabulary';
 import type { BackendServices } from '../services';
 import { documentId, requirePlantAccess } from './panel-access';
 import { defineFunction } from './router';
@@ -9,7 +9,7 @@ import { defineFunction } from './router';
 /** Fault-polygon files only: `<fault>_<cause>_<priority>_<efficiency>.geojson`. */
 const POLYGON_FILE = /^([a-z]+)_[a-z]+_[a-z]+_\d+\.geojson$/;
 /** Healthy outlines first, so the faulty ones lie above them; then the fault vocabulary's order. */
-const CLASS_ORDER: readonly string[] = ['normal', ...FAULT_CLASSES, 'other'];
+const CLASS_ORDER: readonly string[] = ['normal', ...FaultTypeKeys, 'other'];
 
 interface Feature {
   type: 'Feature';

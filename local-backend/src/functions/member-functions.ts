@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { ManagingRoles, PlantRoles, type PlantRole } from '../../../shared/vocabulary';
 import { notFound, permissionDenied } from '../errors';
 import { companyIds } from '../rules/relations';
 import type { BackendServices } from '../services';
@@ -7,10 +8,9 @@ import { resetPasswordLink } from './account-functions';
 import { defineFunction, type BackendFunction } from './router';
 
 type Roles = Record<string, unknown>;
-type PlantRole = 'FieldManager' | 'FieldWorker';
-const PLANT_ROLES: readonly PlantRole[] = ['FieldManager', 'FieldWorker'];
+const PLANT_ROLES = PlantRoles;
 /** Roles whose `userId` list names the members their holder may manage. */
-const MANAGING_ROLES = ['CompanyOwner', 'FieldManager'] as const;
+const MANAGING_ROLES = ManagingRoles;
 
 const id = { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' } as const;
 const filled = (min: number, maxLength = 100) =>

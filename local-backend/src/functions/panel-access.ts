@@ -1,4 +1,5 @@
 /** Checks shared by the functions that act on a plant's panels. */
+import { ADMIN_ROLE } from '../../../shared/vocabulary';
 import type { Caller } from '../auth/routes';
 import { notFound, permissionDenied } from '../errors';
 import type { BackendServices } from '../services';
@@ -19,7 +20,7 @@ export const ignoredUserId = { anyOf: [{ type: 'string', maxLength: 128 }, { typ
 export function isAdministrator(services: BackendServices, caller: Caller | null): boolean {
   if (!caller) return false;
   const roles = services.store.get(`user-roles/${caller.uid}`).data;
-  return !!roles && Object.hasOwn(roles, 'HelvantAdmin');
+  return !!roles && Object.hasOwn(roles, ADMIN_ROLE);
 }
 
 /**

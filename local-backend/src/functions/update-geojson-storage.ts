@@ -16,7 +16,7 @@ import {
   polygonName,
   polygonObjectPath,
 } from '../panels/fault-polygons';
-import { FAULT_PRIORITIES } from '../rules/relations';
+import { FaultPriorityKeys } from '../../../shared/vocabulary';
 import type { BackendServices } from '../services';
 import { SERVER_TIMESTAMP, type Write } from '../store';
 import type { MapValue } from '../store/values';
@@ -126,7 +126,7 @@ export const updateGeojsonStorage = defineFunction<GeoJsonStorageBody>({
       const known =
         typeof panelClass === 'string' &&
         WORD.test(panelClass) &&
-        (FAULT_PRIORITIES as readonly unknown[]).includes(priority) &&
+        (FaultPriorityKeys as readonly unknown[]).includes(priority) &&
         (cause === null || (typeof cause === 'string' && WORD.test(cause)));
       const before = drawn.get(id);
       const centre = centreOf(panels.get(id));

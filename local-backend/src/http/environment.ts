@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { StorageBucketKeys } from '../../../shared/vocabulary';
 import { badRequest } from '../errors';
 import { reportDeployment } from '../../seed/report-deployment';
 import { FUNCTION_BASES } from '../functions/router';
@@ -52,14 +53,7 @@ export function clientEnvironment(origin: string, services: BackendServices, hid
     serverBaseLinkAltEu: fn('altEu'),
     numberPanelsBaseLink: fn('numberPanels'),
     createBosBaseLink: fn('createBos'),
-    storageBuckets: {
-      companyLogosBucket: BUCKETS.companyLogosBucket,
-      reportBucket: BUCKETS.reportBucket,
-      faultPolygonBucket: BUCKETS.faultPolygonBucket,
-      reportDataBucket: BUCKETS.reportDataBucket,
-      bosImagesBucket: BUCKETS.bosImagesBucket,
-      geojsonTestBucket: BUCKETS.geojsonTestBucket,
-    },
+    storageBuckets: Object.fromEntries(StorageBucketKeys.map((key) => [key, BUCKETS[key]])),
     publicStorageBaseLink: storage,
     imageBaseUrl: `${storage}/${BUCKETS.droneImagesBucket}/`,
     osmTileUrl: `${origin}/maps/osm/{s}/{z}/{x}/{y}.png`,

@@ -3,14 +3,14 @@
  * `panelStates`, `faultStates`), worked out the same way by the seed and by the functions that
  * change panels, so the two never disagree.
  */
-import { FAULT_CLASSES } from '../rules/relations';
+import { FaultTypeKeys } from '../../../shared/vocabulary';
 
 /**
  * Panels per fault class plus `normal` (healthy panels) and `stringfaultCount`, the strings whose
  * panels all carry a string fault. `classes` holds one class per panel; strings list panel indexes.
  */
 export function classInfoOf(classes: readonly string[], strings: readonly { panels: readonly number[] }[]) {
-  const info: Record<string, number> = Object.fromEntries(FAULT_CLASSES.map((c) => [c, 0]));
+  const info: Record<string, number> = Object.fromEntries(FaultTypeKeys.map((c) => [c, 0]));
   info.normal = 0;
   for (const c of classes) info[c] = (info[c] ?? 0) + 1;
   info.stringfaultCount = strings.filter(

@@ -1,3 +1,10 @@
+import {
+  ADMIN_ROLE,
+  FaultCauseKeys,
+  FaultPriorityKeys,
+  PanelClassKeys,
+  PlantRoles,
+} from '../../../shared/vocabulary';
 import { Timestamp, type Value, valuesEqual } from '../store/values';
 import type { RuleContext } from './model';
 
@@ -32,7 +39,7 @@ const holds = (list: unknown, entry: string): boolean => Array.isArray(list) && 
 /** The service administrator role, from the caller's own roles document. */
 export function isAdmin(context: RuleContext): boolean {
   const roles = context.lookup(`user-roles/${context.caller.uid}`);
-  return !!roles && Object.hasOwn(roles, 'HelvantAdmin');
+  return !!roles && Object.hasOwn(roles, ADMIN_ROLE);
 }
 
 /** The caller is in the plant's `usersWithAccess`; `field` is the plant document when the rule has it. */
@@ -73,7 +80,7 @@ export function isMemberOfReadablePlant(context: RuleContext, uid: string | unde
   const roles = context.lookup(`user-roles/${uid}`);
   if (!roles) return false;
   const plants = new Set<string>();
-  for (const role of ['FieldManager', 'FieldWorker']) {
+  for (const role of PlantRoles) {
     const fieldIds = (roles[role] as Record<string, unknown> | undefined)?.['fieldId'];
     if (Array.isArray(fieldIds)) for (const id of fieldIds) if (typeof id === 'string' && id) plants.add(id);
   }
@@ -82,36 +89,6 @@ export function isMemberOfReadablePlant(context: RuleContext, uid: string | unde
   }
   return false;
 }
-
-// The fault vocabulary's stored keys: what a classification may be set to.
-export const FAULT_CLASSES = [
-  'cellfault',
-  'diodefault',
-  'hotspot',
-  'junctionbox',
-  'modulefault',
-  'multicellfault',
-  'multidiodefault',
-  'stringfault',
-  'shadowing',
-  'cracking',
-  'vegetation',
-  'contamination',
-] as const;
-export type FaultClass = (typeof FAULT_CLASSES)[number];
-/** The classes a panel may hold: the twelve faults and `normal` for a healthy panel. */
-export const PANEL_CLASSES: readonly string[] = [...FAULT_CLASSES, 'normal'];
-export const FAULT_CAUSES = [
-  'junctionbox',
-  'shadowing',
-  'cracking',
-  'vegetation',
-  'contamination',
-  'other',
-] as const;
-export type FaultCause = (typeof FAULT_CAUSES)[number];
-export const FAULT_PRIORITIES = ['low', 'medium', 'high'] as const;
-export type FaultPriority = (typeof FAULT_PRIORITIES)[number];
 
 const CLASSIFICATION = ['panelClass', 'priority', 'faultCause'];
 
@@ -130,9 +107,9 @@ export function isClassificationEdit(context: RuleContext): boolean {
   }
   const cause = after['faultCause'];
   return (
-    PANEL_CLASSES.includes(after['panelClass'] as string) &&
-    (FAULT_PRIORITIES as readonly unknown[]).includes(after['priority']) &&
-    (cause === null || (FAULT_CAUSES as readonly unknown[]).includes(cause))
+    (PanelClassKeys as readonly unknown[]).includes(after['panelClass']) &&
+    (FaultPriorityKeys as readonly unknown[]).includes(after['priority']) &&
+    (cause === null || (FaultCauseKeys as readonly unknown[]).includes(cause))
   );
 }
 

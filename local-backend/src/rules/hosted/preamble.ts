@@ -5,7 +5,7 @@
  * checks against.
  */
 import { BUCKETS } from '../../http/environment';
-import { FAULT_CAUSES, FAULT_PRIORITIES, PANEL_CLASSES } from '../relations';
+import { FaultCauseKeys, FaultPriorityKeys, PanelClassKeys } from '../../../../shared/vocabulary';
 import { LOGO_SUBTYPES, MAX_LOGO_BYTES } from '../rows/account-rows';
 
 const list = (values: readonly string[]): string => `[${values.map((v) => `'${v}'`).join(', ')}]`;
@@ -95,10 +95,10 @@ export const documentFunctions = `
     function isClassificationEdit() {
       let after = request.resource.data;
       return after.diff(resource.data).affectedKeys().hasOnly(['panelClass', 'priority', 'faultCause'])
-        && after.get('panelClass', null) in ${list(PANEL_CLASSES)}
-        && after.get('priority', null) in ${list(FAULT_PRIORITIES)}
+        && after.get('panelClass', null) in ${list(PanelClassKeys)}
+        && after.get('priority', null) in ${list(FaultPriorityKeys)}
         && 'faultCause' in after
-        && (after.faultCause == null || after.faultCause in ${list(FAULT_CAUSES)});
+        && (after.faultCause == null || after.faultCause in ${list(FaultCauseKeys)});
     }
 
     function isReading(reading) {

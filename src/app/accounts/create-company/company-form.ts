@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
 import type { User } from '../../core/session/session.models';
-import { companyTypeOptions, type CompanyType } from './company-type';
+import { companyTypeOptions, type CompanyType } from '../../../../shared/vocabulary';
 
 const text = (value: string, ...validators: ValidatorFn[]) =>
   new FormControl(value, { nonNullable: true, validators });

@@ -16,7 +16,8 @@ import { CompanyService } from '../../core/session/company.service';
 import type { User } from '../../core/session/session.models';
 import { TranslationService } from '../../core/shell/translation/translation.service';
 import { shellConfig } from '../../core/shell/shell-config';
-import type { CompanyType, CreateCompanyReply } from './company-type';
+import type { CompanyType } from '../../../../shared/vocabulary';
+import type { CreateCompanyReply } from './company-type';
 import { CreateCompanyComponent } from './create-company.component';
 
 const newcomer: User = {

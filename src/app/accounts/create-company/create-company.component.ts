@@ -23,15 +23,14 @@ import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watch
 import { userCompanyId, type User } from '../../core/session/session.models';
 import { CompanyService } from '../../core/session/company.service';
 import { TranslationService } from '../../core/shell/translation/translation.service';
-import { timedAlert } from '../auth-frame/timed-alert';
+import { timedAlert } from '../../core/kit/alert/timed-alert';
 import { buildCompanyForm } from './company-form';
 import {
   companyTypeOptions,
-  isSuccessReply,
   type CompanyType,
-  type CreateCompanyReply,
   type CreateCompanyRequest,
-} from './company-type';
+} from '../../../../shared/vocabulary';
+import { isSuccessReply, type CreateCompanyReply } from './company-type';
 
 const ERROR_ALERT_MS = 4500;
 const SUCCESS_PAUSE_MS = 1000;

@@ -12,7 +12,7 @@ import { AlertComponent } from '../../core/kit/alert/alert.component';
 import { AuthService, type RegisterUserRequest } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
 import { EyeIconComponent } from '../auth-frame/eye-icon.component';
-import { timedAlert } from '../auth-frame/timed-alert';
+import { timedAlert } from '../../core/kit/alert/timed-alert';
 import { PHONE_DIGITS, PhoneMaskDirective } from './phone-mask.directive';
 
 const ALERT_MS = 4500;

@@ -1,6 +1,7 @@
 import type { UserRoles } from '../../core/session/session.models';
 import { permissionChanges } from './edit-member-bar/edit-member-bar.component';
-import { accessLevel, roleNameMapping, type FieldAccessLevel } from './field-access-level';
+import { roleNameMapping, type FieldAccessLevel } from '../../../../shared/vocabulary';
+import { accessLevel } from './field-access-level';
 import { addressOneUp } from './team.routes';
 
 describe('per-plant access', () => {

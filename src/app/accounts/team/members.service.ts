@@ -19,6 +19,7 @@ import { FirestoreService } from '../../core/services/firestore.service';
 import { CompanyService } from '../../core/session/company.service';
 import { userCompanyId, type MemberRow, type User, type UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
+import { Collections } from '../../../../shared/vocabulary';
 
 /** The member held for editing, with that member's roles. */
 export interface SelectedMember {
@@ -79,7 +80,7 @@ export class MembersService {
    */
   private withRoles(user: User, roles: UserRoles | null): Observable<[User, UserRoles]> {
     if (roles) return of<[User, UserRoles]>([user, roles]);
-    return readDoc(() => doc(this.firestore.getFirestore(), 'user-roles', user.uid)).pipe(
+    return readDoc(() => doc(this.firestore.getFirestore(), Collections.userRoles, user.uid)).pipe(
       switchMap((snapshot) => (snapshot.exists() ? EMPTY : of<[User, UserRoles]>([user, {}]))),
     );
   }
@@ -105,7 +106,10 @@ export class MembersService {
 
   private read(uid: string): Observable<SelectedMember> {
     const db = this.firestore.getFirestore();
-    return forkJoin([from(getDoc(doc(db, 'users', uid))), from(getDoc(doc(db, 'user-roles', uid)))]).pipe(
+    return forkJoin([
+      from(getDoc(doc(db, Collections.users, uid))),
+      from(getDoc(doc(db, Collections.userRoles, uid))),
+    ]).pipe(
       map(([user, roles]) => {
         if (!user.exists()) throw new Error('User not found');
         if (!roles.exists()) throw new Error('Role not found');

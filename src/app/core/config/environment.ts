@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { StorageBucketKeys, type StorageBucketKey } from '../../../../shared/vocabulary';
 import type { BackendConfig } from '../backend/port';
 
 /**
@@ -23,14 +24,7 @@ export interface Environment {
   serverBaseLinkAltEu: string;
   numberPanelsBaseLink: string;
   createBosBaseLink: string;
-  storageBuckets: {
-    companyLogosBucket: string;
-    reportBucket: string;
-    faultPolygonBucket: string;
-    reportDataBucket: string;
-    bosImagesBucket: string;
-    geojsonTestBucket: string;
-  };
+  storageBuckets: Record<StorageBucketKey, string>;
   /** Without a trailing "/": a public object address is this, "/", the bucket, "/", the object path. */
   publicStorageBaseLink: string;
   imageBaseUrl: string;
@@ -87,14 +81,7 @@ const FIREBASE_KEYS = [
   'appId',
 ] as const;
 
-const BUCKET_KEYS = [
-  'companyLogosBucket',
-  'reportBucket',
-  'faultPolygonBucket',
-  'reportDataBucket',
-  'bosImagesBucket',
-  'geojsonTestBucket',
-] as const;
+const BUCKET_KEYS = StorageBucketKeys;
 
 const TEXT_KEYS = [
   'mapbox',

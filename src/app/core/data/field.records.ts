@@ -2,10 +2,8 @@
  * Plant records and their companions as the readers hand them out: timestamps already turned into
  * `Date`, `id` present where the reader adds the document identifier.
  */
+import type { FieldState } from '../../../../shared/vocabulary';
 
-/** `state` of a plant. */
-export type FieldState =
-  'init' | 'inspectionPending' | 'missingInformation' | 'ongoingInspection' | 'inspectionCompleted';
 export type PowerUnit = 'kw' | 'mw' | 'gw';
 export type FieldType = 'groundMounted' | 'commercial' | 'smallResidential' | 'floating';
 export type MountType = 'fixed' | 'tracker' | 'adjustable';

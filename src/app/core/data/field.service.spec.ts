@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom, of } from 'rxjs';
-import type { BackendApp, DocumentBackend, QuerySpec, RawDocument } from '../backend/port';
+import type { DocumentBackend, QuerySpec, RawDocument } from '../backend/port';
 import { ENVIRONMENT } from '../config/environment';
 import { AuthService } from '../services/auth.service';
 import { FirestoreService } from '../services/firestore.service';
 import { RealtimeDbService } from '../services/realtime-db.service';
-import { TEST_BACKEND_CONFIG } from '../../../testing/memory-backend';
+import { scriptedBackendApp } from '../../../testing/memory-backend';
 import { testEnvironment } from '../../../testing/test-environment';
 import { FieldService } from './field.service';
 
@@ -40,21 +40,7 @@ describe('FieldService', () => {
       listen: () => () => undefined,
       newId: () => 'new-id',
     };
-    const app: BackendApp = {
-      name: 'scripted',
-      options: TEST_BACKEND_CONFIG,
-      driver: {
-        kind: 'local',
-        documents: () => documents,
-        auth: () => {
-          throw new Error('no authentication here');
-        },
-        bucket: () => {
-          throw new Error('no storage here');
-        },
-        realtime: () => ({ get: async (path) => tree[path] ?? null }),
-      },
-    };
+    const app = scriptedBackendApp(documents, tree);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -37,6 +37,7 @@ import type {
 import type { Inspection } from './inspection.records';
 import type { Panel } from './panel.records';
 import { IN_FILTER_CHUNK, chunked, readDoc, readList, readNode, readQuery, readRecord } from './reads';
+import { Collections } from '../../../../shared/vocabulary';
 
 export const MEMBERS_PAGE_SIZE = 15;
 
@@ -57,18 +58,18 @@ export class FieldService {
 
   /** The snapshot; its `exists()` tells a missing plant, its data carries `id`. */
   getFieldData(fieldId: string): Observable<DocumentSnapshot<Field>> {
-    return readDoc(() => doc(this.db, 'fields', fieldId).withConverter(fieldDocumentConverter));
+    return readDoc(() => doc(this.db, Collections.fields, fieldId).withConverter(fieldDocumentConverter));
   }
 
   getFieldDataWithConverter(fieldId: string): Observable<Field | null> {
-    return readRecord(() => doc(this.db, 'fields', fieldId).withConverter(fieldDocumentConverter));
+    return readRecord(() => doc(this.db, Collections.fields, fieldId).withConverter(fieldDocumentConverter));
   }
 
   /** Without `id`: callers use the stored `fieldId`. */
   listFieldsByUser(uid: string): Observable<Field[]> {
     return readList(() =>
       query(
-        collection(this.db, 'fields').withConverter(datesConverter<Field>()),
+        collection(this.db, Collections.fields).withConverter(datesConverter<Field>()),
         where('usersWithAccess', 'array-contains', uid),
       ),
     );
@@ -77,7 +78,7 @@ export class FieldService {
   listFields(companyId: string): Observable<Field[]> {
     return readList(() =>
       query(
-        collection(this.db, 'fields').withConverter(datesConverter<Field>()),
+        collection(this.db, Collections.fields).withConverter(datesConverter<Field>()),
         where('companyId', '==', companyId),
       ),
     );
@@ -89,7 +90,7 @@ export class FieldService {
     const batches = chunked(fieldIds, IN_FILTER_CHUNK).map((ids) =>
       readList(() =>
         query(
-          collection(this.db, 'fields').withConverter(fieldDocumentConverter),
+          collection(this.db, Collections.fields).withConverter(fieldDocumentConverter),
           where('fieldId', 'in', ids),
         ),
       ),
@@ -99,7 +100,7 @@ export class FieldService {
 
   getInspectionData(inspectionId: string): Observable<Inspection | null> {
     return readRecord(() =>
-      doc(this.db, 'inspections', inspectionId).withConverter(withIdConverter<Inspection>()),
+      doc(this.db, Collections.inspections, inspectionId).withConverter(withIdConverter<Inspection>()),
     );
   }
 
@@ -107,7 +108,7 @@ export class FieldService {
   listInspections(fieldId: string, uid: string): Observable<Inspection[]> {
     return readList(() =>
       query(
-        collection(this.db, 'inspections').withConverter(withIdConverter<Inspection>()),
+        collection(this.db, Collections.inspections).withConverter(withIdConverter<Inspection>()),
         where('fieldId', '==', fieldId),
         where('usersWithAccess', 'array-contains', uid),
         orderBy('createdOn', 'desc'),
@@ -118,26 +119,30 @@ export class FieldService {
   /** Callers pass the plant's `lastInspectionId`; "current" is only the default key. */
   getFieldMapData(fieldId: string, key = 'current'): Observable<FieldMapData | null> {
     return readRecord(() =>
-      doc(this.db, 'fields', fieldId, 'map-data', key).withConverter(datesConverter<FieldMapData>()),
+      doc(this.db, Collections.fields, fieldId, 'map-data', key).withConverter(
+        datesConverter<FieldMapData>(),
+      ),
     );
   }
 
   getPanelModuleData(fieldId: string): Observable<PanelModule[]> {
     return readList(() =>
-      collection(this.db, 'fields', fieldId, 'panel-modules').withConverter(datesConverter<PanelModule>()),
+      collection(this.db, Collections.fields, fieldId, 'panel-modules').withConverter(
+        datesConverter<PanelModule>(),
+      ),
     );
   }
 
   listPanelModules(fieldId: string): Observable<PanelModule[]> {
     return readList(() =>
-      collection(this.db, 'fields', fieldId, 'panel-modules').withConverter(panelModuleConverter),
+      collection(this.db, Collections.fields, fieldId, 'panel-modules').withConverter(panelModuleConverter),
     );
   }
 
   getPanelSerialNo(fieldId: string): Observable<Panel[]> {
     return readList(() =>
       query(
-        collection(this.db, 'fields', fieldId, 'panels').withConverter(withIdConverter<Panel>()),
+        collection(this.db, Collections.fields, fieldId, 'panels').withConverter(withIdConverter<Panel>()),
         where('serialNo', '!=', null),
         orderBy('serialNo'),
       ),
@@ -148,7 +153,7 @@ export class FieldService {
   listBosComponents(fieldId: string): Observable<FieldBosComponentLists> {
     return readList(() =>
       query(
-        collection(this.db, 'fields', fieldId, 'bos-components').withConverter(
+        collection(this.db, Collections.fields, fieldId, 'bos-components').withConverter(
           withIdConverter<BosComponent>(),
         ),
         orderBy('type'),
@@ -164,7 +169,7 @@ export class FieldService {
   /** As stored, without `id`. */
   getBosComponentData(fieldId: string, componentId: string): Observable<BosComponent | null> {
     return readRecord(() =>
-      doc(this.db, 'fields', fieldId, 'bos-components', componentId).withConverter(
+      doc(this.db, Collections.fields, fieldId, 'bos-components', componentId).withConverter(
         datesConverter<BosComponent>(),
       ),
     );
@@ -178,7 +183,7 @@ export class FieldService {
     const constraints: QueryConstraint[] = [orderBy('roles')];
     if (cursor) constraints.push(startAfter(cursor));
     constraints.push(limit(MEMBERS_PAGE_SIZE));
-    const members = collection(this.db, 'fields', fieldId, 'members').withConverter(
+    const members = collection(this.db, Collections.fields, fieldId, 'members').withConverter(
       datesConverter<FieldMember>(),
     );
     return readQuery(() => query(members, ...constraints)).pipe(
@@ -186,7 +191,10 @@ export class FieldService {
         if (page.empty) return of({ members: [], paginationCursor: cursor, isLastPage: true });
         const uids = page.docs.map((entry) => entry.id);
         return readList(() =>
-          query(collection(this.db, 'users').withConverter(datesConverter<User>()), where('uid', 'in', uids)),
+          query(
+            collection(this.db, Collections.users).withConverter(datesConverter<User>()),
+            where('uid', 'in', uids),
+          ),
         ).pipe(
           map((users) => ({
             // A member whose user record is missing still shows, with empty contact fields.

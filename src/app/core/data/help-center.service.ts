@@ -3,6 +3,7 @@ import { from, switchMap, take, type Observable } from 'rxjs';
 import { addDoc, collection, serverTimestamp, type DocumentReference } from '../backend/firestore';
 import { FirestoreService } from '../services/firestore.service';
 import { UserService } from '../session/user.service';
+import { Collections } from '../../../../shared/vocabulary';
 
 /** What the contact form sends. */
 export interface ContactUsForm {
@@ -33,7 +34,7 @@ export class HelpCenterService {
           createdOn: serverTimestamp(),
           userId: user.uid,
         };
-        const requests = collection(this.firestore.getFirestore(), 'contactUsRequests');
+        const requests = collection(this.firestore.getFirestore(), Collections.contactUsRequests);
         return from(addDoc(requests, request));
       }),
     );

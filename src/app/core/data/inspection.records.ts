@@ -1,15 +1,5 @@
+import type { InspectionState } from '../../../../shared/vocabulary';
 import type { ClassInfo } from './field.records';
-
-export type InspectionState =
-  | 'init'
-  | 'paymentPending'
-  | 'paymentRequired'
-  | 'missingInformation'
-  | 'pendingUpload'
-  | 'badRequest'
-  | 'paymentProcessing'
-  | 'ongoing'
-  | 'completed';
 
 export type InspectionPlan = '7gsd' | '5gsd' | '3gsd';
 

@@ -7,6 +7,7 @@ import { datesConverter, withIdConverter } from './converters';
 import type { InspectionPricingConfig } from './field.records';
 import type { CreateInspectionReply, CreateInspectionRequest, Inspection } from './inspection.records';
 import { readList, readRecord } from './reads';
+import { Collections } from '../../../../shared/vocabulary';
 
 /**
  * Inspection records and ordering. Its lists go by flight date, so inspections not flown yet are left
@@ -36,13 +37,15 @@ export class InspectionService {
 
   getInspectionData(inspectionId: string): Observable<Inspection | null> {
     return readRecord(() =>
-      doc(this.db, 'inspections', inspectionId).withConverter(withIdConverter<Inspection>()),
+      doc(this.db, Collections.inspections, inspectionId).withConverter(withIdConverter<Inspection>()),
     );
   }
 
   getInspectionPricingDetails(): Observable<InspectionPricingConfig | null> {
     return readRecord(() =>
-      doc(this.db, 'config', 'inspection-pricing').withConverter(datesConverter<InspectionPricingConfig>()),
+      doc(this.db, Collections.config, 'inspection-pricing').withConverter(
+        datesConverter<InspectionPricingConfig>(),
+      ),
     );
   }
 
@@ -51,6 +54,6 @@ export class InspectionService {
   }
 
   private inspections() {
-    return collection(this.db, 'inspections').withConverter(datesConverter<Inspection>());
+    return collection(this.db, Collections.inspections).withConverter(datesConverter<Inspection>());
   }
 }

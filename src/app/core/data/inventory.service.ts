@@ -15,6 +15,7 @@ import type {
 } from './inventory.records';
 import { mockInventoryData } from './mock-inventory';
 import { readList, readQuery } from './reads';
+import { Collections } from '../../../../shared/vocabulary';
 
 type ModelType = ManufacturerModel['type'];
 
@@ -34,7 +35,7 @@ export class InventoryService {
   listManufacturers(type: ModelType): Observable<Manufacturer[]> {
     return readList(() =>
       query(
-        collection(this.db, 'manufacturers').withConverter(withIdConverter<Manufacturer>()),
+        collection(this.db, Collections.manufacturers).withConverter(withIdConverter<Manufacturer>()),
         where('types', 'array-contains', type),
       ),
     );
@@ -51,9 +52,14 @@ export class InventoryService {
 
   listVariants(manufacturerId: string, modelId: string): Observable<ModelVariant[]> {
     return readList(() =>
-      collection(this.db, 'manufacturers', manufacturerId, 'models', modelId, 'variants').withConverter(
-        withIdConverter<ModelVariant>(),
-      ),
+      collection(
+        this.db,
+        Collections.manufacturers,
+        manufacturerId,
+        'models',
+        modelId,
+        'variants',
+      ).withConverter(withIdConverter<ModelVariant>()),
     );
   }
 
@@ -89,7 +95,7 @@ export class InventoryService {
   }
 
   private models(manufacturerId: string) {
-    return collection(this.db, 'manufacturers', manufacturerId, 'models');
+    return collection(this.db, Collections.manufacturers, manufacturerId, 'models');
   }
 
   private modelsOfType(
@@ -105,6 +111,6 @@ export class InventoryService {
   }
 
   private inventory(fieldId: string) {
-    return collection(this.db, 'fields', fieldId, 'inventory').withConverter(this.itemConverter);
+    return collection(this.db, Collections.fields, fieldId, 'inventory').withConverter(this.itemConverter);
   }
 }

@@ -3,13 +3,13 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { doc, getDoc } from '../backend/firestore';
-import type { BackendApp, DocumentBackend, QuerySpec, RawDocument, WriteSpec } from '../backend/port';
+import type { DocumentBackend, QuerySpec, RawDocument, WriteSpec } from '../backend/port';
 import { ENVIRONMENT } from '../config/environment';
 import { AuthService } from '../services/auth.service';
 import { FirestoreService } from '../services/firestore.service';
 import { RealtimeDbService } from '../services/realtime-db.service';
 import { UserService } from '../session/user.service';
-import { TEST_BACKEND_CONFIG } from '../../../testing/memory-backend';
+import { scriptedBackendApp } from '../../../testing/memory-backend';
 import { testEnvironment } from '../../../testing/test-environment';
 import { PanelInfoService } from './panel-info.service';
 
@@ -46,21 +46,7 @@ describe('PanelInfoService', () => {
 
   beforeEach(() => {
     documents = new ScriptedDocuments();
-    const app: BackendApp = {
-      name: 'scripted',
-      options: TEST_BACKEND_CONFIG,
-      driver: {
-        kind: 'local',
-        documents: () => documents,
-        auth: () => {
-          throw new Error('no authentication here');
-        },
-        bucket: () => {
-          throw new Error('no storage here');
-        },
-        realtime: () => ({ get: async () => null }),
-      },
-    };
+    const app = scriptedBackendApp(documents);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -40,6 +40,7 @@ import type {
   StringNumberingRequest,
 } from './panel.records';
 import { IN_FILTER_CHUNK, chunked, readDoc, readList, readNode, readQuery, readRecord } from './reads';
+import { Collections } from '../../../../shared/vocabulary';
 
 /** The last document of the previous page. */
 export type PageCursor = DocumentSnapshot<unknown>;
@@ -63,13 +64,13 @@ export class PanelInfoService {
 
   getPanelData(fieldId: string, panelId: string): Observable<DocumentSnapshot<Panel>> {
     return readDoc(() =>
-      doc(this.db, 'fields', fieldId, 'panels', panelId).withConverter(datesConverter<Panel>()),
+      doc(this.db, Collections.fields, fieldId, 'panels', panelId).withConverter(datesConverter<Panel>()),
     );
   }
 
   getPanelImageData(inspectionId: string, panelId: string): Observable<DocumentSnapshot<InspectionPanel>> {
     return readDoc(() =>
-      doc(this.db, 'inspections', inspectionId, 'panels', panelId).withConverter(
+      doc(this.db, Collections.inspections, inspectionId, 'panels', panelId).withConverter(
         datesConverter<InspectionPanel>(),
       ),
     );
@@ -82,7 +83,7 @@ export class PanelInfoService {
   listPanelsById(fieldId: string, panelIds: readonly string[]): Observable<PanelMap> {
     if (panelIds.length === 0) return of({});
     const panels = () =>
-      collection(this.db, 'fields', fieldId, 'panels').withConverter(datesConverter<Panel>());
+      collection(this.db, Collections.fields, fieldId, 'panels').withConverter(datesConverter<Panel>());
     const batches = chunked(panelIds, IN_FILTER_CHUNK).map((ids) =>
       readQuery(() => query(panels(), where(documentId(), 'in', ids))),
     );
@@ -139,7 +140,7 @@ export class PanelInfoService {
   listInspectionFaultyPanels(inspectionId: string): Observable<InspectionPanel[]> {
     return readList(() =>
       query(
-        collection(this.db, 'inspections', inspectionId, 'panels').withConverter(
+        collection(this.db, Collections.inspections, inspectionId, 'panels').withConverter(
           withIdConverter<InspectionPanel>(),
         ),
         where('panelClass', '!=', 'normal'),
@@ -149,12 +150,12 @@ export class PanelInfoService {
 
   getInspectionData(inspectionId: string): Observable<DocumentSnapshot<Inspection>> {
     return readDoc(() =>
-      doc(this.db, 'inspections', inspectionId).withConverter(datesConverter<Inspection>()),
+      doc(this.db, Collections.inspections, inspectionId).withConverter(datesConverter<Inspection>()),
     );
   }
 
   listPanelModules(): Observable<QuerySnapshot<PanelModule>> {
-    return readQuery(() => collection(this.db, 'panelModules').withConverter(panelModuleConverter));
+    return readQuery(() => collection(this.db, Collections.panelModules).withConverter(panelModuleConverter));
   }
 
   getImageExifDates(fieldId: string, inspectionId: string): Observable<DataSnapshot> {
@@ -171,7 +172,7 @@ export class PanelInfoService {
     weatherId: string,
   ): Observable<[DocumentSnapshot<WeatherDataDocument>, QuerySnapshot<WeatherDataDocument>]> {
     const weather = () =>
-      collection(this.db, 'weatherData').withConverter(datesConverter<WeatherDataDocument>());
+      collection(this.db, Collections.weatherData).withConverter(datesConverter<WeatherDataDocument>());
     return forkJoin([
       readDoc(() => doc(weather(), weatherId)),
       readQuery(() => query(weather(), where('type', '==', 'daily'), orderBy('createdOn', 'asc'), limit(1))),
@@ -321,11 +322,11 @@ export class PanelInfoService {
   }
 
   private panels(fieldId: string) {
-    return collection(this.db, 'fields', fieldId, 'panels').withConverter(datesConverter<Panel>());
+    return collection(this.db, Collections.fields, fieldId, 'panels').withConverter(datesConverter<Panel>());
   }
 
   private electricOutputs(fieldId: string, panelId: string) {
-    return collection(this.db, 'fields', fieldId, 'panels', panelId, 'electric-outputs');
+    return collection(this.db, Collections.fields, fieldId, 'panels', panelId, 'electric-outputs');
   }
 
   private readFixed(
@@ -334,9 +335,15 @@ export class PanelInfoService {
     reading: FixedReadingKey,
   ): Observable<FixedElectricOutput | null> {
     return readRecord(() =>
-      doc(this.db, 'fields', fieldId, 'panels', panelId, 'electric-outputs-fixed', reading).withConverter(
-        datesConverter<FixedElectricOutput>(),
-      ),
+      doc(
+        this.db,
+        Collections.fields,
+        fieldId,
+        'panels',
+        panelId,
+        'electric-outputs-fixed',
+        reading,
+      ).withConverter(datesConverter<FixedElectricOutput>()),
     );
   }
 
@@ -350,7 +357,15 @@ export class PanelInfoService {
     };
     try {
       setDoc(
-        doc(this.db, 'fields', reading.fieldId, 'panels', reading.panelId, 'electric-outputs-fixed', key),
+        doc(
+          this.db,
+          Collections.fields,
+          reading.fieldId,
+          'panels',
+          reading.panelId,
+          'electric-outputs-fixed',
+          key,
+        ),
         record,
       ).catch((failure: unknown) => console.error(`Saving the ${key} reading failed:`, failure));
     } catch (failure) {

@@ -6,7 +6,6 @@ import {
   Subject,
   catchError,
   combineLatest,
-  defer,
   distinctUntilChanged,
   filter,
   finalize,
@@ -16,8 +15,8 @@ import {
   pairwise,
   switchMap,
   take,
+  takeUntil,
   tap,
-  type MonoTypeOperatorFunction,
   type Observable,
 } from 'rxjs';
 import type { DocumentSnapshot } from '../backend/firestore';
@@ -35,7 +34,9 @@ import type { InventoryItem } from '../data/inventory.records';
 import { PanelInfoService } from '../data/panel-info.service';
 import type { InspectionPanel, Panel } from '../data/panel.records';
 import { UserService } from '../session/user.service';
+import { log, logFailure } from '../logging/log';
 import {
+  FieldNotFoundError,
   buildDisplayOptions,
   type DisplayOption,
   type SelectedInspection,
@@ -45,11 +46,20 @@ import {
 type InspectionRequest =
   { kind: 'clear' } | { kind: 'current' } | { kind: 'inspection'; inspectionId: string };
 type PendingRequest = InspectionRequest & { outcome: ReplaySubject<Inspection | null> };
+/** A plant to resolve, or none: a sign-out drops the resolution under way. */
+type PlantRequest = { fieldId: string; outcome: ReplaySubject<Field> } | null;
+type PanelSnapshots = [DocumentSnapshot<Panel>, DocumentSnapshot<InspectionPanel>];
+type PanelRequest =
+  | { kind: 'select'; where: PanelPlace; outcome: ReplaySubject<PanelSnapshots> }
+  | { kind: 'refresh'; current: SelectedPanel }
+  | { kind: 'clear' };
+type PanelPlace = { fieldId: string; panelId: string; inspectionId: string };
 
 /**
  * The state of the open field page: the plant, its inspections and menu, and the selected inspection,
  * panel and BOS component. Every published value follows only the order of triggers and answers: each
- * reaction drops its own pending read when triggered again, and the newest inspection request wins.
+ * reaction drops its own pending read when triggered again (`switchMap`), so the newest plant,
+ * inspection and panel request wins. The reactions are declared together, in the constructor.
  */
 @Injectable({ providedIn: 'root' })
 export class FieldInfoService {
@@ -71,6 +81,10 @@ export class FieldInfoService {
   private readonly studioModeEnabled$ = new BehaviorSubject<boolean>(false);
   private readonly switchTabRequest$ = new Subject<string>();
   private readonly inspectionRequests$ = new Subject<PendingRequest>();
+  private readonly plantRequests$ = new Subject<PlantRequest>();
+  private readonly panelRequests$ = new Subject<PanelRequest>();
+  /** Fires whenever the plant is reset, so a read for the previous plant publishes nothing. */
+  private readonly plantReset$ = new Subject<void>();
 
   readonly $accessibleFields = this.accessibleFields$.asObservable();
   readonly $selectedField = this.selectedField$.asObservable();
@@ -86,15 +100,11 @@ export class FieldInfoService {
   /** Events only: a key reaches the components subscribed when it is sent. */
   readonly $switchTabRequest = this.switchTabRequest$.asObservable();
 
-  /** Bumped by every plant resolution and sign-out: an older resolution's answer is dropped. */
-  private resolveTicket = 0;
-  /** Bumped by every panel selection and refresh: only the newest one publishes. */
-  private panelTicket = 0;
-  /** Bumped whenever the plant is reset, so an inventory read for the previous plant publishes nothing. */
-  private fieldGeneration = 0;
-
   constructor() {
+    // Requests: a newer one drops the read of the one before.
+    this.plantRequests$.pipe(switchMap((request) => this.runPlantRequest(request))).subscribe();
     this.inspectionRequests$.pipe(switchMap((request) => this.runInspectionRequest(request))).subscribe();
+    this.panelRequests$.pipe(switchMap((request) => this.runPanelRequest(request))).subscribe();
 
     // Before the others, so no reaction works on for the previous user with the previous user's plant.
     this.users.$user
@@ -142,7 +152,7 @@ export class FieldInfoService {
 
     // 5. Plant reset: the "current" request waits for the next plant.
     this.selectedField$.pipe(filter((field) => field === null)).subscribe(() => {
-      this.fieldGeneration++;
+      this.plantReset$.next();
       this.inventoryData$.next(null);
       this.request({ kind: 'current' });
     });
@@ -168,18 +178,10 @@ export class FieldInfoService {
    * found: <id>"; a resolution overtaken by a newer one (or by a sign-out) completes without a value.
    */
   resolveSelectedField(fieldId: string): Observable<Field> {
-    const ticket = ++this.resolveTicket;
+    const outcome = new ReplaySubject<Field>(1);
     this.selectedField$.next(null);
-    return this.fields.getFieldData(fieldId).pipe(
-      filter(() => ticket === this.resolveTicket),
-      map((snapshot) => {
-        const field = snapshot.exists() ? snapshot.data() : undefined;
-        if (!field) throw new Error(`Field not found: ${fieldId}`);
-        return field;
-      }),
-      tap((field) => this.selectedField$.next(field)),
-      take(1),
-    );
+    this.plantRequests$.next({ fieldId, outcome });
+    return outcome.asObservable();
   }
 
   changeDisplayOption(option: DisplayOption | null): void {
@@ -196,22 +198,11 @@ export class FieldInfoService {
   }
 
   /** Clears the panel at once; the stream reads both records, publishes them and gives the two snapshots. */
-  selectPanel(
-    fieldId: string,
-    panelId: string,
-    inspectionId: string,
-  ): Observable<[DocumentSnapshot<Panel>, DocumentSnapshot<InspectionPanel>]> {
-    const ticket = ++this.panelTicket;
+  selectPanel(fieldId: string, panelId: string, inspectionId: string): Observable<PanelSnapshots> {
+    const outcome = new ReplaySubject<PanelSnapshots>(1);
     this.selectedPanel$.next(null);
-    return forkJoin([
-      this.panels.getPanelData(fieldId, panelId),
-      this.panels.getPanelImageData(inspectionId, panelId),
-    ]).pipe(
-      filter(() => ticket === this.panelTicket),
-      tap(([panel, copy]) =>
-        this.selectedPanel$.next(selectedPanel(panel, copy, { fieldId, panelId, inspectionId })),
-      ),
-    );
+    this.panelRequests$.next({ kind: 'select', where: { fieldId, panelId, inspectionId }, outcome });
+    return outcome.asObservable();
   }
 
   /**
@@ -220,29 +211,8 @@ export class FieldInfoService {
    */
   refreshPanelData(): void {
     const current = this.selectedPanel$.value;
-    if (!current) {
-      this.selectedPanel$.next(null);
-      return;
-    }
-    const ticket = ++this.panelTicket;
-    const { fieldId, panelId, inspectionId } = current;
-    forkJoin([
-      this.panels.getPanelData(fieldId, panelId),
-      this.panels.getPanelImageData(inspectionId, panelId),
-    ])
-      .pipe(take(1))
-      .subscribe({
-        next: ([panel, copy]) => {
-          if (ticket === this.panelTicket)
-            this.selectedPanel$.next(selectedPanel(panel, copy, { fieldId, panelId, inspectionId }));
-        },
-        // The drawer waits for a published panel after an action; a failed re-read publishes the
-        // panel as last read, so the drawer becomes usable again instead of waiting for good.
-        error: (failure: unknown) => {
-          console.error('Refreshing the panel failed:', failure);
-          if (ticket === this.panelTicket) this.selectedPanel$.next(current);
-        },
-      });
+    if (current) this.panelRequests$.next({ kind: 'refresh', current });
+    else this.selectedPanel$.next(null);
   }
 
   getFieldMapData(fieldId: string, key?: string): Observable<FieldMapData | null> {
@@ -263,14 +233,10 @@ export class FieldInfoService {
 
   /** The plant's inventory, published as it passes unless the plant has been reset in the meantime. */
   getFieldInventory(fieldId: string): Observable<InventoryItem[]> {
-    return defer(() => {
-      const generation = this.fieldGeneration;
-      return this.inventory.getFieldInventory(fieldId).pipe(
-        tap((items) => {
-          if (generation === this.fieldGeneration) this.inventoryData$.next(items);
-        }),
-      );
-    });
+    return this.inventory.getFieldInventory(fieldId).pipe(
+      takeUntil(this.plantReset$),
+      tap((items) => this.inventoryData$.next(items)),
+    );
   }
 
   selectComponent(component: BosComponent | null): void {
@@ -298,6 +264,68 @@ export class FieldInfoService {
     const outcome = new ReplaySubject<Inspection | null>(1);
     this.inspectionRequests$.next({ ...request, outcome });
     return outcome.asObservable();
+  }
+
+  private runPlantRequest(request: PlantRequest): Observable<unknown> {
+    if (!request) return EMPTY;
+    const { fieldId, outcome } = request;
+    return this.fields.getFieldData(fieldId).pipe(
+      take(1),
+      map((snapshot) => {
+        const field = snapshot.exists() ? snapshot.data() : undefined;
+        if (!field) throw new FieldNotFoundError(fieldId);
+        return field;
+      }),
+      tap((field) => {
+        this.selectedField$.next(field);
+        outcome.next(field);
+      }),
+      catchError((failure: unknown) => {
+        outcome.error(failure);
+        return EMPTY;
+      }),
+      // Also when switchMap drops this read for a newer request or a sign-out.
+      finalize(() => outcome.complete()),
+    );
+  }
+
+  private runPanelRequest(request: PanelRequest): Observable<unknown> {
+    if (request.kind === 'clear') return EMPTY;
+    const where: PanelPlace =
+      request.kind === 'select'
+        ? request.where
+        : {
+            fieldId: request.current.fieldId,
+            panelId: request.current.panelId,
+            inspectionId: request.current.inspectionId,
+          };
+    const read = forkJoin([
+      this.panels.getPanelData(where.fieldId, where.panelId),
+      this.panels.getPanelImageData(where.inspectionId, where.panelId),
+    ]).pipe(
+      take(1),
+      tap(([panel, copy]) => this.selectedPanel$.next(selectedPanel(panel, copy, where))),
+    );
+    if (request.kind === 'refresh') {
+      // The drawer waits for a published panel after an action; a failed re-read publishes the
+      // panel as last read, so the drawer becomes usable again instead of waiting for good.
+      return read.pipe(
+        catchError((failure: unknown) => {
+          log.failure('Refreshing the panel', failure);
+          this.selectedPanel$.next(request.current);
+          return EMPTY;
+        }),
+      );
+    }
+    const { outcome } = request;
+    return read.pipe(
+      tap((snapshots) => outcome.next(snapshots)),
+      catchError((failure: unknown) => {
+        outcome.error(failure);
+        return EMPTY;
+      }),
+      finalize(() => outcome.complete()),
+    );
   }
 
   private runInspectionRequest(request: PendingRequest): Observable<unknown> {
@@ -333,8 +361,8 @@ export class FieldInfoService {
 
   /** Whatever the previous user had open must not show to the next one on this device. */
   private clearForNextUser(): void {
-    this.resolveTicket++;
-    this.panelTicket++;
+    this.plantRequests$.next(null);
+    this.panelRequests$.next({ kind: 'clear' });
     this.selectedField$.next(null);
     this.selectedComponentId$.next(null);
     this.selectedComponent$.next(null);
@@ -348,17 +376,9 @@ export class FieldInfoService {
 function selectedPanel(
   panel: DocumentSnapshot<Panel>,
   copy: DocumentSnapshot<InspectionPanel>,
-  where: { fieldId: string; panelId: string; inspectionId: string },
+  where: PanelPlace,
 ): SelectedPanel {
   const panelData = panel.data();
   const panelImageData = copy.data();
   return { ...(panelData ? { panelData } : {}), ...(panelImageData ? { panelImageData } : {}), ...where };
-}
-
-/** A failed read is logged and ends only that read; the published value stays as it was. */
-function logFailure<T>(what: string): MonoTypeOperatorFunction<T> {
-  return catchError((failure: unknown) => {
-    console.error(`${what} failed:`, failure);
-    return EMPTY;
-  });
 }

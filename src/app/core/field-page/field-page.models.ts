@@ -1,4 +1,5 @@
-import type { Inspection, InspectionState } from '../data/inspection.records';
+import type { InspectionState } from '../../../../shared/vocabulary';
+import type { Inspection } from '../data/inspection.records';
 import type { InspectionPanel, Panel } from '../data/panel.records';
 
 /** The inspection the field page's tabs show. */
@@ -53,4 +54,13 @@ export function buildDisplayOptions(inspections: readonly Inspection[]): Display
       state: inspection.state,
     })),
   ];
+}
+
+/** The plant asked for has no record, or the backend refuses it to this user. */
+export class FieldNotFoundError extends Error {
+  override readonly name = 'FieldNotFoundError';
+
+  constructor(readonly fieldId: string) {
+    super(`Field not found: ${fieldId}`);
+  }
 }

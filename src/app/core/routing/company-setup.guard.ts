@@ -6,6 +6,7 @@ import { AuthService } from '../services/auth.service';
 import { FirestoreService } from '../services/firestore.service';
 import { userCompanyId } from '../session/session.models';
 import { signInRedirect } from './sign-in-redirect';
+import { Collections } from '../../../../shared/vocabulary';
 
 /**
  * Lets in only a user who has finished registration (`users/{uid}` exists) and company creation (the
@@ -22,7 +23,7 @@ export const companySetupGuard: CanActivateFn = (_route, state) => {
       take(1),
       switchMap((authUser) => {
         if (!authUser) return of(signInRedirect(router, state.url));
-        return from(getDoc(doc(firestore.getFirestore(), 'users', authUser.uid))).pipe(
+        return from(getDoc(doc(firestore.getFirestore(), Collections.users, authUser.uid))).pipe(
           map((snapshot) => {
             if (!snapshot.exists()) return router.parseUrl('/register');
             return userCompanyId(snapshot.data()) ? true : router.parseUrl('/create-company');

@@ -10,6 +10,7 @@ import {
   type Firestore,
 } from '../backend/firestore';
 import type { DocumentData } from '../backend/values';
+import { Collections } from '../../../../shared/vocabulary';
 
 /** Holder of the document-database handle, and the one client write that spans two collections. */
 @Injectable({ providedIn: 'root' })
@@ -47,8 +48,8 @@ export class FirestoreService {
     }
     const firestore = this.getFirestore();
     const batch = writeBatch(firestore);
-    batch.update(doc(firestore, 'fields', fieldId, 'panels', panelId), data);
-    batch.update(doc(firestore, 'inspections', inspectionId, 'panels', panelId), data);
+    batch.update(doc(firestore, Collections.fields, fieldId, 'panels', panelId), data);
+    batch.update(doc(firestore, Collections.inspections, inspectionId, 'panels', panelId), data);
     await batch.commit();
   }
 
@@ -57,12 +58,12 @@ export class FirestoreService {
   }
 
   async getUserFieldIds(): Promise<string[]> {
-    const snapshot = await getDocs(collection(this.getFirestore(), 'fields'));
+    const snapshot = await getDocs(collection(this.getFirestore(), Collections.fields));
     return snapshot.docs.map((entry) => entry.id);
   }
 
   private async readField(fieldId: string): Promise<DocumentData> {
-    const snapshot = await getDoc(doc(this.getFirestore(), 'fields', fieldId));
+    const snapshot = await getDoc(doc(this.getFirestore(), Collections.fields, fieldId));
     const data = snapshot.data();
     if (!snapshot.exists() || !data) throw new Error(`No document found for fieldId: ${fieldId}`);
     return data;

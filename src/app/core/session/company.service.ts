@@ -20,6 +20,7 @@ import { FirestoreService } from '../services/firestore.service';
 import { StorageService } from '../services/storage.service';
 import { userCompanyId, type Company, type MemberRow, type User } from './session.models';
 import { UserService } from './user.service';
+import { Collections } from '../../../../shared/vocabulary';
 
 /** Plain code-unit order, largest first, as the store orders text. */
 const descending = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
@@ -66,7 +67,7 @@ export class CompanyService {
         forkJoin([
           from(updateMetadata(stored, { cacheControl: 'no-store' })),
           from(
-            updateDoc(doc(this.firestore.getFirestore(), 'companies', companyId), {
+            updateDoc(doc(this.firestore.getFirestore(), Collections.companies, companyId), {
               logo: `${this.environment.publicStorageBaseLink}/${bucket}/${stored.fullPath}`,
               logoData: { bucket, fullPath: stored.fullPath },
             }),
@@ -92,7 +93,7 @@ export class CompanyService {
     const members = batches.map((ids) =>
       readList(() =>
         query(
-          collection(db, 'companies', companyId, 'members'),
+          collection(db, Collections.companies, companyId, 'members'),
           where('userId', 'in', ids),
           orderBy('userId', 'desc'),
         ),
@@ -103,7 +104,9 @@ export class CompanyService {
       switchMap((found) => {
         if (found.length === 0) return of([]);
         const users = batches.map((ids) =>
-          readList(() => query(collection(db, 'users'), where('uid', 'in', ids), orderBy('uid', 'desc'))),
+          readList(() =>
+            query(collection(db, Collections.users), where('uid', 'in', ids), orderBy('uid', 'desc')),
+          ),
         );
         return forkJoin(users).pipe(
           map((lists) => {
@@ -117,7 +120,7 @@ export class CompanyService {
 
   listEmployees(companyId: string): Observable<User[]> {
     const employees = query(
-      collection(this.firestore.getFirestore(), 'users'),
+      collection(this.firestore.getFirestore(), Collections.users),
       where('companyId', '==', companyId),
     );
     return from(getDocs(employees)).pipe(
@@ -136,7 +139,7 @@ export class CompanyService {
   private readCompany(user: User | null): Observable<Company | null> {
     const companyId = userCompanyId(user);
     if (!companyId) return of(null);
-    return from(getDoc(doc(this.firestore.getFirestore(), 'companies', companyId))).pipe(
+    return from(getDoc(doc(this.firestore.getFirestore(), Collections.companies, companyId))).pipe(
       map((snapshot) => {
         const data = snapshot.data();
         if (!snapshot.exists() || !data) return null;

@@ -1,6 +1,6 @@
 /** The signed-in person's records: `users/{uid}`, `user-roles/{uid}`, `companies/{id}` and its members. */
 
-export type RoleKey = 'CompanyOwner' | 'FieldManager' | 'FieldWorker' | 'UserCreator' | 'HelvantAdmin';
+import type { RoleKey } from '../../../../shared/vocabulary';
 
 export interface User {
   uid: string;

@@ -17,7 +17,8 @@ import { IN_FILTER_CHUNK, chunked, readList } from '../data/reads';
 import { AuthService } from '../services/auth.service';
 import { BackendCallService, normalised, type NormalisedReply } from '../services/backend-call';
 import { FirestoreService } from '../services/firestore.service';
-import type { RoleKey, User, UserRoles } from './session.models';
+import { ADMIN_ROLE, Collections, type RoleKey } from '../../../../shared/vocabulary';
+import type { User, UserRoles } from './session.models';
 
 /** The reply of `edit_user_permissions`, normalised. */
 export type EditUserPermissionsResult = NormalisedReply;
@@ -56,7 +57,7 @@ export class UserService {
   }
 
   isHelvantAdmin(): Stream<boolean> {
-    return this.hasRole('HelvantAdmin');
+    return this.hasRole(ADMIN_ROLE);
   }
 
   createUser(request: unknown): Stream<unknown> {
@@ -75,13 +76,13 @@ export class UserService {
     const db = this.firestore.getFirestore();
     return forkJoin(
       chunked(userIds, IN_FILTER_CHUNK).map((ids) =>
-        readList(() => query(collection(db, 'users'), where('uid', 'in', ids))),
+        readList(() => query(collection(db, Collections.users), where('uid', 'in', ids))),
       ),
     ).pipe(map((lists) => lists.flat() as User[]));
   }
 
   getUserData(uid: string): Stream<User> {
-    return from(getDoc(doc(this.firestore.getFirestore(), 'users', uid))).pipe(
+    return from(getDoc(doc(this.firestore.getFirestore(), Collections.users, uid))).pipe(
       map((snapshot) => {
         if (!snapshot.exists()) throw new Error('User does not exist');
         return snapshot.data() as User;

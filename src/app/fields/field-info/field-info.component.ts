@@ -1,14 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { Router, RouterOutlet } from '@angular/router';
-import { filter, map, switchMap, tap } from 'rxjs';
-import { FieldService } from '../../core/data/field.service';
+import { filter, map } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
-import type { DisplayOption } from '../../core/field-page/field-page.models';
 import { CompanyService } from '../../core/session/company.service';
 import type { Company, User } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
@@ -32,6 +30,18 @@ export function stepField(
   return sorted[next];
 }
 
+/** One entry per plant, keyed by its identifier. */
+export function fieldDictOf(fields: readonly Field[]): Record<string, FieldDictEntry> {
+  const dict: Record<string, FieldDictEntry> = {};
+  for (const field of fields)
+    dict[field.fieldId] = {
+      name: field.name,
+      fieldId: field.fieldId,
+      lastInspectionId: field.lastInspectionId,
+    };
+  return dict;
+}
+
 /** The menu's order: plain code-unit order of the identifiers. */
 export function menuEntries(dict: Readonly<Record<string, FieldDictEntry>>): FieldDictEntry[] {
   return Object.keys(dict)
@@ -49,58 +59,33 @@ export function menuEntries(dict: Readonly<Record<string, FieldDictEntry>>): Fie
 })
 export class FieldInfoComponent {
   private readonly fieldInfo = inject(FieldInfoService);
-  private readonly fields = inject(FieldService);
   private readonly users = inject(UserService);
   private readonly companies = inject(CompanyService);
   private readonly router = inject(Router);
 
-  readonly fieldId = signal<string | null>(null);
-  readonly fieldData = signal<Field | null>(null);
-  readonly displayOptions = signal<DisplayOption[]>([]);
-  readonly selectedDisplayOption = signal<DisplayOption | null>(null);
-  readonly fieldDict = signal<Record<string, FieldDictEntry>>({});
-  readonly companyData = signal<Company | null>(null);
-  currentUser: User | null = null;
-  protected readonly menuFields = () => menuEntries(this.fieldDict());
+  readonly displayOptions = toSignal(this.fieldInfo.$displayOptions, { initialValue: [] });
+  readonly selectedDisplayOption = toSignal(this.fieldInfo.$selectedDisplayOption, { initialValue: null });
+  /** The plant last opened; it stays while the next one resolves. */
+  readonly fieldData = toSignal(
+    this.fieldInfo.$selectedField.pipe(filter((field): field is Field => !!field)),
+    { initialValue: null },
+  );
+  readonly fieldId = computed(() => this.fieldData()?.fieldId ?? null);
+  /** The plants the signed-in user may open: the field page state's own list. */
+  readonly fieldDict = toSignal(this.fieldInfo.$accessibleFields.pipe(map(fieldDictOf)), {
+    initialValue: {},
+  });
+  readonly companyData = toSignal(
+    this.companies.$currentCompany.pipe(filter((company): company is Company => !!company)),
+    { initialValue: null },
+  );
+  readonly currentUser = toSignal(this.users.$user.pipe(filter((user): user is User => !!user)), {
+    initialValue: null,
+  });
+  protected readonly menuFields = computed(() => menuEntries(this.fieldDict()));
 
   constructor() {
-    this.fieldInfo.$displayOptions
-      .pipe(takeUntilDestroyed())
-      .subscribe((options) => this.displayOptions.set(options));
-    this.fieldInfo.$selectedDisplayOption
-      .pipe(takeUntilDestroyed())
-      .subscribe((option) => this.selectedDisplayOption.set(option));
     this.fieldInfo.getInspectionData('current').pipe(takeUntilDestroyed()).subscribe();
-    this.fieldInfo.$selectedField
-      .pipe(
-        filter((field): field is Field => !!field),
-        takeUntilDestroyed(),
-      )
-      .subscribe((field) => {
-        this.fieldData.set(field);
-        this.fieldId.set(field.fieldId);
-      });
-    this.users.$user
-      .pipe(
-        filter((user): user is User => !!user),
-        tap((user) => (this.currentUser = user)),
-        switchMap((user) => this.fields.listFieldsByUser(user.uid)),
-        tap((fields) => {
-          const dict: Record<string, FieldDictEntry> = {};
-          for (const field of fields)
-            dict[field.fieldId] = {
-              name: field.name,
-              fieldId: field.fieldId,
-              lastInspectionId: field.lastInspectionId,
-            };
-          this.fieldDict.set(dict);
-        }),
-        switchMap(() => this.companies.$currentCompany),
-        filter((company): company is Company => !!company),
-        map((company) => company),
-        takeUntilDestroyed(),
-      )
-      .subscribe((company) => this.companyData.set(company));
   }
 
   changeField(direction: 'left' | 'right'): void {

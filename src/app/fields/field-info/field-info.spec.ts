@@ -1,5 +1,12 @@
 import { menuEntries, stepField } from './field-info.component';
-import { addressTwoUp } from './selected-field.resolver';
+import { TestBed } from '@angular/core/testing';
+import { Router, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
+import { firstValueFrom, throwError, type Observable } from 'rxjs';
+import { BackendError } from '../../core/backend/values';
+import type { Field } from '../../core/data/field.records';
+import { FieldInfoService } from '../../core/field-page/field-info.service';
+import { FieldNotFoundError } from '../../core/field-page/field-page.models';
+import { addressTwoUp, selectedFieldResolver } from './selected-field.resolver';
 
 describe('field page frame', () => {
   it.each([
@@ -31,5 +38,29 @@ describe('field page frame', () => {
     ['/field-list/field-info/abc?x=1', '/field-list'],
   ])('sends %s back to %s', (url, target) => {
     expect(addressTwoUp(url)).toBe(target);
+  });
+
+  it.each([
+    ['a missing plant', new FieldNotFoundError('abc')],
+    ['a refused read', new BackendError('permission-denied', 'Missing or insufficient permissions.')],
+  ])('fails %s as a missing plant and goes two segments up', async (_case, failure) => {
+    const navigateByUrl = vi.fn(() => Promise.resolve(true));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: { navigateByUrl } },
+        { provide: FieldInfoService, useValue: { resolveSelectedField: () => throwError(() => failure) } },
+      ],
+    });
+    const route = { paramMap: new Map([['id', 'abc']]) } as unknown as ActivatedRouteSnapshot;
+    const state = { url: '/field-list/field-info/abc' } as RouterStateSnapshot;
+    const result = TestBed.runInInjectionContext(
+      () => selectedFieldResolver(route, state) as Observable<Field>,
+    );
+    const error = await firstValueFrom(result).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FieldNotFoundError);
+    expect((error as FieldNotFoundError).fieldId).toBe('abc');
+    if (failure instanceof FieldNotFoundError) expect(error).toBe(failure);
+    expect(navigateByUrl).toHaveBeenCalledWith('/field-list');
   });
 });

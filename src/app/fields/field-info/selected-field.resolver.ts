@@ -3,6 +3,7 @@ import { Router, type ResolveFn } from '@angular/router';
 import { catchError, throwError } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
+import { FieldNotFoundError } from '../../core/field-page/field-page.models';
 
 /** The address two segments up: `field-list/field-info/<id>` gives `field-list`, `field-info/<id>` the root. */
 export function addressTwoUp(url: string): string {
@@ -23,10 +24,7 @@ export const fieldResolverFor =
       .resolveSelectedField(id)
       .pipe(
         catchError((error: unknown) => {
-          const missing =
-            error instanceof Error && error.message.startsWith('Field not found: ')
-              ? error
-              : new Error(`Field not found: ${id}`);
+          const missing = error instanceof FieldNotFoundError ? error : new FieldNotFoundError(id);
           console.error(missing);
           void router.navigateByUrl(addressTwoUp(state.url));
           return throwError(() => missing);

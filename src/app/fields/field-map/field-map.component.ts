@@ -32,6 +32,7 @@ import { FIELD_MAP_VIEW_FACTORY, SATELLITE_STYLE, type FieldMapView } from './fi
 import { AddNewBosButtonControl, FiltersButtonControl } from './map-controls';
 import { FilterDrawerHost, MapFiltersBarComponent } from './map-filters-bar/map-filters-bar.component';
 import { PanelInfoBarComponent } from '../panel-info-bar/panel-info-bar.component';
+import { ADMIN_ROLE } from '../../../../shared/vocabulary';
 import {
   buildPolygonLayerSet,
   efficiencyBounds,
@@ -141,7 +142,7 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
 
   constructor() {
     this.users.$userRole.pipe(takeUntilDestroyed()).subscribe((roles) => {
-      this.isAdmin = !!roles && Object.prototype.hasOwnProperty.call(roles, 'HelvantAdmin');
+      this.isAdmin = !!roles && Object.prototype.hasOwnProperty.call(roles, ADMIN_ROLE);
     });
     this.fieldInfo.$studioModeEnabled
       .pipe(takeUntilDestroyed())

@@ -1,4 +1,4 @@
-import { faultColor } from '../fault-vocabulary/fault-vocabulary';
+import { faultColor } from '../../../../shared/vocabulary';
 
 export type MapImageType = 'thermal' | 'rgb';
 

@@ -21,19 +21,13 @@ import { ENVIRONMENT } from '../../core/config/environment';
 import type { Field, FieldMemberEntry } from '../../core/data/field.records';
 import { FieldService, type MembersCursor } from '../../core/data/field.service';
 import type { UserRoles } from '../../core/session/session.models';
+import { roleNameMapping } from '../../../../shared/vocabulary';
 import { UserService } from '../../core/session/user.service';
 import { END_OF_LIST_WATCHER, type EndOfListWatcher } from './end-of-list';
 
 /** The label of a member's first role, as the per-plant access editor names it. */
 export function roleLabel(roles: readonly string[] | undefined): string {
-  switch (roles?.[0]) {
-    case 'FieldManager':
-      return 'Plant.PlantManager';
-    case 'FieldWorker':
-      return 'Plant.PlantEmployee';
-    default:
-      return 'Plant.None';
-  }
+  return roleNameMapping(roles?.[0]);
 }
 
 /** A mail link to the address alone: characters such as "?" or "&" cannot add headers or recipients. */

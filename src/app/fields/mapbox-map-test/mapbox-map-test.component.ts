@@ -10,31 +10,14 @@ import {
 import { ENVIRONMENT } from '../../core/config/environment';
 import { buildPolygonLayerSet } from '../field-map/polygon-layers';
 import { MAP_TEST_VIEW_FACTORY, type MapTestView } from './mapbox-map-test-view';
+import { log } from '../../core/logging/log';
+import { TEST_POLYGON_NAMES } from '../../../../shared/vocabulary';
 
 export const TEST_MAP_STYLE = 'mapbox://styles/mapbox/satellite-v9';
 /** [longitude, latitude] of the test scene. */
 export const TEST_MAP_CENTER: [number, number] = [33.15963653883802, 40.22292324425949];
 
-/** The test inspection's polygon files, in the order they are drawn. */
-export const TEST_POLYGON_NAMES: readonly string[] = [
-  'stringfault_unknown_medium_90',
-  'stringfault_unknown_high_90',
-  'diodefault_unknown_medium_90',
-  'diodefault_unknown_high_90',
-  'vegetation_vegetation_high_90',
-  'normal_normal_low_90',
-  'normal_normal_medium_90',
-  'cracking_cracking_high_90',
-  'hotspot_unknown_medium_90',
-  'multicellfault_unknown_high_90',
-  'modulefault_unknown_high_90',
-  'stringfault_unknown_low_90',
-  'cellfault_unknown_high_90',
-  'contamination_contamination_high_90',
-  'hotspot_unknown_high_90',
-  'cellfault_unknown_medium_90',
-  'vegetation_vegetation_medium_90',
-];
+export { TEST_POLYGON_NAMES };
 
 /** Developer page: the field map's polygon drawing over a fixed test scene, without a plant. */
 @Component({
@@ -105,7 +88,7 @@ export class MapboxMapTestComponent {
     const set = buildPolygonLayerSet(TEST_POLYGON_NAMES, 'thermal', env.testInspectionId, storage, false);
     for (const spec of set.layers) {
       view.addPolygonLayers(spec, (_panelId, event) =>
-        console.log('Test polygon clicked:', event, (event as { features?: unknown })?.features),
+        log.info('Test polygon clicked:', event, (event as { features?: unknown })?.features),
       );
     }
   }

@@ -1,5 +1,5 @@
 import type { ClassInfo } from '../../core/data/field.records';
-import { FaultColorMapping, FaultTypeKeys, type FaultTypeKey } from '../fault-vocabulary';
+import { FaultColorMapping, FaultTypeKeys, type FaultTypeKey } from '../../../../shared/vocabulary';
 import { buildFaultChartOptions, sortedFaultCounts } from './fault-count-chart';
 
 const rest = (...skip: string[]) => FaultTypeKeys.filter((key) => !skip.includes(key));

@@ -9,7 +9,7 @@ import type {
   ApexYAxis,
 } from 'ng-apexcharts';
 import type { ClassInfo } from '../../core/data/field.records';
-import { FaultColorMapping, FaultTypeKeys, type FaultTypeKey } from '../fault-vocabulary';
+import { FaultColorMapping, FaultTypeKeys, type FaultTypeKey } from '../../../../shared/vocabulary';
 import type { ChartScheme } from '../irradiance/irradiance-chart';
 
 export interface FaultCount {

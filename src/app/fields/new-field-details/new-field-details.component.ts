@@ -31,7 +31,7 @@ import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { KitConfigService } from '../../core/kit/config/kit-config.service';
 import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watcher.service';
 import { resolveScheme } from '../../core/shell/scheme/scheme';
-import { FaultTypeKeys, FaultTypeLabels, type FaultTypeKey } from '../fault-vocabulary';
+import { FaultTypeKeys, FaultTypeLabels, type FaultTypeKey } from '../../../../shared/vocabulary';
 import { DhiChartComponent, DniChartComponent, GhiChartComponent, GtiChartComponent } from '../irradiance';
 import type { ChartScheme } from '../irradiance/irradiance-chart';
 import { WeatherService } from '../weather/weather.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import type { Observable } from 'rxjs';
-import type { PanelWorkState } from '../fault-vocabulary';
+import type { PanelWorkState } from '../../../../shared/vocabulary';
 import {
   ConfirmSerialNoDialogComponent,
   type ConfirmSerialNoData,

@@ -35,7 +35,8 @@ import { ElectricInfoInputDialogComponent } from '../electric-info/electric-info
 import { SelectPanelStateActionDialogComponent } from '../select-panel-state-action/select-panel-state-action.component';
 import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import { PanelInfoBarComponent } from './panel-info-bar.component';
-import { classificationChanges, withDegree } from './panel-info-bar.options';
+import { classificationChanges } from './panel-info-bar.options';
+import { withDegree } from '../panel-view/panel-format';
 
 /** No photo store answers in these tests; the serial-number reader is the one outside part stood in for. */
 const ocrReads: HttpInterceptorFn = (request, next) =>

@@ -1,4 +1,4 @@
-import { AsyncPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -32,19 +32,20 @@ import { TextBoxWithPrefixComponent } from '../text-box-with-prefix/text-box-wit
 import { isEntryCompleted, isHealthyReadingEntered } from '../electric-info/electric-entry';
 import { PanelDrawerDialogs } from './panel-drawer-dialogs';
 import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
+import { log } from '../../core/logging/log';
+import { timedAlert } from '../../core/kit/alert/timed-alert';
 import {
   ALERT_DELAY_MS,
   FAULT_EDIT_ERROR,
   FAULT_EDIT_SUCCESS,
   classificationChanges,
   faultCauseOptions,
-  faultLabel,
   faultOptions,
-  panelStateMapping,
   priorityOptions,
-  withDegree,
   type FaultEditAlert,
 } from './panel-info-bar.options';
+import { faultLabel, stateLabel, withDegree } from '../panel-view/panel-format';
+import { sendChosenWorkAction } from '../panel-view/panel-work';
 
 export type PanelDrawerState = 'init' | 'loading' | 'ready' | 'userInput';
 type Entries = ElectricInfo[] | null;
@@ -59,7 +60,6 @@ export const NO_CAUSE = '-no-cause-';
 @Component({
   selector: 'app-panel-info-bar',
   imports: [
-    AsyncPipe,
     DatePipe,
     NgTemplateOutlet,
     MatButtonModule,
@@ -96,8 +96,11 @@ export class PanelInfoBarComponent {
   readonly selectedFaultType = signal<string | null>('');
   readonly selectedPriority = signal<string | null>('');
   readonly selectedFaultCause = signal<string | null>('');
-  readonly alert = signal<FaultEditAlert | null>(null);
+  private readonly alerts = timedAlert<FaultEditAlert>('each');
+  readonly alert = this.alerts.current;
   readonly canUpdateGeojson$ = inject(UserService).isHelvantAdmin();
+  /** The template reads the stream once, through this signal. */
+  protected readonly canUpdateGeojson = toSignal(this.canUpdateGeojson$, { initialValue: false });
 
   protected readonly faultOptions = faultOptions;
   protected readonly priorityOptions = priorityOptions;
@@ -105,8 +108,7 @@ export class PanelInfoBarComponent {
   protected readonly noCause = NO_CAUSE;
   protected readonly faultLabel = faultLabel;
   protected readonly withDegree = withDegree;
-  protected readonly stateLabel = (state: string | undefined) =>
-    state ? (panelStateMapping[state] ?? '') : '';
+  protected readonly stateLabel = stateLabel;
   protected readonly isEntryCompleted = isEntryCompleted;
   protected readonly needsHealthyReading = (entry: ElectricInfo) =>
     !isHealthyReadingEntered(entry.neighborInfo);
@@ -123,8 +125,6 @@ export class PanelInfoBarComponent {
   protected readonly stringEntry = toSignal(this.$stringElectricInfo.pipe(map((e) => e?.[0] ?? null)), {
     initialValue: null,
   });
-
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     combineLatest([this.fieldInfo.$selectedField, this.fieldInfo.$selectedPanel])
@@ -157,10 +157,6 @@ export class PanelInfoBarComponent {
         this.$stringElectricInfo.next(stringEntries);
         this.pageState.set('ready');
       });
-
-    this.destroyRef.onDestroy(() => {
-      for (const timer of this.timers) clearTimeout(timer);
-    });
   }
 
   closeBar(): void {
@@ -245,19 +241,7 @@ export class PanelInfoBarComponent {
     this.dialogs
       .chooseWorkAction(this.$generalPanelData.value?.state)
       .pipe(
-        switchMap((result) => {
-          if (!result?.confirmed || !result.action) return of(false);
-          const copy = this.$panelData.value;
-          return this.panels
-            .updatePanelState({
-              panelId,
-              fieldId,
-              action: result.action,
-              imageClass: copy?.panelClass,
-              imagePriority: copy?.priority,
-            })
-            .pipe(map(() => true));
-        }),
+        sendChosenWorkAction(this.panels, { fieldId, panelId }, this.$panelData.value),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
@@ -279,11 +263,11 @@ export class PanelInfoBarComponent {
       )
       .subscribe({
         next: (reply) => {
-          console.log('Update geojson and field Res: ', reply);
+          log.info('Update geojson and field Res: ', reply);
           this.pageState.set('ready');
         },
         error: (failure: unknown) => {
-          console.log('Update geojson and field Error: ', failure);
+          log.info('Update geojson and field Error: ', failure);
           this.pageState.set('ready');
         },
       });
@@ -358,13 +342,12 @@ export class PanelInfoBarComponent {
     this.selectedFaultCause.set(cause === undefined ? '' : cause);
   }
 
+  protected dismissAlert(): void {
+    this.alerts.clear();
+  }
+
   /** Each alert has its own timer, which clears whatever alert is showing when it fires. */
   private showAlert(alert: FaultEditAlert): void {
-    this.alert.set(alert);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.alert.set(null);
-    }, ALERT_DELAY_MS);
-    this.timers.add(timer);
+    this.alerts.show(alert, ALERT_DELAY_MS);
   }
 }

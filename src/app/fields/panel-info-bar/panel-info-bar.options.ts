@@ -1,5 +1,4 @@
 import type { DocumentData } from '../../core/backend/values';
-import { FaultNameLabels, lookupLabel } from '../fault-vocabulary';
 
 export interface SelectOption {
   value: string | null;
@@ -39,14 +38,6 @@ export const faultCauseOptions: readonly SelectOption[] = [
   { value: null, label: 'No Fault Cause' },
 ];
 
-/** Work state to the translation key of the status field. */
-export const panelStateMapping: Readonly<Record<string, string>> = {
-  panelHealthy: 'Panel.HealthyPanel',
-  inspectionRequired: 'Process.PendingInspection',
-  panelInspected: 'Panel.RepairReplacementProgress',
-  panelInspectionFinished: 'Panel.HealthyPanel',
-};
-
 export const FAULT_EDIT_SUCCESS = {
   type: 'success',
   title: 'Başarılı',
@@ -59,17 +50,6 @@ export const FAULT_EDIT_ERROR = {
 } as const;
 export type FaultEditAlert = typeof FAULT_EDIT_SUCCESS | typeof FAULT_EDIT_ERROR;
 export const ALERT_DELAY_MS = 2500;
-
-/** The value box's label of a class, priority or cause; one without a shared label shows empty. */
-export function faultLabel(value: string | null | undefined): string {
-  return lookupLabel(FaultNameLabels, value) ?? '';
-}
-
-/** "45.3C" shows as "45.3°C": the degree sign goes before the unit letter. */
-export function withDegree(text: string | null | undefined): string {
-  if (!text) return '-';
-  return `${text.slice(0, -1)}°${text.slice(-1)}`;
-}
 
 /**
  * The classification the administrator has set. A value that was missing when the panel loaded and was

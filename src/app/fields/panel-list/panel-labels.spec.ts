@@ -1,15 +1,8 @@
 import type { Field } from '../../core/data/field.records';
 import { faultRowName, faultRows } from './fault-info-card/fault-rows';
 import { fieldFigures, operationFigures } from './panel-list.component';
-import {
-  deltaCelsius,
-  faultMapping,
-  labelOf,
-  panelNumber,
-  priorityMapping,
-  stateMapping,
-  withDegree,
-} from './panel-labels';
+import { faultMapping, labelOf, priorityMapping, stateMapping } from '../../../../shared/vocabulary';
+import { deltaCelsius, panelNumber, withDegree } from '../panel-view/panel-format';
 
 describe('panel list labels and texts', () => {
   it.each([

@@ -8,9 +8,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import {
   lookupLabel,
   stateToActionMapping,
+  workDialogStateMapping,
   type PanelWorkAction,
   type PanelWorkState,
-} from '../fault-vocabulary';
+} from '../../../../shared/vocabulary';
 
 export interface SelectPanelStateActionData {
   state: PanelWorkState | string | null | undefined;
@@ -22,12 +23,7 @@ export interface SelectPanelStateActionResult {
 }
 
 /** How this dialog names the state the panel is in now. */
-export const panelStateMapping: Readonly<Record<PanelWorkState, string>> = {
-  panelHealthy: 'Panel.InspectionFinishedPanel',
-  inspectionRequired: 'Process.PendingInspection',
-  panelInspected: 'Panel.Inspected',
-  panelInspectionFinished: 'Panel.InspectionFinishedPanel',
-};
+export const panelStateMapping = workDialogStateMapping;
 
 /** Lets the user pick a panel's new situation; each choice stands for a work action. */
 @Component({

@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, map, shareReplay, switchMap, take, type Observable } from 'rxjs';
 import { FieldService } from '../../core/data/field.service';
 import { AlertComponent } from '../../core/kit/alert/alert.component';
-import { timedAlert } from '../../accounts/auth-frame/timed-alert';
+import { timedAlert } from '../../core/kit/alert/timed-alert';
 import {
   AskForInspectionDialogComponent,
   type AskForInspectionData,

@@ -1,4 +1,4 @@
-import { FaultTypeKeys } from '../../fields/fault-vocabulary';
+import { FaultTypeKeys } from '../../../../shared/vocabulary';
 import { FaultLossCoefficients, FaultLossModel } from './fault-loss-model';
 
 const PRICE = 0.0699;

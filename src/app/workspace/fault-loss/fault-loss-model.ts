@@ -1,6 +1,6 @@
 import type { ClassInfo } from '../../core/data/field.records';
 import { roundWhole, twoDecimalText } from '../../core/utils/numbers';
-import { FaultTypeKeys, type FaultTypeKey } from '../../fields/fault-vocabulary';
+import { FaultTypeKeys, type FaultTypeKey } from '../../../../shared/vocabulary';
 
 /**
  * kW lost per affected panel, for each fault class. Iterated in the fault vocabulary's order, which

@@ -1,6 +1,6 @@
 import type { Field, PanelModule } from '../../core/data/field.records';
 import { roundTo, twoDecimalText } from '../../core/utils/numbers';
-import { FaultColorMapping, type FaultTypeKey } from '../../fields/fault-vocabulary';
+import { FaultColorMapping, type FaultTypeKey } from '../../../../shared/vocabulary';
 import { FaultLossModel, type FaultLossRow, type FaultLossTotals } from '../fault-loss/fault-loss-model';
 
 /** The efficiency tab's energy price, USD per kWh. */

@@ -12,7 +12,7 @@ import { KitConfigService } from '../../core/kit/config/kit-config.service';
 import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watcher.service';
 import { resolveScheme } from '../../core/shell/scheme/scheme';
 import { formatMoney } from '../../core/utils/numbers';
-import { FaultNameLabels, FaultTypeKeys } from '../../fields/fault-vocabulary';
+import { FaultNameLabels, FaultTypeKeys } from '../../../../shared/vocabulary';
 import type { ChartScheme } from '../../fields/irradiance/irradiance-chart';
 import {
   faultPieChart,

@@ -6,7 +6,7 @@ import type { SelectedInspection } from '../../core/field-page/field-page.models
 import { mapProviders } from '../../../testing/recording-component-map';
 import { ESKIL, ILGIN, signedInTab } from '../../../testing/signed-in-tab';
 import { FieldInfoBodyComponent, tabContent } from './field-info-body.component';
-import { inspectionStatusLabel, showsResults } from './inspection-status';
+import { inspectionStatusLabel, showsResults } from '../../../../shared/vocabulary';
 
 const plant = (inspections: number | undefined) =>
   ({

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { combineLatest, filter } from 'rxjs';
+import { combineLatest, filter, tap } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import type { SelectedInspection } from '../../core/field-page/field-page.models';
@@ -21,7 +21,7 @@ import { InspectionsTabComponent } from '../inspections-tab/inspections-tab.comp
 import { ReadingsAndMeasurementsTabComponent } from '../readings-and-measurements-tab/readings-and-measurements-tab.component';
 import { FieldEfficiencyTabComponent } from '../field-efficiency-tab/field-efficiency-tab.component';
 import { PanelSerialNoTabComponent } from '../panel-serial-no-tab/panel-serial-no-tab.component';
-import { showsResults } from './inspection-status';
+import { showsResults } from '../../../../shared/vocabulary';
 
 export interface TabEntry {
   title: string;
@@ -119,8 +119,11 @@ export class FieldInfoBodyComponent {
       if (enabled) this.selectedTab.set('studioTab');
       else if (this.selectedTab() === 'studioTab') this.selectedTab.set('mapViewTab');
     });
+    // The plant shows as it comes (null while the next one resolves); roles and inspection follow
+    // only while a plant is open and the roles are known.
     combineLatest([this.fieldInfo.$selectedField, this.users.$userRole, this.fieldInfo.$selectedInspection])
       .pipe(
+        tap(([field]) => this.fieldData.set(field)),
         filter(([field, roles]) => !!field && !!roles),
         takeUntilDestroyed(),
       )
@@ -129,7 +132,6 @@ export class FieldInfoBodyComponent {
         this.userRole.set(roles);
         this.inspectionData.set(inspection);
       });
-    this.fieldInfo.$selectedField.pipe(takeUntilDestroyed()).subscribe((field) => this.fieldData.set(field));
     // No control of the page asks for the tabs outside the bar; the browser tests ask through the
     // body's element, as they read the map from its container.
     Object.defineProperty(inject(ElementRef).nativeElement, 'requestTab', {

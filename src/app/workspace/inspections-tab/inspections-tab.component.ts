@@ -18,7 +18,7 @@ import type { Inspection } from '../../core/data/inspection.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { formatMenuDate } from '../../core/field-page/field-page.models';
 import { CurrentInspectionCardComponent } from '../current-inspection-card/current-inspection-card.component';
-import { inspectionStatusLabel, showsResults } from '../field-info-body/inspection-status';
+import { inspectionStatusLabel, showsResults } from '../../../../shared/vocabulary';
 
 export const INSPECTION_COLUMNS = ['name', 'date', 'status'] as const;
 

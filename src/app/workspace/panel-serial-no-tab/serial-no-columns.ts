@@ -8,7 +8,7 @@ import {
   FaultTypeKeys,
   lookupLabel,
   type FaultTypeKey,
-} from '../../fields/fault-vocabulary';
+} from '../../../../shared/vocabulary';
 
 export const SERIAL_NO_COLUMNS = [
   'serialNo',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDividerModule } from '@angular/material/divider';
@@ -7,6 +7,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../../core/kit/alert/alert.component';
+import { timedAlert } from '../../../core/kit/alert/timed-alert';
 import { AuthService } from '../../../core/services/auth.service';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -41,12 +42,8 @@ export class SettingsSecurityComponent {
   /** The last change failed, or was refused before sending. */
   protected readonly passwordChangeError = signal(false);
   protected readonly busy = signal(false);
-  protected readonly successShown = signal(false);
-  private alertTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.alertTimer));
-  }
+  private readonly success = timedAlert<true>();
+  protected readonly successShown = computed(() => this.success.current() !== null);
 
   changePassword(): void {
     if (this.busy()) return;
@@ -65,12 +62,10 @@ export class SettingsSecurityComponent {
   }
 
   protected hideSuccess(dismissed: boolean): void {
-    if (dismissed) this.successShown.set(false);
+    if (dismissed) this.success.clear();
   }
 
   private showSuccess(): void {
-    clearTimeout(this.alertTimer);
-    this.successShown.set(true);
-    this.alertTimer = setTimeout(() => this.successShown.set(false), PASSWORD_ALERT_MS);
+    this.success.show(true, PASSWORD_ALERT_MS);
   }
 }

@@ -12,7 +12,7 @@ import { filter } from 'rxjs';
 import { AlertComponent } from '../../../core/kit/alert/alert.component';
 import { userCompanyId, type User } from '../../../core/session/session.models';
 import { UserService } from '../../../core/session/user.service';
-import { timedAlert } from '../../auth-frame/timed-alert';
+import { timedAlert } from '../../../core/kit/alert/timed-alert';
 import type { MemberBarAlert } from '../member-bar-alert';
 import { TeamComponent } from '../team.component';
 

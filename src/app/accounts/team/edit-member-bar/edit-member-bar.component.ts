@@ -12,20 +12,22 @@ import { AlertComponent } from '../../../core/kit/alert/alert.component';
 import type { Field } from '../../../core/data/field.records';
 import type { User, UserRoles } from '../../../core/session/session.models';
 import { UserService } from '../../../core/session/user.service';
-import { timedAlert } from '../../auth-frame/timed-alert';
+import { timedAlert } from '../../../core/kit/alert/timed-alert';
 import {
   FIELD_ACCESS_LEVELS,
-  accessLevel,
+  PlantRoles,
   roleNameMapping,
   type FieldAccessLevel,
-} from '../field-access-level';
+  type PlantRole,
+} from '../../../../../shared/vocabulary';
+import { accessLevel } from '../field-access-level';
 import type { MemberBarAlert } from '../member-bar-alert';
 import { MembersService } from '../members.service';
 import { TeamComponent } from '../team.component';
 
 const ALERT_MS = 3000;
 
-type RoleChanges = Partial<Record<'FieldManager' | 'FieldWorker', { fieldId: string[] }>>;
+type RoleChanges = Partial<Record<PlantRole, { fieldId: string[] }>>;
 
 /** The body of `edit_user_permissions`. */
 export interface EditUserPermissionsRequest {
@@ -33,8 +35,6 @@ export interface EditUserPermissionsRequest {
   rolesToAssign: RoleChanges;
   rolesToRevoke: RoleChanges;
 }
-
-const PLANT_ROLES = ['FieldManager', 'FieldWorker'] as const;
 
 /**
  * The role changes that turn the levels of `initial` into those of `current`, plant by plant. A changed
@@ -55,7 +55,7 @@ export function permissionChanges(
   for (const [fieldId, before] of Object.entries(initial)) {
     const after = current[fieldId] ?? before;
     if (after === before) continue;
-    for (const role of PLANT_ROLES) {
+    for (const role of PlantRoles) {
       const held = role === before || !!roles?.[role]?.fieldId?.includes(fieldId);
       if (held && role !== after) add(rolesToRevoke, role, fieldId);
     }

@@ -41,18 +41,6 @@ export class KitEndpointTable {
     return this.register('GET', url, delay);
   }
 
-  onPost(url: string, delay?: number): EndpointHandler {
-    return this.register('POST', url, delay);
-  }
-
-  onPatch(url: string, delay?: number): EndpointHandler {
-    return this.register('PATCH', url, delay);
-  }
-
-  onDelete(url: string, delay?: number): EndpointHandler {
-    return this.register('DELETE', url, delay);
-  }
-
   find(method: string, url: string): EndpointHandler | undefined {
     return this.handlers.get(key(method, url));
   }

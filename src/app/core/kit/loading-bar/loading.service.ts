@@ -18,15 +18,6 @@ export class KitLoadingService {
     this.auto = auto;
   }
 
-  /** Shows the bar by hand, for work that is not an HTTP request. */
-  showBar(): void {
-    this.show.next(true);
-  }
-
-  hideBar(): void {
-    this.show.next(false);
-  }
-
   /**
    * Requests are tracked by address only: the first of two requests to one address to end removes that
    * address, so the bar may hide while the second still runs.

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, map, of, tap, type Observable } from 'rxjs';
+import { BehaviorSubject, of, tap, type Observable } from 'rxjs';
 
 export interface KitLanguage {
   id: string;
@@ -34,10 +34,6 @@ export class KitTranslationService {
   readonly availableLangs = this.config.availableLangs;
   readonly defaultLang = this.config.defaultLang;
 
-  getActiveLang(): string {
-    return this.activeLang.value;
-  }
-
   setActiveLang(lang: string): void {
     this.activeLang.next(lang);
   }
@@ -56,11 +52,6 @@ export class KitTranslationService {
       lookup(this.tables.get(this.config.fallbackLang), key) ??
       key
     );
-  }
-
-  /** The key's text, again at every language change. */
-  selectTranslate(key: string): Observable<string> {
-    return this.activeLang$.pipe(map(() => this.translate(key)));
   }
 }
 

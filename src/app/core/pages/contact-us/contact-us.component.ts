@@ -1,5 +1,5 @@
 import { TextFieldModule } from '@angular/cdk/text-field';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroupDirective, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -8,6 +8,7 @@ import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HelpCenterService } from '../../data/help-center.service';
 import { AlertComponent } from '../../kit/alert/alert.component';
+import { timedAlert } from '../../kit/alert/timed-alert';
 import { CardComponent } from '../../kit/card/card.component';
 
 export interface ContactAlert {
@@ -48,15 +49,14 @@ export class ContactUsComponent {
   });
 
   protected readonly loading = signal(false);
-  protected readonly alert = signal<ContactAlert | null>(null);
+  private readonly alerts = timedAlert<ContactAlert>();
+  protected readonly alert = this.alerts.current;
   /** The form's state as the buttons need it; forms are not signals. */
   protected readonly canClean = signal(false);
   protected readonly canSend = signal(false);
-  private alertTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.supportForm.events.pipe(takeUntilDestroyed()).subscribe(() => this.updateButtons());
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.alertTimer));
   }
 
   /** Empties the fields and forgets that they were touched, so no error shows. */
@@ -92,11 +92,10 @@ export class ContactUsComponent {
     this.updateButtons();
   }
 
-  /** A newer alert cancels the timer of the one before, so it is not cleared early. */
+  /** A newer alert replaces the timer of the one before, so it is not cleared early. */
   private setAlert(alert: ContactAlert | null, hideAfterMs?: number): void {
-    clearTimeout(this.alertTimer);
-    this.alert.set(alert);
-    if (alert && hideAfterMs) this.alertTimer = setTimeout(() => this.alert.set(null), hideAfterMs);
+    if (alert) this.alerts.show(alert, hideAfterMs || null);
+    else this.alerts.clear();
   }
 
   private updateButtons(): void {

@@ -1,6 +1,5 @@
 import { CLASS_INFO_NON_FAULT_KEYS, type ClassInfo } from '../../../core/data/field.records';
-import { FaultTypeKeys } from '../../fault-vocabulary';
-import { faultMapping, labelOf } from '../panel-labels';
+import { FaultTypeKeys, faultMapping, labelOf } from '../../../../../shared/vocabulary';
 
 export interface FaultRow {
   key: string;

@@ -10,14 +10,8 @@ import type { Panel, PanelImageRef } from '../../../core/data/panel.records';
 import { DroneImageViewerComponent } from '../../drone-image-viewer/drone-image-viewer.component';
 import type { PhotoPoint } from '../../drone-image-viewer/drone-image-address';
 import { TextBoxWithPrefixComponent } from '../../text-box-with-prefix/text-box-with-prefix.component';
-import {
-  faultMapping,
-  labelOf,
-  panelNumber,
-  priorityMapping,
-  stateMapping,
-  withDegree,
-} from '../panel-labels';
+import { faultMapping, labelOf, priorityMapping, stateMapping } from '../../../../../shared/vocabulary';
+import { panelNumber, withDegree } from '../../panel-view/panel-format';
 
 export interface PanelImageState {
   imageUrl: string;

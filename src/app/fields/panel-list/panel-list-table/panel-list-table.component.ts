@@ -21,16 +21,9 @@ import { PanelInfoService } from '../../../core/data/panel-info.service';
 import { KitConfigService } from '../../../core/kit/config/kit-config.service';
 import { KitMediaWatcherService } from '../../../core/kit/media-watcher/media-watcher.service';
 import { resolveScheme, type ResolvedScheme } from '../../../core/shell/scheme/scheme';
-import {
-  deltaCelsius,
-  faultMapping,
-  labelOf,
-  panelNumber,
-  priorityMapping,
-  priorityRank,
-  stateMapping,
-  temperatureValue,
-} from '../panel-labels';
+import { faultMapping, labelOf, priorityMapping, stateMapping } from '../../../../../shared/vocabulary';
+import { deltaCelsius, panelNumber } from '../../panel-view/panel-format';
+import { priorityRank, temperatureValue } from '../panel-labels';
 
 export const PANEL_TABLE_PAGE_SIZE = 15;
 

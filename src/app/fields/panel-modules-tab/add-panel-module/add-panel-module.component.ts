@@ -30,7 +30,9 @@ import { FieldService } from '../../../core/data/field.service';
 import type { Manufacturer, ManufacturerModel, ModelVariant } from '../../../core/data/inventory.records';
 import { InventoryService } from '../../../core/data/inventory.service';
 import { AlertComponent } from '../../../core/kit/alert/alert.component';
+import { timedAlert } from '../../../core/kit/alert/timed-alert';
 import { type ChoiceValue, filterOptions, isChosen, variantKey } from './catalogue-options';
+import { log } from '../../../core/logging/log';
 
 export type FormState = 'init' | 'loading' | 'ready' | 'failed';
 export type ChoiceField = 'manufacturer' | 'model' | 'variant';
@@ -92,16 +94,12 @@ export class AddPanelModuleComponent implements OnInit {
   protected readonly manufacturerOptions = signal<Manufacturer[]>([]);
   protected readonly modelOptions = signal<ManufacturerModel[]>([]);
   protected readonly variantOptions = signal<ModelVariant[]>([]);
-  protected readonly alert = signal<AddPanelAlert | null>(null);
-  private alertTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly alerts = timedAlert<AddPanelAlert>();
+  protected readonly alert = this.alerts.current;
   private readonly typed: Record<ChoiceField, string> = { manufacturer: '', model: '', variant: '' };
 
   protected readonly displayName = (entry: { name: string } | string | null): string =>
     typeof entry === 'string' ? entry : (entry?.name ?? '');
-
-  constructor() {
-    this.destroyRef.onDestroy(() => clearTimeout(this.alertTimer));
-  }
 
   ngOnInit(): void {
     this.startForm();
@@ -174,7 +172,7 @@ export class AddPanelModuleComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
-          console.log('add_panels_to_field:', reply);
+          log.info('add_panels_to_field:', reply);
           this.pageState.set('ready');
           const accepted = (reply as { status?: unknown } | null)?.status === 'success';
           this.setAlert({
@@ -185,7 +183,7 @@ export class AddPanelModuleComponent implements OnInit {
         },
         // The form keeps its values, so the user can send again.
         error: (error: unknown) => {
-          console.error('add_panels_to_field failed:', error);
+          log.failure('add_panels_to_field', error);
           this.pageState.set('ready');
           const refused = error instanceof HttpErrorResponse && error.status === 403;
           this.setAlert({ type: 'error', message: refused ? 'PanelModulesTab.NotAllowed' : 'Alert.Default' });
@@ -265,10 +263,9 @@ export class AddPanelModuleComponent implements OnInit {
     );
   }
 
-  /** A newer alert cancels the timer of the one before, so it is not cleared early. */
+  /** A newer alert replaces the timer of the one before, so it is not cleared early. */
   private setAlert(alert: AddPanelAlert | null): void {
-    clearTimeout(this.alertTimer);
-    this.alert.set(alert);
-    if (alert) this.alertTimer = setTimeout(() => this.alert.set(null), ADD_PANEL_ALERT_MS);
+    if (alert) this.alerts.show(alert, ADD_PANEL_ALERT_MS);
+    else this.alerts.clear();
   }
 }

@@ -20,7 +20,7 @@ import { UserService } from '../../../core/session/user.service';
 import { demoPassword, realBackendApp, realEnvironment } from '../../../../testing/real-backend';
 import { testEnvironment } from '../../../../testing/test-environment';
 import { DRONE_PHOTO_LOADER } from '../../drone-image-viewer/drone-image-view';
-import { FaultColorMapping } from '../../fault-vocabulary/fault-vocabulary';
+import { FaultColorMapping } from '../../../../../shared/vocabulary';
 import { MainMapComponent } from './main-map.component';
 import {
   PLANT_MAP_VIEW_FACTORY,

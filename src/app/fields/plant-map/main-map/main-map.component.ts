@@ -16,9 +16,8 @@ import { BehaviorSubject } from 'rxjs';
 import { ENVIRONMENT } from '../../../core/config/environment';
 import type { FieldInspectionEntry } from '../../../core/data/field.records';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
-import { faultColor } from '../../fault-vocabulary/fault-vocabulary';
+import { faultColor, faultTitle } from '../../../../../shared/vocabulary';
 import { PanelInfoModalComponent } from '../panel-info-modal/panel-info-modal.component';
-import { faultTitle } from './fault-titles';
 import {
   PLANT_MAP_VIEW_FACTORY,
   type BaseLayerName,

@@ -13,7 +13,7 @@ import { testEnvironment } from '../../../../testing/test-environment';
 import { ConfirmSerialNoDialogComponent } from '../../confirm-serial-no/confirm-serial-no.component';
 import { DRONE_PHOTO_LOADER } from '../../drone-image-viewer/drone-image-view';
 import { PanelInfoModalComponent } from './panel-info-modal.component';
-import { withDegree } from './panel-labels';
+import { withDegree } from '../../panel-view/panel-format';
 
 const LIST: FieldInspectionEntry[] = [
   { id: 'i-old', name: 'Old' },
@@ -184,7 +184,7 @@ describe('PanelInfoModalComponent', () => {
     ['', ''],
     [undefined, ''],
   ])('writes the temperature %s as %s', (value, shown) => {
-    expect(withDegree(value)).toBe(shown);
+    expect(withDegree(value, '')).toBe(shown);
   });
 
   it('keeps waiting when the selected inspection holds no copy, and hides the rows without a record', async () => {

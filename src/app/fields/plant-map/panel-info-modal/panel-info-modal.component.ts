@@ -40,7 +40,9 @@ import {
   type SelectPanelStateActionResult,
 } from '../../select-panel-state-action/select-panel-state-action.component';
 import { TextBoxWithPrefixComponent } from '../../text-box-with-prefix/text-box-with-prefix.component';
-import { faultLabel, priorityLabel, stateLabel, withDegree } from './panel-labels';
+import { faultLabel, priorityLabel, stateLabel, withDegree } from '../../panel-view/panel-format';
+import { sendChosenWorkAction } from '../../panel-view/panel-work';
+import { log } from '../../../core/logging/log';
 
 export type PageState = 'init' | 'loading' | 'ready' | 'userInput';
 
@@ -200,21 +202,10 @@ export class PanelInfoModalComponent {
       >(SelectPanelStateActionDialogComponent, { data: { state: panel.state } })
       .afterClosed()
       .pipe(
-        switchMap((result) => {
-          if (!result?.confirmed) return of(false);
-          return this.panels
-            .updatePanelState({
-              panelId,
-              fieldId,
-              action: result.action,
-              imageClass: copy?.panelClass,
-              imagePriority: copy?.priority,
-            })
-            .pipe(map(() => true));
-        }),
+        sendChosenWorkAction(this.panels, { fieldId, panelId }, copy),
         catchError((failure: unknown) => {
           // The panel is re-read anyway: it shows whatever state the backend kept.
-          console.error('Changing the panel state failed:', failure);
+          log.failure('Changing the panel state', failure);
           return of(true);
         }),
         takeUntilDestroyed(this.destroyRef),

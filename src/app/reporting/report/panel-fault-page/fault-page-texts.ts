@@ -7,7 +7,7 @@ import {
   type FaultPriorityKey,
   type FaultTypeKey,
   type PanelWorkState,
-} from '../../../fields/fault-vocabulary/fault-vocabulary';
+} from '../../../../../shared/vocabulary';
 
 /** The fixed Turkish labels of the twelve fault classes, as the map's filters name them; `other` has none. */
 export const faultMapping = Object.fromEntries(

@@ -1,4 +1,17 @@
-import type { InspectionState } from '../../core/data/inspection.records';
+/** The lifecycle of an inspection and of a plant. The backend sets both; the client never writes them. */
+
+export const InspectionStates = [
+  'init',
+  'paymentPending',
+  'paymentRequired',
+  'missingInformation',
+  'pendingUpload',
+  'badRequest',
+  'paymentProcessing',
+  'ongoing',
+  'completed',
+] as const;
+export type InspectionState = (typeof InspectionStates)[number];
 
 /** Label keys of the inspection states; "init" and "paymentPending" have none and show empty. */
 export const inspectionStatusMapping: Readonly<Partial<Record<InspectionState, string>>> = {
@@ -23,3 +36,13 @@ export function inspectionStatusLabel(state: string | null | undefined): string 
     ? (inspectionStatusMapping as Record<string, string>)[state]
     : '';
 }
+
+/** `state` of a plant. */
+export const FieldStates = [
+  'init',
+  'inspectionPending',
+  'missingInformation',
+  'ongoingInspection',
+  'inspectionCompleted',
+] as const;
+export type FieldState = (typeof FieldStates)[number];

@@ -1,7 +1,9 @@
 /**
- * The one vocabulary of panel faults and panel work. The keys are stored values (panel records,
- * `ClassInfo`, polygon file names, `do_work_on_panel` actions), so their spelling never changes.
+ * Panel faults: classes, causes and priorities with their colours and label keys. The keys are stored
+ * values (panel records, `ClassInfo`, polygon file names, classification edits), so their spelling never
+ * changes.
  */
+import { lookupLabel } from './labels';
 
 /** The twelve fault classes, in the order of the label tables and the fault select list. */
 export const FaultTypeKeys = [
@@ -23,6 +25,9 @@ export type FaultTypeKey = (typeof FaultTypeKeys)[number];
 /** A class value: one of the twelve faults, a healthy panel (`normal`) or `other`. */
 export type PanelClassKey = FaultTypeKey | 'normal' | 'other';
 
+/** The classes a panel may be set to: the twelve faults and `normal` for a healthy panel. */
+export const PanelClassKeys: readonly (FaultTypeKey | 'normal')[] = [...FaultTypeKeys, 'normal'];
+
 /** Causes in the order the panel drawer offers them; null (no cause given) follows them. */
 export const FaultCauseKeys = [
   'junctionbox',
@@ -37,40 +42,6 @@ export type FaultCauseKey = (typeof FaultCauseKeys)[number];
 /** From least to most urgent. */
 export const FaultPriorityKeys = ['low', 'medium', 'high'] as const;
 export type FaultPriorityKey = (typeof FaultPriorityKeys)[number];
-
-export const PanelWorkStates = [
-  'panelHealthy',
-  'inspectionRequired',
-  'panelInspected',
-  'panelInspectionFinished',
-] as const;
-export type PanelWorkState = (typeof PanelWorkStates)[number];
-
-export const PanelWorkActions = ['repairPanel', 'setPanelFaulty', 'inspectPanel'] as const;
-export type PanelWorkAction = (typeof PanelWorkActions)[number];
-
-export interface WorkActionEntry {
-  /** Translation key: the name of the state the action leads to. */
-  title: string;
-  value: PanelWorkAction;
-  state: PanelWorkState;
-}
-
-export const stateToActionMapping: readonly WorkActionEntry[] = [
-  { title: 'Panel.InspectionFinishedPanel', value: 'repairPanel', state: 'panelInspectionFinished' },
-  { title: 'Process.RequiresInspection', value: 'setPanelFaulty', state: 'inspectionRequired' },
-  { title: 'Panel.RepairReplacementProgress', value: 'inspectPanel', state: 'panelInspected' },
-];
-
-/** Every state offers every action; the one leading to the current state comes preselected. */
-export function preselectedWorkAction(state: string | null | undefined): PanelWorkAction | null {
-  return stateToActionMapping.find((entry) => entry.state === state)?.value ?? null;
-}
-
-/** A faulty panel is any panel with open or finished fault work. */
-export function isFaultyPanelState(state: string | null | undefined): boolean {
-  return state !== 'panelHealthy';
-}
 
 export const FaultColorMapping: Readonly<Record<PanelClassKey, string>> = {
   cellfault: '#f9b38b',
@@ -124,11 +95,39 @@ export const FaultTypeLabels: Readonly<Record<FaultTypeKey, string>> = {
   contamination: 'FaultTypes.Contamination',
 };
 
-/** Table lookups by any text: a key the table lacks gives undefined, and the screen decides. */
-export function lookupLabel<T extends object>(table: T, key: string | null | undefined): string | undefined {
-  return key != null && Object.prototype.hasOwnProperty.call(table, key)
-    ? (table as Record<string, string>)[key]
-    : undefined;
+/** Fault classes to their long names; `normal`, `other` and unknown classes have none. */
+export const faultMapping: Readonly<Record<FaultTypeKey, string>> = Object.fromEntries(
+  FaultTypeKeys.map((key) => [key, FaultNameLabels[key]]),
+) as Record<FaultTypeKey, string>;
+
+/** The three priorities to their names. */
+export const priorityMapping: Readonly<Record<FaultPriorityKey, string>> = Object.fromEntries(
+  FaultPriorityKeys.map((key) => [key, FaultNameLabels[key]]),
+) as Record<FaultPriorityKey, string>;
+
+/**
+ * Overlay titles of the plant map's layer control, by fault class; a class not listed gets no overlay.
+ * These are fixed texts, the same in every language, and they name the overlays as they stand.
+ */
+export const faultTitleMapping: Readonly<Record<PanelClassKey, string>> = {
+  cellfault: 'Cell Fault',
+  diodefault: 'Diode Fault',
+  hotspot: 'Hotspot',
+  junctionbox: 'Junction Box',
+  modulefault: 'Module Fault',
+  multicellfault: 'Multicell Fault',
+  multidiodefault: 'Multidiode Fault',
+  normal: 'Normal',
+  stringfault: 'String Fault',
+  shadowing: 'Shadowing',
+  cracking: 'Cracking',
+  vegetation: 'Vegetation',
+  contamination: 'Contemination',
+  other: 'Other',
+};
+
+export function faultTitle(key: string | null | undefined): string | undefined {
+  return lookupLabel(faultTitleMapping, key);
 }
 
 export function faultColor(key: string | null | undefined): string | undefined {

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import {
   FaultColorMapping,
   FaultNameLabels,
@@ -7,7 +8,7 @@ import {
   lookupLabel,
   preselectedWorkAction,
   stateToActionMapping,
-} from './fault-vocabulary';
+} from './index';
 
 describe('fault vocabulary', () => {
   it('colours the fourteen class values, in the stored order', () => {

@@ -1,0 +1,20 @@
+/** The map test page's fixed scene: the polygon files of its test inspection, in the order they are drawn. */
+export const TEST_POLYGON_NAMES = [
+  'stringfault_unknown_medium_90',
+  'stringfault_unknown_high_90',
+  'diodefault_unknown_medium_90',
+  'diodefault_unknown_high_90',
+  'vegetation_vegetation_high_90',
+  'normal_normal_low_90',
+  'normal_normal_medium_90',
+  'cracking_cracking_high_90',
+  'hotspot_unknown_medium_90',
+  'multicellfault_unknown_high_90',
+  'modulefault_unknown_high_90',
+  'stringfault_unknown_low_90',
+  'cellfault_unknown_high_90',
+  'contamination_contamination_high_90',
+  'hotspot_unknown_high_90',
+  'cellfault_unknown_medium_90',
+  'vegetation_vegetation_medium_90',
+] as const;

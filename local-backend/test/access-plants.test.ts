@@ -96,7 +96,7 @@ describe('access to the plants over HTTP', () => {
       expect(page.body.docs).toHaveLength(15);
       const users = await query('worker', {
         collection: 'users',
-        where: [{ field: 'uid', op: 'in', value: ids(page) }],
+        where: [{ field: '__name__', op: 'in', value: ids(page) }],
       });
       expect(users.status).toBe(200);
       expect(ids(users)).toEqual(ids(page));

@@ -17,7 +17,10 @@ export interface DocumentAccess {
     docPath: string,
     data: Record<string, unknown> | null,
   ): void | Promise<void>;
-  /** Runs before the query; every document it returns then goes through checkRead as well. */
+  /**
+   * Runs before the query and decides from the query itself, so a refusal does no work and reads
+   * the same whatever the collection holds; every document it returns still goes through checkRead.
+   */
   checkQuery(caller: Caller | null, query: QuerySpec): void | Promise<void>;
   /**
    * Runs for every write of a batch before anything is stored; one refusal refuses the batch.

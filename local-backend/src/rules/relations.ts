@@ -37,14 +37,13 @@ export function isAdmin(context: RuleContext): boolean {
 
 /** The caller is in the plant's `usersWithAccess`; `field` is the plant document when the rule has it. */
 export function hasPlantAccess(context: RuleContext, fieldId: string | undefined, field?: unknown): boolean {
-  if (!fieldId) return false;
-  const plant = field === undefined ? context.lookup(`fields/${fieldId}`) : field;
+  const plant = field !== undefined ? field : fieldId ? context.lookup(`fields/${fieldId}`) : null;
   return !!plant && holds((plant as Record<string, unknown>)['usersWithAccess'], context.caller.uid);
 }
 
-/** What the plant's users and the administrators may read. */
+/** What the plant's users and the administrators may read. The caller's role comes first: it needs no document. */
 export function canReadPlant(context: RuleContext, fieldId: string | undefined, field?: unknown): boolean {
-  return hasPlantAccess(context, fieldId, field) || isAdmin(context);
+  return isAdmin(context) || hasPlantAccess(context, fieldId, field);
 }
 
 export function canReadInspection(
@@ -52,11 +51,14 @@ export function canReadInspection(
   inspectionId: string | undefined,
   inspection?: unknown,
 ): boolean {
-  if (!inspectionId) return false;
-  const record = inspection === undefined ? context.lookup(`inspections/${inspectionId}`) : inspection;
-  if (record && holds((record as Record<string, unknown>)['usersWithAccess'], context.caller.uid))
-    return true;
-  return isAdmin(context);
+  if (isAdmin(context)) return true;
+  const record =
+    inspection !== undefined
+      ? inspection
+      : inspectionId
+        ? context.lookup(`inspections/${inspectionId}`)
+        : null;
+  return !!record && holds((record as Record<string, unknown>)['usersWithAccess'], context.caller.uid);
 }
 
 /** The inspection exists and belongs to the plant: realtime nodes keyed by both must agree. */

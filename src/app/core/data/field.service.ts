@@ -4,6 +4,7 @@ import { forkJoin, map, of, switchMap, type Observable } from 'rxjs';
 import {
   collection,
   doc,
+  documentId,
   limit,
   orderBy,
   query,
@@ -90,7 +91,7 @@ export class FieldService {
       readList(() =>
         query(
           collection(this.db, 'fields').withConverter(fieldDocumentConverter),
-          where('fieldId', 'in', ids),
+          where(documentId(), 'in', ids),
         ),
       ),
     );
@@ -186,7 +187,10 @@ export class FieldService {
         if (page.empty) return of({ members: [], paginationCursor: cursor, isLastPage: true });
         const uids = page.docs.map((entry) => entry.id);
         return readList(() =>
-          query(collection(this.db, 'users').withConverter(datesConverter<User>()), where('uid', 'in', uids)),
+          query(
+            collection(this.db, 'users').withConverter(datesConverter<User>()),
+            where(documentId(), 'in', uids),
+          ),
         ).pipe(
           map((users) => ({
             // A member whose user record is missing still shows, with empty contact fields.

@@ -10,7 +10,17 @@ import {
   switchMap,
   type Observable,
 } from 'rxjs';
-import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where } from '../backend/firestore';
+import {
+  collection,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+} from '../backend/firestore';
 import { IN_FILTER_CHUNK, chunked, readList } from '../data/reads';
 import { updateMetadata, uploadBytes } from '../backend/storage';
 import { ENVIRONMENT } from '../config/environment';
@@ -95,7 +105,9 @@ export class CompanyService {
       switchMap((found) => {
         if (found.length === 0) return of([]);
         const users = batches.map((ids) =>
-          readList(() => query(collection(db, 'users'), where('uid', 'in', ids), orderBy('uid', 'desc'))),
+          readList(() =>
+            query(collection(db, 'users'), where(documentId(), 'in', ids), orderBy('uid', 'desc')),
+          ),
         );
         return forkJoin(users).pipe(
           map((lists) => {

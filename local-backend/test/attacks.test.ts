@@ -1,0 +1,149 @@
+/**
+ * What an attacker tried against the HTTP and WebSocket surface, with the demo accounts and a freshly
+ * registered one: each case must be refused (or kept harmless) by the running backend.
+ */
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { demoAccount, demoCompanyId, otherOwner, plantSamples } from '../seed';
+import { startTestBackend, type TestBackend } from './helpers/backend';
+
+const owner = demoAccount('owner');
+const worker = demoAccount('worker');
+const admin = demoAccount('admin');
+const small = plantSamples('ilgin');
+const large = plantSamples('eskil');
+
+let backend: TestBackend;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  for (const [key, email] of Object.entries({
+    owner: owner.email,
+    worker: worker.email,
+    admin: admin.email,
+    other: otherOwner.email,
+  }))
+    tokens[key] = await backend.signIn(email);
+  const signUp = await backend.call('POST', '/api/auth/signUp', {
+    email: 'stranger@example.test',
+    password: 'stranger-password',
+  });
+  tokens.stranger = signUp.body.idToken;
+});
+afterAll(() => backend?.close());
+
+type Filter = { field: string; op: string; value: unknown };
+const query = (token: string, collection: string, where: Filter[] = [], extra: object = {}) =>
+  backend.call('POST', '/api/db/query', { collection, where, ...extra }, token);
+
+describe('queries are decided from their constraints', () => {
+  // Each pair: one filter that matches a stored document and one that matches none.
+  const probes: [string, string, string, Filter, Filter][] = [
+    [
+      "another company's owner probes a phone number",
+      'other',
+      'users',
+      { field: 'phoneNo', op: '>=', value: owner.phoneNo },
+      { field: 'phoneNo', op: '>', value: '\uffff' },
+    ],
+    [
+      'a new account probes a plant name',
+      'stranger',
+      'fields',
+      { field: 'panelCount', op: '>', value: 0 },
+      { field: 'panelCount', op: '<', value: 0 },
+    ],
+    [
+      'a plant worker probes a plant they have no access to',
+      'worker',
+      'fields',
+      { field: 'fieldId', op: '==', value: large.fieldId },
+      { field: 'fieldId', op: '==', value: 'no-such-plant' },
+    ],
+    [
+      "a new account probes another plant's panels by company",
+      'stranger',
+      `fields/${small.fieldId}/panels`,
+      { field: 'state', op: '!=', value: 'panelHealthy' },
+      { field: 'state', op: '==', value: 'no-such-state' },
+    ],
+  ];
+
+  it.each(probes)('%s: refused alike, and nothing runs', async (_, who, collection, hit, miss) => {
+    const run = vi.spyOn(backend.services.store, 'query');
+    try {
+      const answers = [
+        await query(tokens[who], collection, [hit]),
+        await query(tokens[who], collection, [miss]),
+      ];
+      expect(answers.map((a) => a.status)).toEqual([403, 403]);
+      expect(answers[0].body).toEqual(answers[1].body);
+      expect(run).not.toHaveBeenCalled();
+    } finally {
+      run.mockRestore();
+    }
+  });
+
+  const panelIds = [small.faultyPanelId, small.healthyPanelId];
+  // The shapes the client's own reads take, each for an account that may read what they return.
+  const clientQueries: [string, string, string, Filter[], object?][] = [
+    [
+      'plants by access',
+      'worker',
+      'fields',
+      [{ field: 'usersWithAccess', op: 'array-contains', value: worker.uid }],
+    ],
+    ['plants by id', 'worker', 'fields', [{ field: '__name__', op: 'in', value: [small.fieldId] }]],
+    ['every plant, as an administrator', 'admin', 'fields', []],
+    [
+      'inspections of a plant',
+      'worker',
+      'inspections',
+      [
+        { field: 'fieldId', op: '==', value: small.fieldId },
+        { field: 'usersWithAccess', op: 'array-contains', value: worker.uid },
+      ],
+      { orderBy: [{ field: 'createdOn', direction: 'desc' }] },
+    ],
+    [
+      'panels by id',
+      'worker',
+      `fields/${small.fieldId}/panels`,
+      [{ field: '__name__', op: 'in', value: panelIds }],
+    ],
+    [
+      'faulty panels',
+      'worker',
+      `fields/${small.fieldId}/panels`,
+      [{ field: 'state', op: '!=', value: 'panelHealthy' }],
+    ],
+    ['company employees', 'worker', 'users', [{ field: 'companyId', op: '==', value: demoCompanyId }]],
+    [
+      'users by id, one of them missing',
+      'worker',
+      'users',
+      [{ field: '__name__', op: 'in', value: [owner.uid, worker.uid, 'no-such-user'] }],
+    ],
+    [
+      'company members by user',
+      'owner',
+      `companies/${demoCompanyId}/members`,
+      [{ field: 'userId', op: 'in', value: [owner.uid, worker.uid] }],
+      { orderBy: [{ field: 'userId', direction: 'desc' }] },
+    ],
+    ['the catalogue', 'stranger', 'manufacturers', []],
+  ];
+
+  it.each(clientQueries)('%s: allowed', async (_, who, collection, where, extra = {}) => {
+    const answer = await query(tokens[who], collection, where, extra);
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  });
+
+  it.each([
+    ['a named document the caller may not read', 'worker', 'fields', [small.fieldId, large.fieldId]],
+    ['without a token', '', 'manufacturers', undefined],
+  ])('refused: %s', async (_, who, collection, ids) => {
+    const where = ids ? [{ field: '__name__', op: 'in', value: ids }] : [];
+    expect((await query(tokens[who], collection, where)).status).toBe(403);
+  });
+});

@@ -147,3 +147,17 @@ describe('queries are decided from their constraints', () => {
     expect((await query(tokens[who], collection, where)).status).toBe(403);
   });
 });
+
+describe('sign-in attempts', () => {
+  it('holds back parallel guesses over HTTP before any password is checked, the right one too', async () => {
+    const attempt = (password: string) =>
+      backend.call('POST', '/api/auth/signIn', { email: 'stranger@example.test', password });
+    const replies = await Promise.all([
+      ...Array.from({ length: 30 }, (_, i) => attempt(`guess-${i}`)),
+      attempt('stranger-password'),
+    ]);
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(3);
+    expect(statuses.at(-1)).toBe(429);
+  });
+});

@@ -21,9 +21,14 @@ export interface SignInTokens {
 
 export interface AuthOptions {
   now?: () => number;
-  /** Failed sign-ins allowed per address within the window before further tries are refused. */
-  maxFailures?: number;
-  failureWindowMs?: number;
+  /** Failed sign-ins to one account before each further try must wait a growing delay. */
+  freeFailures?: number;
+  /** The first delay; each further failure doubles it, up to `maxDelayMs`. */
+  baseDelayMs?: number;
+  maxDelayMs?: number;
+  /** Sign-in attempts not yet succeeded that one client address may make within the window. */
+  maxAddressAttempts?: number;
+  addressWindowMs?: number;
   resetCodeLifetimeMs?: number;
   refreshTokenLifetimeMs?: number;
 }
@@ -42,8 +47,13 @@ const invalidCredential = () =>
 export class AccountStore {
   private readonly db: Database.Database;
   private readonly now: () => number;
-  private readonly maxFailures: number;
-  private readonly failureWindowMs: number;
+  private readonly freeFailures: number;
+  private readonly baseDelayMs: number;
+  private readonly maxDelayMs: number;
+  private readonly maxAddressAttempts: number;
+  private readonly addressWindowMs: number;
+  /** Checked for an unknown e-mail address, so that it costs what a known one does. */
+  private readonly decoyHash: Promise<string>;
   private readonly resetCodeLifetimeMs: number;
   private readonly refreshTokenLifetimeMs: number;
   readonly tokens: TokenSigner;
@@ -51,8 +61,13 @@ export class AccountStore {
   constructor(dataDir: string, options: AuthOptions = {}) {
     fs.mkdirSync(dataDir, { recursive: true });
     this.now = options.now ?? Date.now;
-    this.maxFailures = options.maxFailures ?? 5;
-    this.failureWindowMs = options.failureWindowMs ?? 15 * 60 * 1000;
+    this.freeFailures = options.freeFailures ?? 3;
+    this.baseDelayMs = options.baseDelayMs ?? 1000;
+    this.maxDelayMs = options.maxDelayMs ?? 60 * 1000;
+    this.maxAddressAttempts = options.maxAddressAttempts ?? 100;
+    this.addressWindowMs = options.addressWindowMs ?? 15 * 60 * 1000;
+    this.decoyHash = hashPassword(newOpaqueSecret());
+    this.decoyHash.catch(() => undefined);
     this.resetCodeLifetimeMs = options.resetCodeLifetimeMs ?? 60 * 60 * 1000;
     this.refreshTokenLifetimeMs = options.refreshTokenLifetimeMs ?? 30 * 24 * 60 * 60 * 1000;
     this.tokens = new TokenSigner(dataDir, this.now);
@@ -80,8 +95,14 @@ export class AccountStore {
         expires_at INTEGER NOT NULL,
         used INTEGER NOT NULL DEFAULT 0
       );
-      CREATE TABLE IF NOT EXISTS sign_in_failures (
+      DROP TABLE IF EXISTS sign_in_failures;
+      CREATE TABLE IF NOT EXISTS sign_in_delays (
         email TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        next_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sign_in_addresses (
+        address TEXT PRIMARY KEY,
         window_start INTEGER NOT NULL,
         count INTEGER NOT NULL
       );
@@ -116,18 +137,21 @@ export class AccountStore {
     return (row as Account | undefined) ?? null;
   }
 
-  async signIn(email: string, password: string): Promise<SignInTokens> {
+  /**
+   * Each attempt is counted as a failure before the password is hashed, so parallel attempts are
+   * held back as surely as consecutive ones; a success clears the count. `client` is the caller's
+   * network address.
+   */
+  async signIn(email: string, password: string, client = 'local'): Promise<SignInTokens> {
     const address = normaliseEmail(email);
-    this.checkRateLimit(address);
+    this.claimAttempt(address, client);
     const row = this.db
       .prepare('SELECT uid, email, password_hash, disabled FROM accounts WHERE email = ?')
       .get(address) as { uid: string; email: string; password_hash: string; disabled: number } | undefined;
-    if (!row || !(await verifyPassword(password, row.password_hash))) {
-      this.recordFailure(address);
-      throw invalidCredential();
-    }
+    const matches = await verifyPassword(password, row?.password_hash ?? (await this.decoyHash));
+    if (!row || !matches) throw invalidCredential();
+    this.clearAttempts(address, client);
     if (row.disabled) throw new HttpError(400, 'This account has been disabled.', 'auth/user-disabled');
-    this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(address);
     return this.issue({ uid: row.uid, email: row.email }, Math.floor(this.now() / 1000));
   }
 
@@ -156,10 +180,10 @@ export class AccountStore {
   }
 
   /** Proves the current password again; the new tokens carry a fresh sign-in time. */
-  async reauthenticate(uid: string, password: string): Promise<SignInTokens> {
+  async reauthenticate(uid: string, password: string, client?: string): Promise<SignInTokens> {
     const account = this.findByUid(uid);
     if (!account) throw unauthenticated();
-    return this.signIn(account.email, password);
+    return this.signIn(account.email, password, client);
   }
 
   /** Sets a new password; every earlier session ends and the caller gets new tokens. */
@@ -231,30 +255,46 @@ export class AccountStore {
     return { uid: account.uid, email: account.email, idToken, refreshToken, expiresIn };
   }
 
-  private checkRateLimit(email: string): void {
-    const row = this.db
-      .prepare('SELECT window_start, count FROM sign_in_failures WHERE email = ?')
-      .get(email) as { window_start: number; count: number } | undefined;
-    if (row && row.window_start + this.failureWindowMs > this.now() && row.count >= this.maxFailures) {
-      throw tooManyRequests(
-        'Access to this account has been temporarily disabled due to many failed sign-in attempts. Try again later.',
-        'auth/too-many-requests',
-      );
-    }
+  /** The wait after the n-th failure in a row: none for the first few, then doubling. */
+  private delayAfter(failures: number): number {
+    if (failures < this.freeFailures) return 0;
+    return Math.min(this.baseDelayMs * 2 ** (failures - this.freeFailures), this.maxDelayMs);
   }
 
-  private recordFailure(email: string): void {
+  /** Refuses an attempt that comes too early for the account or too often from the client; else counts it. */
+  private claimAttempt(email: string, client: string): void {
     const now = this.now();
-    const row = this.db
-      .prepare('SELECT window_start, count FROM sign_in_failures WHERE email = ?')
-      .get(email) as { window_start: number; count: number } | undefined;
-    if (!row || row.window_start + this.failureWindowMs <= now) {
+    const refused = this.db.transaction((): boolean => {
+      const account = this.db
+        .prepare('SELECT failures, next_at FROM sign_in_delays WHERE email = ?')
+        .get(email) as { failures: number; next_at: number } | undefined;
+      if (account && account.next_at > now) return true;
+      const origin = this.db
+        .prepare('SELECT window_start, count FROM sign_in_addresses WHERE address = ?')
+        .get(client) as { window_start: number; count: number } | undefined;
+      const current = !!origin && origin.window_start + this.addressWindowMs > now;
+      if (current && origin.count >= this.maxAddressAttempts) return true;
+      const failures = (account?.failures ?? 0) + 1;
       this.db
-        .prepare('INSERT OR REPLACE INTO sign_in_failures (email, window_start, count) VALUES (?, ?, 1)')
-        .run(email, now);
-    } else {
-      this.db.prepare('UPDATE sign_in_failures SET count = count + 1 WHERE email = ?').run(email);
-    }
+        .prepare('INSERT OR REPLACE INTO sign_in_delays (email, failures, next_at) VALUES (?, ?, ?)')
+        .run(email, failures, now + this.delayAfter(failures));
+      this.db
+        .prepare('INSERT OR REPLACE INTO sign_in_addresses (address, window_start, count) VALUES (?, ?, ?)')
+        .run(client, current ? origin.window_start : now, current ? origin.count + 1 : 1);
+      return false;
+    })();
+    if (refused)
+      throw tooManyRequests(
+        'Too many sign-in attempts. Wait a moment and try again.',
+        'auth/too-many-requests',
+      );
+  }
+
+  private clearAttempts(email: string, client: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sign_in_delays WHERE email = ?').run(email);
+      this.db.prepare('UPDATE sign_in_addresses SET count = MAX(count - 1, 0) WHERE address = ?').run(client);
+    })();
   }
 }
 

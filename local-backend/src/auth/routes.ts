@@ -66,14 +66,15 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountStore,
     async (request) => {
       const { email, password } = request.body;
       await accounts.createAccount(email, password);
-      return tokenReply(await accounts.signIn(email, password));
+      return tokenReply(await accounts.signIn(email, password, request.ip));
     },
   );
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/signIn',
     { schema: { body: emailPassword } },
-    async (request) => tokenReply(await accounts.signIn(request.body.email, request.body.password)),
+    async (request) =>
+      tokenReply(await accounts.signIn(request.body.email, request.body.password, request.ip)),
   );
 
   app.post<{ Body: { refreshToken: string } }>(
@@ -96,7 +97,7 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountStore,
     { schema: { body: single('password') } },
     async (request) => {
       const claims = await bearerClaims(accounts, request);
-      return tokenReply(await accounts.reauthenticate(claims.uid, request.body.password));
+      return tokenReply(await accounts.reauthenticate(claims.uid, request.body.password, request.ip));
     },
   );
 

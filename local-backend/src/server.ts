@@ -91,7 +91,20 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   const resolveCaller = callerResolver(accounts);
   const access = createAccess(store, tree);
   registerAuthRoutes(app, accounts, services.outbox);
-  registerDocumentRoutes(app, { store, access: access.documents, resolveCaller });
+  registerDocumentRoutes(app, {
+    store,
+    access: access.documents,
+    resolveCaller,
+    sessions: {
+      ended: (caller) =>
+        accounts.sessionEnded({
+          uid: caller.uid,
+          sessionId: caller.sessionId,
+          expiresAt: caller.expiresAt ?? 0,
+        }),
+      onRevoke: (listener) => accounts.onRevoke(listener),
+    },
+  });
   registerRealtimeRoutes(app, { tree, access: access.realtime, resolveCaller });
   registerStorageRoutes(app, {
     storage,

@@ -3,6 +3,7 @@
  * registered one: each case must be refused (or kept harmless) by the running backend.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { WebSocket } from 'ws';
 import { demoAccount, demoCompanyId, otherOwner, plantSamples } from '../seed';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 
@@ -159,5 +160,34 @@ describe('sign-in attempts', () => {
     const statuses = replies.map((reply) => reply.status);
     expect(statuses.filter((status) => status === 400)).toHaveLength(3);
     expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe('live listeners follow the session', () => {
+  it('ends the listeners of a session that a password change revoked, and refuses its token', async () => {
+    const session = await backend.call('POST', '/api/auth/signUp', {
+      email: 'listener@example.test',
+      password: 'first-password',
+    });
+    const { idToken, uid } = session.body;
+    const socket = (await backend.app.injectWS('/api/db/listen')) as WebSocket;
+    const inbox: Record<string, unknown>[] = [];
+    socket.on('message', (raw) => inbox.push(JSON.parse(String(raw))));
+    socket.send(JSON.stringify({ type: 'auth', token: idToken }));
+    socket.send(JSON.stringify({ type: 'listen', id: 'Roles', path: `user-roles/${uid}` }));
+    await vi.waitFor(() => expect(inbox.map((m) => m.type)).toEqual(['snapshot']));
+
+    const changed = await backend.call(
+      'POST',
+      '/api/auth/updatePassword',
+      { newPassword: 'second-password' },
+      idToken,
+    );
+    expect(changed.status).toBe(200);
+    await vi.waitFor(() => expect(inbox.slice(1).map((m) => m.type)).toEqual(['error', 'error']));
+    expect(inbox[2]).toMatchObject({ id: 'Roles' });
+    expect((await query(idToken, 'manufacturers')).status).toBe(401);
+    expect((await query(changed.body.idToken, 'manufacturers')).status).toBe(200);
+    socket.terminate();
   });
 });

@@ -54,14 +54,18 @@ describe('accounts and tokens', () => {
 
   it('expires ID tokens after an hour; refresh renews them until the refresh token is revoked', async () => {
     const tokens = await accounts.signIn('ada@example.com', 'secret-1');
+    const verified = await accounts.verifyIdToken(tokens.idToken);
+    expect(accounts.sessionEnded(verified)).toBe(false);
     clock += 60 * 60 * 1000 + 1000;
     await rejectsWith(accounts.verifyIdToken(tokens.idToken), 'auth/id-token-expired');
+    expect(accounts.sessionEnded(verified)).toBe(true);
 
     const renewed = await accounts.refresh(tokens.refreshToken);
     expect((await accounts.verifyIdToken(renewed.idToken)).uid).toBe(tokens.uid);
 
     accounts.signOut(tokens.refreshToken);
     await rejectsWith(accounts.refresh(tokens.refreshToken), 'auth/invalid-refresh-token');
+    await rejectsWith(accounts.verifyIdToken(renewed.idToken), 'auth/id-token-revoked');
     await rejectsWith(accounts.refresh('made-up'), 'auth/invalid-refresh-token');
   });
 

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { HttpError, badRequest, conflict, tooManyRequests, unauthenticated } from '../errors';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
-import { TokenSigner, digest, newOpaqueSecret, type IdTokenClaims } from './tokens';
+import { TokenSigner, digest, newOpaqueSecret, type VerifiedIdToken } from './tokens';
 
 export interface Account {
   uid: string;
@@ -54,6 +54,7 @@ export class AccountStore {
   private readonly addressWindowMs: number;
   /** Checked for an unknown e-mail address, so that it costs what a known one does. */
   private readonly decoyHash: Promise<string>;
+  private readonly revokeListeners = new Set<(uid: string) => void>();
   private readonly resetCodeLifetimeMs: number;
   private readonly refreshTokenLifetimeMs: number;
   readonly tokens: TokenSigner;
@@ -167,16 +168,48 @@ export class AccountStore {
         'auth/invalid-refresh-token',
       );
     }
-    const { idToken, expiresIn } = await this.tokens.sign({ ...account, authTime: row.auth_time });
+    const { idToken, expiresIn } = await this.tokens.sign({
+      ...account,
+      authTime: row.auth_time,
+      sessionId: digest(refreshToken),
+    });
     return { ...account, idToken, refreshToken, expiresIn };
   }
 
+  /** Ends the session: its refresh token and the ID tokens issued in it. */
   signOut(refreshToken: string): void {
-    this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(digest(refreshToken));
+    const row = this.db
+      .prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0 RETURNING uid')
+      .get(digest(refreshToken)) as { uid: string } | undefined;
+    if (row) for (const listener of this.revokeListeners) listener(row.uid);
   }
 
-  verifyIdToken(idToken: string): Promise<IdTokenClaims> {
-    return this.tokens.verify(idToken);
+  /** A valid ID token whose session has not been ended (signed out, or by a password change). */
+  async verifyIdToken(idToken: string): Promise<VerifiedIdToken> {
+    const claims = await this.tokens.verify(idToken);
+    if (this.isRevoked(claims))
+      throw unauthenticated('The ID token has been revoked.', 'auth/id-token-revoked');
+    return claims;
+  }
+
+  /** Whether the session of a token has ended since it was verified: expired, revoked or deleted. */
+  sessionEnded(token: { uid: string; sessionId?: string; expiresAt: number }): boolean {
+    return token.expiresAt <= this.now() || this.isRevoked(token) || !this.findByUid(token.uid);
+  }
+
+  /** Called with the user's id whenever their sessions are revoked. */
+  onRevoke(listener: (uid: string) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
+  }
+
+  /** An ID token lives as long as the refresh token of its session (tokens without one, only their hour). */
+  private isRevoked(token: { uid: string; sessionId?: string }): boolean {
+    if (token.sessionId === undefined) return false;
+    const row = this.db
+      .prepare('SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?')
+      .get(token.sessionId) as { uid: string; revoked: number } | undefined;
+    return !row || row.revoked !== 0 || row.uid !== token.uid;
   }
 
   /** Proves the current password again; the new tokens carry a fresh sign-in time. */
@@ -241,17 +274,21 @@ export class AccountStore {
     const hash = await hashPassword(password);
     this.db.transaction(() => {
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
-      // A new password ends every earlier session, as the hosted platform does.
+      // A new password ends every earlier session, as the hosted platform does, and with each
+      // session the ID tokens issued in it.
       this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
     })();
+    for (const listener of this.revokeListeners) listener(uid);
   }
 
+  /** A new session: the stored hash of its refresh token names it, inside its ID tokens too. */
   private async issue(account: Account, authTime: number): Promise<SignInTokens> {
     const refreshToken = newOpaqueSecret();
+    const sessionId = digest(refreshToken);
     this.db
       .prepare('INSERT INTO refresh_tokens (token_hash, uid, auth_time, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(refreshToken), account.uid, authTime, this.now() + this.refreshTokenLifetimeMs);
-    const { idToken, expiresIn } = await this.tokens.sign({ ...account, authTime });
+      .run(sessionId, account.uid, authTime, this.now() + this.refreshTokenLifetimeMs);
+    const { idToken, expiresIn } = await this.tokens.sign({ ...account, authTime, sessionId });
     return { uid: account.uid, email: account.email, idToken, refreshToken, expiresIn };
   }
 

@@ -6,6 +6,10 @@ import type { AccountStore, SignInTokens } from './accounts';
 export interface Caller {
   uid: string;
   email?: string;
+  /** The session the caller's ID token was issued in. */
+  sessionId?: string;
+  /** Of the ID token: milliseconds since the epoch. */
+  expiresAt?: number;
 }
 
 /** A password change needs a sign-in this recent, as on the hosted platform. */
@@ -44,7 +48,7 @@ export function callerResolver(accounts: AccountStore) {
     const claims = await accounts.verifyIdToken(match[1]);
     if (!accounts.findByUid(claims.uid))
       throw unauthenticated('The account no longer exists.', 'auth/user-not-found');
-    return { uid: claims.uid, email: claims.email };
+    return { uid: claims.uid, email: claims.email, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
   };
 }
 

@@ -8,6 +8,18 @@ export interface Caller {
   uid: string;
   email?: string;
   claims?: Record<string, unknown>;
+  /** The session the caller's ID token was issued in. */
+  sessionId?: string;
+  /** Of the ID token: milliseconds since the epoch. */
+  expiresAt?: number;
+}
+
+/** The life of a caller's session, for what outlasts one request (the listener socket). */
+export interface Sessions {
+  /** True once the caller's token has expired or been revoked. */
+  ended(caller: Caller): boolean;
+  /** Called with a user's id when their sessions are revoked; returns the unsubscribe. */
+  onRevoke(listener: (uid: string) => void): () => void;
 }
 
 export interface DocumentAccess {
@@ -42,6 +54,8 @@ export interface DocumentRouteDeps {
   store: DocumentStore;
   access: DocumentAccess;
   resolveCaller(req: FastifyRequest): Promise<Caller | null>;
+  /** Without it, a socket's caller lasts until the next `auth` message. */
+  sessions?: Sessions;
 }
 
 export function snapshotJson(s: DocSnapshot): Record<string, unknown> {

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { demoAccount, demoCompanyId, otherOwner, plantSamples } from '../seed';
+import { TokenSigner } from '../src/auth/tokens';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 
 const owner = demoAccount('owner');
@@ -189,5 +190,30 @@ describe('live listeners follow the session', () => {
     expect((await query(idToken, 'manufacturers')).status).toBe(401);
     expect((await query(changed.body.idToken, 'manufacturers')).status).toBe(200);
     socket.terminate();
+  });
+});
+
+describe('backend functions check who calls before what is sent', () => {
+  const expired = () =>
+    new TokenSigner(backend.dataDir, () => Date.now() - 2 * 60 * 60 * 1000)
+      .sign({ uid: worker.uid, email: worker.email, authTime: 0 })
+      .then((signed) => signed.idToken);
+
+  it.each([
+    ['no token', async () => undefined],
+    ['a forged token', async () => 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl'],
+    ['an expired token', expired],
+  ])('answers 401 to %s, whatever the body holds', async (_, token) => {
+    const bearer = await token();
+    for (const body of [{}, { unexpected: true }, { companyName: 42 }]) {
+      const reply = await backend.call('POST', '/functions/eu/create_company', body, bearer);
+      expect(reply.status, JSON.stringify(reply.body)).toBe(401);
+    }
+  });
+
+  it('answers a signed-in caller with the schema complaint', async () => {
+    expect((await backend.call('POST', '/functions/eu/create_company', {}, tokens.stranger)).status).toBe(
+      400,
+    );
   });
 });

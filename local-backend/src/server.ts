@@ -74,8 +74,9 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
             },
           },
     bodyLimit: 32 * 1024 * 1024,
-    // An unknown property is a refusal, not something to drop silently.
-    ajv: { customOptions: { removeAdditional: false } },
+    // An unknown property is a refusal, not something to drop silently; a value is taken as the type it
+    // was sent as ("27.9" is no number, true no text).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   installErrorHandler(app);
   await app.register(fastifyWebsocket);

@@ -217,3 +217,49 @@ describe('backend functions check who calls before what is sent', () => {
     );
   });
 });
+
+describe('bodies are taken as typed', () => {
+  const measurement = (change: Record<string, unknown>) => ({
+    fieldId: small.fieldId,
+    panelId: small.faultyPanelId,
+    current: 8.2,
+    voltage: 27.9,
+    timestamp: '2026-10-03T09:00:00.000Z',
+    ...change,
+  });
+  const measure = (change: Record<string, unknown>) =>
+    backend.call('POST', '/functions/eu/update_panel_electric_output', measurement(change), tokens.worker);
+
+  it.each([
+    ['a number sent as text', { voltage: '27.9' }],
+    ['a boolean where a text belongs', { timestamp: true }],
+    ['a list where a number belongs', { current: [8.2] }],
+  ])('refuses %s', async (_, change) => {
+    expect((await measure(change)).status).toBe(400);
+  });
+
+  it('stores the documented epoch-millisecond timestamp as that instant', async () => {
+    const at = Date.UTC(2026, 9, 3, 9, 30);
+    const reply = await measure({ timestamp: at });
+    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+    const path = `fields/${small.fieldId}/panels/${small.faultyPanelId}/electric-outputs/${reply.body.data.id}`;
+    const stored = backend.services.store.get(path).data!;
+    expect((stored['selectionInfo'] as { measuredOn: { millis: number } }).measuredOn.millis).toBe(at);
+  });
+
+  it('refuses a boolean for a text the owner sends when creating a member', async () => {
+    const reply = await backend.call(
+      'POST',
+      '/functions/eu/create_user',
+      {
+        email: 'typed@example.test',
+        name: 'Typed',
+        lastName: 'Value',
+        phoneNo: true,
+        companyId: demoCompanyId,
+      },
+      tokens.owner,
+    );
+    expect(reply.status).toBe(400);
+  });
+});

@@ -24,6 +24,7 @@ import { ObjectStorage } from './storage/storage';
 import { registerStorageRoutes } from './storage/routes';
 import { DocumentStore } from './store/store';
 import { keepCompanyThumbnails } from './hooks/company-logo';
+import { PRIVATE_FILE_MODE, makePrivateDir } from './data-folder';
 
 /** Public addresses of stored objects: `<origin>/storage/<bucket>/<path>`. */
 export const PUBLIC_STORAGE_PREFIX = '/storage';
@@ -47,7 +48,7 @@ export interface BackendServer {
 }
 
 export async function buildServer(options: ServerOptions): Promise<BackendServer> {
-  fs.mkdirSync(options.dataDir, { recursive: true });
+  makePrivateDir(options.dataDir);
   const store = new DocumentStore(path.join(options.dataDir, 'store.sqlite'));
   keepCompanyThumbnails(store);
   const accounts = new AccountStore(options.dataDir, options.auth);
@@ -129,6 +130,9 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
 function readApiKey(dataDir: string): string {
   const file = path.join(dataDir, 'api-key');
   if (!fs.existsSync(file))
-    fs.writeFileSync(file, `hv-${randomBytes(18).toString('base64url')}`, { flag: 'wx' });
+    fs.writeFileSync(file, `hv-${randomBytes(18).toString('base64url')}`, {
+      flag: 'wx',
+      mode: PRIVATE_FILE_MODE,
+    });
   return fs.readFileSync(file, 'utf8').trim();
 }

@@ -2,10 +2,14 @@
  * What an attacker tried against the HTTP and WebSocket surface, with the demo accounts and a freshly
  * registered one: each case must be refused (or kept harmless) by the running backend.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { demoAccount, demoCompanyId, otherOwner, plantSamples } from '../seed';
 import { TokenSigner } from '../src/auth/tokens';
+import { buildServer } from '../src/server';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 
 const owner = demoAccount('owner');
@@ -261,5 +265,37 @@ describe('bodies are taken as typed', () => {
       tokens.owner,
     );
     expect(reply.status).toBe(400);
+  });
+});
+
+describe('the data folder', () => {
+  it('is private to the server user, with everything in it, whatever the umask', async () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'helvant-modes-')), 'data');
+    const umask = process.umask(0o022);
+    try {
+      const { app, services } = await buildServer({
+        dataDir,
+        clientDir: path.join(dataDir, 'no-client'),
+        publicUrl: 'http://localhost:4200',
+        logger: false,
+      });
+      await services.accounts.createAccount('modes@example.test', 'modes-password');
+      services.store.set('c/a', { n: 1 });
+      services.tree.set('n/a', 1);
+      services.storage.put('bucket', 'a/b.txt', Buffer.from('x'), { contentType: 'text/plain' });
+      const modes: string[] = [];
+      const walk = (at: string) => {
+        const stat = fs.statSync(at);
+        modes.push(`${(stat.mode & 0o777).toString(8)} ${stat.isDirectory() ? 'dir' : 'file'}`);
+        if (stat.isDirectory()) for (const name of fs.readdirSync(at)) walk(path.join(at, name));
+      };
+      walk(dataDir);
+      await app.close();
+      expect(modes.length).toBeGreaterThan(8);
+      expect(new Set(modes)).toEqual(new Set(['700 dir', '600 file']));
+    } finally {
+      process.umask(umask);
+      fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+    }
   });
 });

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { HttpError, badRequest, conflict, tooManyRequests, unauthenticated } from '../errors';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
 import { TokenSigner, digest, newOpaqueSecret, type VerifiedIdToken } from './tokens';
+import { PRIVATE_DIR_MODE, privateDatabaseFile } from '../data-folder';
 
 export interface Account {
   uid: string;
@@ -60,7 +61,7 @@ export class AccountStore {
   readonly tokens: TokenSigner;
 
   constructor(dataDir: string, options: AuthOptions = {}) {
-    fs.mkdirSync(dataDir, { recursive: true });
+    fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
     this.now = options.now ?? Date.now;
     this.freeFailures = options.freeFailures ?? 3;
     this.baseDelayMs = options.baseDelayMs ?? 1000;
@@ -72,7 +73,7 @@ export class AccountStore {
     this.resetCodeLifetimeMs = options.resetCodeLifetimeMs ?? 60 * 60 * 1000;
     this.refreshTokenLifetimeMs = options.refreshTokenLifetimeMs ?? 30 * 24 * 60 * 60 * 1000;
     this.tokens = new TokenSigner(dataDir, this.now);
-    this.db = new Database(path.join(dataDir, 'auth.sqlite'));
+    this.db = new Database(privateDatabaseFile(path.join(dataDir, 'auth.sqlite')));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { unauthenticated } from '../errors';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../data-folder';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
 const ISSUER = 'helvant-local-auth';
@@ -38,8 +39,8 @@ export class TokenSigner {
   ) {
     const file = path.join(dataDir, 'token-secret');
     if (!fs.existsSync(file)) {
-      fs.mkdirSync(dataDir, { recursive: true });
-      fs.writeFileSync(file, randomBytes(48).toString('base64'), { mode: 0o600, flag: 'wx' });
+      fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+      fs.writeFileSync(file, randomBytes(48).toString('base64'), { mode: PRIVATE_FILE_MODE, flag: 'wx' });
     }
     this.secret = new Uint8Array(Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64'));
   }

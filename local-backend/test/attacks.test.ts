@@ -299,3 +299,29 @@ describe('the data folder', () => {
     }
   });
 });
+
+describe('no self-lockout', () => {
+  const edit = (rolesToAssign: object, rolesToRevoke: object) =>
+    backend.call(
+      'POST',
+      '/functions/eu/edit_user_permissions',
+      { userId: owner.uid, rolesToAssign, rolesToRevoke },
+      tokens.owner,
+    );
+
+  it.each([
+    ['revoking their management', {}, { FieldManager: { fieldId: [small.fieldId] } }],
+    [
+      'turning it into a worker role',
+      { FieldWorker: { fieldId: [small.fieldId] } },
+      { FieldManager: { fieldId: [small.fieldId] } },
+    ],
+  ])('keeps a company owner from %s of a company plant', async (_, assign, revoke) => {
+    const before = backend.services.store.get(`user-roles/${owner.uid}`).data;
+    expect((await edit(assign, revoke)).status).toBe(400);
+    expect(backend.services.store.get(`user-roles/${owner.uid}`).data).toEqual(before);
+    expect(
+      (await backend.call('POST', '/api/db/get', { path: `fields/${small.fieldId}` }, tokens.owner)).status,
+    ).toBe(200);
+  });
+});

@@ -325,3 +325,43 @@ describe('no self-lockout', () => {
     ).toBe(200);
   });
 });
+
+describe('a function applies its effects together or not at all', () => {
+  const work = (action: string) =>
+    backend.call(
+      'POST',
+      '/functions/main/do_work_on_panel',
+      { fieldId: small.fieldId, panelId: small.faultyPanelId, action },
+      tokens.worker,
+    );
+  const snapshot = () => ({
+    state: backend.services.store.get(`fields/${small.fieldId}/panels/${small.faultyPanelId}`).data?.[
+      'state'
+    ],
+    plant: backend.services.store.get(`fields/${small.fieldId}`).data?.['faultStates'],
+    history: backend.services.tree.get(`workHistory/${small.fieldId}/${small.faultyPanelId}`),
+  });
+
+  it.each([
+    ['the history write', 'inspectPanel', 'panelInspected', () => vi.spyOn(backend.services.tree, 'set')],
+    [
+      'the state commit',
+      'repairPanel',
+      'panelInspectionFinished',
+      () => vi.spyOn(backend.services.store, 'commit'),
+    ],
+  ])('leaves no half state when %s fails', async (_, action, state, spy) => {
+    const before = snapshot();
+    const failing = spy().mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    try {
+      expect((await work(action)).status).toBe(500);
+    } finally {
+      failing.mockRestore();
+    }
+    expect(snapshot()).toEqual(before);
+    expect((await work(action)).status).toBe(200);
+    expect(snapshot().state).toBe(state);
+  });
+});

@@ -343,7 +343,12 @@ describe('a function applies its effects together or not at all', () => {
   });
 
   it.each([
-    ['the history write', 'inspectPanel', 'panelInspected', () => vi.spyOn(backend.services.tree, 'set')],
+    [
+      'the history write',
+      'setPanelFaulty',
+      'inspectionRequired',
+      () => vi.spyOn(backend.services.tree, 'set'),
+    ],
     [
       'the state commit',
       'repairPanel',

@@ -19,6 +19,7 @@ import { Outbox } from './mail/outbox';
 import { RealtimeTree } from './realtime/tree';
 import { registerRealtimeRoutes } from './realtime/routes';
 import { createAccess } from './rules/access';
+import { accessModel } from './rules/table';
 import type { BackendServices } from './services';
 import { ObjectStorage } from './storage/storage';
 import { registerStorageRoutes } from './storage/routes';
@@ -91,7 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   });
 
   const resolveCaller = callerResolver(accounts);
-  const access = createAccess(store, tree);
+  const access = createAccess(store, tree, accessModel, options.publicUrl);
   registerAuthRoutes(app, accounts, services.outbox);
   registerDocumentRoutes(app, {
     store,

@@ -10,6 +10,9 @@ import type { WebSocket } from 'ws';
 import { demoAccount, demoCompanyId, otherOwner, plantSamples } from '../seed';
 import { TokenSigner } from '../src/auth/tokens';
 import { buildServer } from '../src/server';
+import { BUCKETS } from '../src/http/environment';
+import { AccessEngine } from '../src/rules/engine';
+import { accessModel } from '../src/rules/table';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 
 const owner = demoAccount('owner');
@@ -368,5 +371,44 @@ describe('a function applies its effects together or not at all', () => {
     expect(snapshot()).toEqual(before);
     expect((await work(action)).status).toBe(200);
     expect(snapshot().state).toBe(state);
+  });
+});
+
+describe('the company logo comes from our storage only', () => {
+  const object = `${demoCompanyId}.png`;
+  const logoAt = (origin: string) => ({
+    logo: `${origin}/storage/${BUCKETS.companyLogosBucket}/${object}`,
+    logoData: { bucket: BUCKETS.companyLogosBucket, fullPath: object },
+  });
+
+  it.each([
+    ['an outside host', 'https://pictures.example', 403],
+    ['an outside host on a loopback-looking name', 'http://127.0.0.1.example', 403],
+    ['the public address', 'http://localhost:4200', 200],
+    ['another loopback address of this server', 'http://127.0.0.1:5201', 200],
+  ])('an owner setting the logo at %s gets %i', async (_, origin, status) => {
+    const reply = await backend.call(
+      'POST',
+      '/api/db/commit',
+      { writes: [{ op: 'update', path: `companies/${demoCompanyId}`, data: logoAt(origin) }] },
+      tokens.owner,
+    );
+    expect(reply.status, JSON.stringify(reply.body)).toBe(status);
+  });
+
+  it('takes only the public origin once that is a real host', () => {
+    const lookup = (path: string) => backend.services.store.get(path).data ?? null;
+    const engine = new AccessEngine(accessModel, lookup, 'https://helvant.example');
+    const company = lookup(`companies/${demoCompanyId}`)!;
+    const allows = (origin: string) =>
+      engine.allows({
+        store: 'documents',
+        operation: 'update',
+        path: `companies/${demoCompanyId}`,
+        caller: owner,
+        resource: company,
+        request: { ...company, ...logoAt(origin) },
+      });
+    expect([allows('https://helvant.example'), allows('http://localhost:4200')]).toEqual([true, false]);
   });
 });

@@ -9,15 +9,20 @@ import type { AccessRow } from './model';
 import { normalizeQuery } from '../store/query';
 import { accessModel } from './table';
 
-/** The access checks of the document, realtime and storage routes, all from one access-model table. */
+/**
+ * The access checks of the document, realtime and storage routes, all from one access-model table.
+ * `publicUrl` is where people open the application: addresses of its public storage start there.
+ */
 export function createAccess(
   store: DocumentStore,
   tree: RealtimeTree,
   rows: readonly AccessRow[] = accessModel,
+  publicUrl?: string,
 ) {
   const engine = new AccessEngine(
     rows,
     (path) => (store.get(path).data as Record<string, unknown> | null) ?? null,
+    publicUrl ? new URL(publicUrl).origin : null,
   );
 
   const documents: DocumentAccess = {

@@ -20,6 +20,7 @@ export class AccessEngine {
   constructor(
     private readonly rows: readonly AccessRow[],
     private readonly lookup: (path: string) => Record<string, unknown> | null,
+    private readonly publicOrigin: string | null = null,
   ) {}
 
   allows(decision: Decision): boolean {
@@ -35,6 +36,7 @@ export class AccessEngine {
         resource: decision.resource,
         request: decision.request ?? null,
         lookup: this.lookup,
+        publicOrigin: this.publicOrigin,
       };
       if (row.allows(context)) return true;
     }
@@ -75,7 +77,14 @@ export class AccessEngine {
       if (!params) continue;
       const idName = Object.keys(params).find((name) => params[name] === '\u0000');
       if (idName !== undefined) delete params[idName];
-      const context: RuleContext = { caller, params, resource, request: null, lookup: this.lookup };
+      const context: RuleContext = {
+        caller,
+        params,
+        resource,
+        request: null,
+        lookup: this.lookup,
+        publicOrigin: this.publicOrigin,
+      };
       try {
         if (row.allows(context)) return true;
       } catch (err) {

@@ -15,6 +15,8 @@ export interface RuleContext {
   request: Record<string, unknown> | null;
   /** Reads a stored document with the backend's own rights, as rules need to (e.g. the caller's profile). */
   lookup(path: string): Record<string, unknown> | null;
+  /** The origin people open the application at, which serves its public storage; null when unset. */
+  publicOrigin: string | null;
 }
 
 /**

@@ -27,6 +27,7 @@ describe('accounts and tokens', () => {
     accounts = new AccountStore(dir, {
       now: () => clock,
       freeFailures: 3,
+      parallelAttempts: 3,
       baseDelayMs: 1000,
       maxDelayMs: 4000,
       maxAddressAttempts: 10,
@@ -98,7 +99,7 @@ describe('accounts and tokens', () => {
     await rejectsWith(accounts.confirmReset(late.code, 'another-secret'), 'auth/expired-action-code');
   });
 
-  it('counts parallel attempts before hashing: only the free ones run, the right password among the rest is refused', async () => {
+  it('counts parallel attempts before hashing: only a few run at once, the right password among the rest is refused', async () => {
     const attempts = [
       ...Array.from({ length: 9 }, () => accounts.signIn('ada@example.com', 'wrong-pass', 'attacker')),
       accounts.signIn('ada@example.com', 'secret-1', 'attacker'),
@@ -110,6 +111,13 @@ describe('accounts and tokens', () => {
       ...Array(3).fill('auth/invalid-credential'),
       ...Array(7).fill('auth/too-many-requests'),
     ]);
+  });
+
+  it('lets parallel sign-ins with the right password through, and counts none of them as failures', async () => {
+    for (let round = 0; round < 3; round++) {
+      const signIns = Array.from({ length: 3 }, () => accounts.signIn('ada@example.com', 'secret-1'));
+      await expect(Promise.all(signIns)).resolves.toHaveLength(3);
+    }
   });
 
   it('makes each failure beyond the free ones wait longer, up to the cap, and forgets them on success', async () => {

@@ -24,6 +24,8 @@ export interface AuthOptions {
   now?: () => number;
   /** Failed sign-ins to one account before each further try must wait a growing delay. */
   freeFailures?: number;
+  /** Attempts on one account checked at once while it has fewer failures; one at a time after. */
+  parallelAttempts?: number;
   /** The first delay; each further failure doubles it, up to `maxDelayMs`. */
   baseDelayMs?: number;
   maxDelayMs?: number;
@@ -49,6 +51,9 @@ export class AccountStore {
   private readonly db: Database.Database;
   private readonly now: () => number;
   private readonly freeFailures: number;
+  private readonly parallelAttempts: number;
+  /** Attempts whose password is being checked, per account; kept in memory so a crash leaves none. */
+  private readonly running = new Map<string, number>();
   private readonly baseDelayMs: number;
   private readonly maxDelayMs: number;
   private readonly maxAddressAttempts: number;
@@ -64,6 +69,7 @@ export class AccountStore {
     fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
     this.now = options.now ?? Date.now;
     this.freeFailures = options.freeFailures ?? 3;
+    this.parallelAttempts = options.parallelAttempts ?? 10;
     this.baseDelayMs = options.baseDelayMs ?? 1000;
     this.maxDelayMs = options.maxDelayMs ?? 60 * 1000;
     this.maxAddressAttempts = options.maxAddressAttempts ?? 100;
@@ -140,19 +146,24 @@ export class AccountStore {
   }
 
   /**
-   * Each attempt is counted as a failure before the password is hashed, so parallel attempts are
-   * held back as surely as consecutive ones; a success clears the count. `client` is the caller's
+   * Each attempt is counted before the password is hashed, so parallel attempts are held back as
+   * surely as consecutive ones; a success clears the account's failures. `client` is the caller's
    * network address.
    */
   async signIn(email: string, password: string, client = 'local'): Promise<SignInTokens> {
     const address = normaliseEmail(email);
     this.claimAttempt(address, client);
-    const row = this.db
-      .prepare('SELECT uid, email, password_hash, disabled FROM accounts WHERE email = ?')
-      .get(address) as { uid: string; email: string; password_hash: string; disabled: number } | undefined;
-    const matches = await verifyPassword(password, row?.password_hash ?? (await this.decoyHash));
+    let matches = false;
+    let row: { uid: string; email: string; password_hash: string; disabled: number } | undefined;
+    try {
+      row = this.db
+        .prepare('SELECT uid, email, password_hash, disabled FROM accounts WHERE email = ?')
+        .get(address) as typeof row;
+      matches = await verifyPassword(password, row?.password_hash ?? (await this.decoyHash));
+    } finally {
+      this.settleAttempt(address, client, !!row && matches);
+    }
     if (!row || !matches) throw invalidCredential();
-    this.clearAttempts(address, client);
     if (row.disabled) throw new HttpError(400, 'This account has been disabled.', 'auth/user-disabled');
     return this.issue({ uid: row.uid, email: row.email }, Math.floor(this.now() / 1000));
   }
@@ -299,23 +310,25 @@ export class AccountStore {
     return Math.min(this.baseDelayMs * 2 ** (failures - this.freeFailures), this.maxDelayMs);
   }
 
-  /** Refuses an attempt that comes too early for the account or too often from the client; else counts it. */
+  /**
+   * Refuses an attempt that comes too early for the account, beyond the attempts it may have
+   * running at once, or too often from the client; else counts it before anything is checked.
+   */
   private claimAttempt(email: string, client: string): void {
     const now = this.now();
+    const running = this.running.get(email) ?? 0;
     const refused = this.db.transaction((): boolean => {
       const account = this.db
         .prepare('SELECT failures, next_at FROM sign_in_delays WHERE email = ?')
         .get(email) as { failures: number; next_at: number } | undefined;
       if (account && account.next_at > now) return true;
+      const failing = !!account && account.failures >= this.freeFailures;
+      if (running >= (failing ? 1 : this.parallelAttempts)) return true;
       const origin = this.db
         .prepare('SELECT window_start, count FROM sign_in_addresses WHERE address = ?')
         .get(client) as { window_start: number; count: number } | undefined;
       const current = !!origin && origin.window_start + this.addressWindowMs > now;
       if (current && origin.count >= this.maxAddressAttempts) return true;
-      const failures = (account?.failures ?? 0) + 1;
-      this.db
-        .prepare('INSERT OR REPLACE INTO sign_in_delays (email, failures, next_at) VALUES (?, ?, ?)')
-        .run(email, failures, now + this.delayAfter(failures));
       this.db
         .prepare('INSERT OR REPLACE INTO sign_in_addresses (address, window_start, count) VALUES (?, ?, ?)')
         .run(client, current ? origin.window_start : now, current ? origin.count + 1 : 1);
@@ -326,12 +339,28 @@ export class AccountStore {
         'Too many sign-in attempts. Wait a moment and try again.',
         'auth/too-many-requests',
       );
+    this.running.set(email, running + 1);
   }
 
-  private clearAttempts(email: string, client: string): void {
+  /** A success clears the account's failures and gives the client its attempt back; a failure delays. */
+  private settleAttempt(email: string, client: string, succeeded: boolean): void {
+    const running = (this.running.get(email) ?? 1) - 1;
+    if (running > 0) this.running.set(email, running);
+    else this.running.delete(email);
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sign_in_delays WHERE email = ?').run(email);
-      this.db.prepare('UPDATE sign_in_addresses SET count = MAX(count - 1, 0) WHERE address = ?').run(client);
+      if (succeeded) {
+        this.db.prepare('DELETE FROM sign_in_delays WHERE email = ?').run(email);
+        this.db
+          .prepare('UPDATE sign_in_addresses SET count = MAX(count - 1, 0) WHERE address = ?')
+          .run(client);
+        return;
+      }
+      const account = this.db.prepare('SELECT failures FROM sign_in_delays WHERE email = ?').get(email) as
+        { failures: number } | undefined;
+      const failures = (account?.failures ?? 0) + 1;
+      this.db
+        .prepare('INSERT OR REPLACE INTO sign_in_delays (email, failures, next_at) VALUES (?, ?, ?)')
+        .run(email, failures, this.now() + this.delayAfter(failures));
     })();
   }
 }

@@ -16,6 +16,7 @@ import { accessModel } from '../src/rules/table';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 
 const owner = demoAccount('owner');
+const manager = demoAccount('manager');
 const worker = demoAccount('worker');
 const admin = demoAccount('admin');
 const small = plantSamples('ilgin');
@@ -29,6 +30,7 @@ beforeAll(async () => {
   for (const [key, email] of Object.entries({
     owner: owner.email,
     worker: worker.email,
+    manager: manager.email,
     admin: admin.email,
     other: otherOwner.email,
   }))
@@ -166,7 +168,7 @@ describe('sign-in attempts', () => {
       attempt('stranger-password'),
     ]);
     const statuses = replies.map((reply) => reply.status);
-    expect(statuses.filter((status) => status === 400)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(10);
     expect(statuses.at(-1)).toBe(429);
   });
 });
@@ -410,5 +412,48 @@ describe('the company logo comes from our storage only', () => {
         request: { ...company, ...logoAt(origin) },
       });
     expect([allows('https://helvant.example'), allows('http://localhost:4200')]).toEqual([true, false]);
+  });
+});
+
+describe('electric measurements carry who made them', () => {
+  const panel = `fields/${small.fieldId}/panels/${small.healthyPanelId}/electric-outputs`;
+  const entry = (id: string, who: { uid: string }, change: Record<string, unknown> = {}) => ({
+    id,
+    type: 'panel',
+    actor: null,
+    actorId: who.uid,
+    selectionInfo: { current: 8.1, voltage: 30.2, measuredOn: { $timestamp: '2026-10-03T09:00:00.000Z' } },
+    neighborInfo: null,
+    createdOn: { $serverTimestamp: true },
+    ...change,
+  });
+  const save = (token: string, id: string, data: object) =>
+    backend.call('POST', '/api/db/commit', { writes: [{ op: 'set', path: `${panel}/${id}`, data }] }, token);
+
+  it.each([
+    ["another person's name", { actor: 'Ece Korkmaz' }],
+    ["another person's id", { actorId: manager.uid }],
+    ['a time of the device', { createdOn: { $timestamp: '2026-10-01T09:00:00.000Z' } }],
+  ])('refuses a new entry with %s', async (_, change) => {
+    expect(
+      (
+        await save(
+          tokens.worker,
+          'a1b2c3d4-0000-4000-8000-000000000001',
+          entry('a1b2c3d4-0000-4000-8000-000000000001', worker, change),
+        )
+      ).status,
+    ).toBe(403);
+  });
+
+  it("lets the author and the plant's manager change an entry, and no other user of the plant", async () => {
+    const id = 'a1b2c3d4-0000-4000-8000-000000000002';
+    const named = { actor: `${worker.firstName} ${worker.lastName}` };
+    expect((await save(tokens.worker, id, entry(id, worker, named))).status).toBe(200);
+    expect((await save(tokens.worker, id, entry(id, worker))).status).toBe(200);
+    expect((await save(tokens.manager, id, entry(id, manager))).status).toBe(200);
+    expect((await save(tokens.worker, id, entry(id, worker))).status).toBe(403);
+    const stored = backend.services.store.get(`${panel}/${id}`).data!;
+    expect(stored['actorId']).toBe(manager.uid);
   });
 });

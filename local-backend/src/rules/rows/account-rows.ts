@@ -1,6 +1,7 @@
 import { BUCKETS } from '../../http/environment';
 import { Timestamp, type Value, valuesEqual } from '../../store/values';
 import type { AccessRow, RuleContext } from '../model';
+import { SERVER_TIME_TOLERANCE_MS } from '../relations';
 
 const LOGO_BUCKET = BUCKETS.companyLogosBucket;
 
@@ -10,9 +11,6 @@ const LOGO_BUCKET = BUCKETS.companyLogosBucket;
  */
 export const LOGO_SUBTYPES = ['png', 'jpeg', 'webp'] as const;
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
-
-/** How far a request's `createdOn` may lie from the server's clock: only the server timestamp meets it. */
-export const SERVER_TIME_TOLERANCE_MS = 60_000;
 
 const CONTACT_FIELDS = ['name', 'email', 'subject', 'message', 'createdOn', 'userId'];
 const CONTACT_LIMITS: Record<string, number> = { name: 200, email: 320, subject: 300, message: 10_000 };

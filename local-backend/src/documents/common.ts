@@ -31,7 +31,7 @@ export interface DocumentAccess {
   ): void | Promise<void>;
   /**
    * Runs before the query and decides from the query itself, so a refusal does no work and reads
-   * the same whatever the collection holds; every document it returns still goes through checkRead.
+   * the same whatever the collection holds. Allowing a query allows every document it can return.
    */
   checkQuery(caller: Caller | null, query: QuerySpec): void | Promise<void>;
   /**

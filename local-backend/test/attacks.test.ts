@@ -194,8 +194,8 @@ describe('live listeners follow the session', () => {
       idToken,
     );
     expect(changed.status).toBe(200);
-    await vi.waitFor(() => expect(inbox.slice(1).map((m) => m.type)).toEqual(['error', 'error']));
-    expect(inbox[2]).toMatchObject({ id: 'Roles' });
+    await vi.waitFor(() => expect(socket.readyState).toBeGreaterThanOrEqual(socket.CLOSING));
+    expect(inbox.slice(1)).toEqual([{ type: 'error', message: 'The session has ended: sign in again.' }]);
     expect((await query(idToken, 'manufacturers')).status).toBe(401);
     expect((await query(changed.body.idToken, 'manufacturers')).status).toBe(200);
     socket.terminate();

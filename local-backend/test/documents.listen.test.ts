@@ -250,6 +250,8 @@ describe('the caller of a listener socket', () => {
   });
 
   const sessionEnded = { type: 'error', message: 'The session has ended: sign in again.' };
+  const closedWith = (ws: WebSocket) =>
+    new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
 
   it.each([
     [
@@ -257,31 +259,31 @@ describe('the caller of a listener socket', () => {
       (c: { send: (m: unknown) => void }) => c.send({ type: 'auth', token: `id:u1@${Date.now() + 300}` }),
     ],
     ['a password change revokes it', () => setTimeout(() => revoke('u1'), 50)],
-  ])(
-    'ends with the session when %s, without a change to the document, until a fresh auth',
-    async (_, end) => {
-      const c = await connect({ authorization: 'Bearer id:u1' });
-      c.send({ type: 'listen', id: 'Mine', path: 'private/u1' });
-      expect(await c.next()).toEqual(snapshotOf('Mine'));
-      end(c);
-      expect(await c.next()).toEqual(sessionEnded);
-      expect(await c.next()).toEqual(refused('Mine'));
-      expect(store.watcherCount).toBe(0);
+  ])('closes the socket with the session when %s, without a change to the document', async (_, end) => {
+    const c = await connect({ authorization: 'Bearer id:u1' });
+    c.send({ type: 'listen', id: 'Mine', path: 'private/u1' });
+    expect(await c.next()).toEqual(snapshotOf('Mine'));
+    const closed = closedWith(c.ws);
+    end(c);
+    expect(await c.next()).toEqual(sessionEnded);
+    expect(await closed).toBe(1008);
+    await vi.waitFor(() => expect(store.watcherCount).toBe(0));
 
-      revokedUids.clear();
-      c.send({ type: 'auth', token: 'id:u1' });
-      c.send({ type: 'listen', id: 'Again', path: 'private/u1' });
-      expect(await c.next()).toEqual(snapshotOf('Again'));
-    },
-  );
+    // A client holding a valid token reconnects and listens again.
+    revokedUids.clear();
+    const again = await connect({ authorization: 'Bearer id:u1' });
+    again.send({ type: 'listen', id: 'Again', path: 'private/u1' });
+    expect(await again.next()).toEqual(snapshotOf('Again'));
+  });
 
-  it('delivers nothing to an ended session: the next change is refused, not sent', async () => {
+  it('delivers nothing to an ended session: the next change closes the socket instead', async () => {
     const c = await connect({ authorization: 'Bearer id:u1' });
     c.send({ type: 'listen', id: 'Mine', path: 'private/u1' });
     expect(await c.next()).toEqual(snapshotOf('Mine'));
     revokedUids.add('u1'); // ended without the revocation being announced
+    const closed = closedWith(c.ws);
     store.set('private/u1', { n: 2 });
     expect(await c.next()).toEqual(sessionEnded);
-    expect(await c.next()).toEqual(refused('Mine'));
+    expect(await closed).toBe(1008);
   });
 });

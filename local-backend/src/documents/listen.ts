@@ -14,8 +14,8 @@
  * a re-check of each open listener at that moment, is made against the caller of the latest message.
  *
  * The caller lasts as long as their session: when the ID token expires (unless an `auth` message has
- * brought a fresh one) or a password change revokes it, the socket is told so once, turns anonymous,
- * and every listener it may then not read ends.
+ * brought a fresh one) or the session is revoked (a password change, a sign-out), the socket is told
+ * so and closed, ending every listener on it. A client that still holds a valid token reconnects.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -118,12 +118,13 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
     };
 
     let expiry: NodeJS.Timeout | undefined;
-    /** Ends the caller of an ended session; true when the socket's caller changed. */
+    /** Closes the socket once its caller's session has ended; true when it did. */
     const endSession = (): boolean => {
-      if (!caller || !sessions?.ended(caller)) return false;
+      if (closed || !caller || !sessions?.ended(caller)) return false;
       caller = null;
-      clearTimeout(expiry);
       send({ type: 'error', message: 'The session has ended: sign in again.' });
+      socket.close(1008, 'Session ended');
+      closeListeners();
       return true;
     };
     /** Re-checks every open listener against the caller as they are now. */
@@ -138,18 +139,18 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
       caller = next;
       clearTimeout(expiry);
       if (next?.expiresAt !== undefined && sessions) {
-        expiry = setTimeout(() => endSession() && recheck(), Math.max(0, next.expiresAt - Date.now()) + 1);
+        expiry = setTimeout(endSession, Math.max(0, next.expiresAt - Date.now()) + 1);
         expiry.unref();
       }
     };
     const stopRevocations = sessions?.onRevoke((uid) => {
-      if (caller?.uid === uid && endSession()) recheck();
+      if (caller?.uid === uid) endSession();
     });
 
     /** Puts a snapshot to the read check of the caller at that moment; a refusal ends the listener. */
     const readable = async (l: Listener, snap: DocSnapshot): Promise<boolean> => {
       try {
-        endSession();
+        if (endSession()) return false;
         await access.checkRead(caller ?? null, snap.path, snap.data);
         return true;
       } catch (err) {
@@ -229,12 +230,13 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
     socket.on('message', (raw, isBinary) => {
       inbox = inbox.then(() => handle(raw, isBinary)).catch((err: unknown) => void messageOf(err));
     });
-    socket.on('close', () => {
+    function closeListeners() {
       closed = true;
       clearTimeout(expiry);
       stopRevocations?.();
       for (const l of [...listeners.values()]) end(l);
-    });
+    }
+    socket.on('close', closeListeners);
     socket.on('error', (err) => req.log.warn({ err }, 'listener socket error'));
   });
 }

@@ -12,6 +12,7 @@ export interface Figure {
   ms?: number;
   median?: number;
   p90?: number;
+  p99?: number;
   note?: string;
 }
 
@@ -29,7 +30,11 @@ function print(title: string, figures: Figure[]): void {
     const cols =
       f.ms !== undefined
         ? [fmt(f.ms).padStart(12)]
-        : [`median ${fmt(f.median).padStart(11)}`, `p90 ${fmt(f.p90).padStart(11)}`];
+        : [
+            `median ${fmt(f.median).padStart(11)}`,
+            `p90 ${fmt(f.p90).padStart(11)}`,
+            ...(f.p99 === undefined ? [] : [`p99 ${fmt(f.p99).padStart(11)}`]),
+          ];
     console.log(`  ${f.label.padEnd(width)}  ${cols.join('  ')}${f.note ? `  (${f.note})` : ''}`);
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { readConfig } from './config';
 import { buildServer } from './server';
 import { demoAccounts, seed, SEED_DATE } from '../seed';
+import { PRIVATE_FILE_MODE } from './data-folder';
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   if (!fs.existsSync(marker)) {
     console.log('Seeding the demo data…');
     await seed({ ...services, demoPassword: config.demoPassword, now: SEED_DATE });
-    fs.writeFileSync(marker, new Date().toISOString());
+    fs.writeFileSync(marker, new Date().toISOString(), { mode: PRIVATE_FILE_MODE });
   }
 
   const shutdown = () => {

@@ -20,11 +20,13 @@ import { Outbox } from './mail/outbox';
 import { RealtimeTree } from './realtime/tree';
 import { registerRealtimeRoutes } from './realtime/routes';
 import { createAccess } from './rules/access';
+import { accessModel } from './rules/table';
 import type { BackendServices } from './services';
 import { ObjectStorage } from './storage/storage';
 import { registerStorageRoutes } from './storage/routes';
 import { DocumentStore } from './store/store';
 import { keepCompanyThumbnails } from './hooks/company-logo';
+import { PRIVATE_FILE_MODE, makePrivateDir } from './data-folder';
 
 /** Public addresses of stored objects: `<origin>/storage/<bucket>/<path>`. */
 export const PUBLIC_STORAGE_PREFIX = '/storage';
@@ -48,7 +50,7 @@ export interface BackendServer {
 }
 
 export async function buildServer(options: ServerOptions): Promise<BackendServer> {
-  fs.mkdirSync(options.dataDir, { recursive: true });
+  makePrivateDir(options.dataDir);
   const store = new DocumentStore(path.join(options.dataDir, 'store.sqlite'));
   keepCompanyThumbnails(store);
   const accounts = new AccountStore(options.dataDir, options.auth);
@@ -75,8 +77,9 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
             },
           },
     bodyLimit: 32 * 1024 * 1024,
-    // An unknown property is a refusal, not something to drop silently.
-    ajv: { customOptions: { removeAdditional: false } },
+    // An unknown property is a refusal, not something to drop silently; a value is taken as the type it
+    // was sent as ("27.9" is no number, true no text).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   installErrorHandler(app);
   await app.register(fastifyWebsocket);
@@ -90,9 +93,22 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   });
 
   const resolveCaller = callerResolver(accounts);
-  const access = createAccess(store, tree);
+  const access = createAccess(store, tree, accessModel, options.publicUrl);
   registerAuthRoutes(app, accounts, services.outbox);
-  registerDocumentRoutes(app, { store, access: access.documents, resolveCaller });
+  registerDocumentRoutes(app, {
+    store,
+    access: access.documents,
+    resolveCaller,
+    sessions: {
+      ended: (caller) =>
+        accounts.sessionEnded({
+          uid: caller.uid,
+          sessionId: caller.sessionId,
+          expiresAt: caller.expiresAt ?? 0,
+        }),
+      onRevoke: (listener) => accounts.onRevoke(listener),
+    },
+  });
   registerRealtimeRoutes(app, { tree, access: access.realtime, resolveCaller });
   registerStorageRoutes(app, {
     storage,
@@ -117,6 +133,9 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
 function readApiKey(dataDir: string): string {
   const file = path.join(dataDir, 'api-key');
   if (!fs.existsSync(file))
-    fs.writeFileSync(file, `hv-${randomBytes(18).toString('base64url')}`, { flag: 'wx' });
+    fs.writeFileSync(file, `hv-${randomBytes(18).toString('base64url')}`, {
+      flag: 'wx',
+      mode: PRIVATE_FILE_MODE,
+    });
   return fs.readFileSync(file, 'utf8').trim();
 }

@@ -96,7 +96,7 @@ describe('access to the plants over HTTP', () => {
       expect(page.body.docs).toHaveLength(15);
       const users = await query('worker', {
         collection: 'users',
-        where: [{ field: 'uid', op: 'in', value: ids(page) }],
+        where: [{ field: '__name__', op: 'in', value: ids(page) }],
       });
       expect(users.status).toBe(200);
       expect(ids(users)).toEqual(ids(page));
@@ -191,9 +191,10 @@ describe('access to the plants over HTTP', () => {
       id,
       type: 'panel',
       actor: null,
+      actorId: demoAccount('worker').uid,
       selectionInfo: { current: 11.9, voltage: 26.8, measuredOn: at('2026-10-04T09:15:00.000Z') },
       neighborInfo: { current: 12.7, voltage: 41.2, measuredOn: at('2026-10-04T09:25:00.000Z') },
-      createdOn: at('2026-10-04T09:26:03.120Z'),
+      createdOn: { $serverTimestamp: true },
       ...change,
     });
     const write = (path: string, data: object) => ({ op: 'set', path, data });

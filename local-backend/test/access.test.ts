@@ -56,9 +56,10 @@ const newEntry = (id: string) => ({
   id,
   type: 'panel',
   actor: null,
+  actorId: worker.uid,
   selectionInfo: reading,
   neighborInfo: null,
-  createdOn: new Timestamp(Date.UTC(2026, 9, 3, 9, 20)),
+  createdOn: Timestamp.now(),
 });
 const entryWrite = (id: string, docId = id): Case => ({
   store: 'documents',

@@ -24,7 +24,15 @@ describe('accounts and tokens', () => {
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'helvant-auth-'));
     clock = Date.parse('2026-06-01T10:00:00Z');
-    accounts = new AccountStore(dir, { now: () => clock, maxFailures: 3, failureWindowMs: 60_000 });
+    accounts = new AccountStore(dir, {
+      now: () => clock,
+      freeFailures: 3,
+      parallelAttempts: 3,
+      baseDelayMs: 1000,
+      maxDelayMs: 4000,
+      maxAddressAttempts: 10,
+      addressWindowMs: 60_000,
+    });
     await accounts.createAccount('Ada@Example.com', 'secret-1');
   });
   afterEach(() => {
@@ -47,14 +55,18 @@ describe('accounts and tokens', () => {
 
   it('expires ID tokens after an hour; refresh renews them until the refresh token is revoked', async () => {
     const tokens = await accounts.signIn('ada@example.com', 'secret-1');
+    const verified = await accounts.verifyIdToken(tokens.idToken);
+    expect(accounts.sessionEnded(verified)).toBe(false);
     clock += 60 * 60 * 1000 + 1000;
     await rejectsWith(accounts.verifyIdToken(tokens.idToken), 'auth/id-token-expired');
+    expect(accounts.sessionEnded(verified)).toBe(true);
 
     const renewed = await accounts.refresh(tokens.refreshToken);
     expect((await accounts.verifyIdToken(renewed.idToken)).uid).toBe(tokens.uid);
 
     accounts.signOut(tokens.refreshToken);
     await rejectsWith(accounts.refresh(tokens.refreshToken), 'auth/invalid-refresh-token');
+    await rejectsWith(accounts.verifyIdToken(renewed.idToken), 'auth/id-token-revoked');
     await rejectsWith(accounts.refresh('made-up'), 'auth/invalid-refresh-token');
   });
 
@@ -87,15 +99,66 @@ describe('accounts and tokens', () => {
     await rejectsWith(accounts.confirmReset(late.code, 'another-secret'), 'auth/expired-action-code');
   });
 
-  it('rate-limits failed sign-ins per address, even with the right password, until the window passes', async () => {
-    await accounts.createAccount('bo@example.com', 'secret-1');
-    for (let i = 0; i < 3; i++) {
-      await rejectsWith(accounts.signIn('ada@example.com', 'wrong-pass'), 'auth/invalid-credential');
+  it('counts parallel attempts before hashing: only a few run at once, the right password among the rest is refused', async () => {
+    const attempts = [
+      ...Array.from({ length: 9 }, () => accounts.signIn('ada@example.com', 'wrong-pass', 'attacker')),
+      accounts.signIn('ada@example.com', 'secret-1', 'attacker'),
+    ];
+    const codes = (await Promise.allSettled(attempts)).map((outcome) =>
+      outcome.status === 'rejected' ? (outcome.reason as HttpError).code : 'signed-in',
+    );
+    expect(codes).toEqual([
+      ...Array(3).fill('auth/invalid-credential'),
+      ...Array(7).fill('auth/too-many-requests'),
+    ]);
+  });
+
+  it('lets parallel sign-ins with the right password through, and counts none of them as failures', async () => {
+    for (let round = 0; round < 3; round++) {
+      const signIns = Array.from({ length: 3 }, () => accounts.signIn('ada@example.com', 'secret-1'));
+      await expect(Promise.all(signIns)).resolves.toHaveLength(3);
     }
+  });
+
+  it('makes each failure beyond the free ones wait longer, up to the cap, and forgets them on success', async () => {
+    for (let i = 0; i < 3; i++)
+      await rejectsWith(accounts.signIn('ada@example.com', 'wrong-pass'), 'auth/invalid-credential');
+    const waits: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      let waited = 0;
+      while (true) {
+        try {
+          await accounts.signIn('ada@example.com', 'wrong-pass');
+        } catch (error) {
+          if ((error as HttpError).code === 'auth/too-many-requests') {
+            clock += 500;
+            waited += 500;
+            continue;
+          }
+        }
+        break;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 4000]);
     await rejectsWith(accounts.signIn('ada@example.com', 'secret-1'), 'auth/too-many-requests');
-    await expect(accounts.signIn('bo@example.com', 'secret-1')).resolves.toBeTruthy();
-    clock += 60_001;
+    clock += 4000;
     await expect(accounts.signIn('ada@example.com', 'secret-1')).resolves.toBeTruthy();
+    for (let i = 0; i < 3; i++)
+      await rejectsWith(accounts.signIn('ada@example.com', 'wrong-pass'), 'auth/invalid-credential');
+  });
+
+  it('limits the attempts of one client address across accounts, known or not, and no other address', async () => {
+    await accounts.createAccount('bo@example.com', 'secret-1');
+    for (let i = 0; i < 10; i++)
+      await rejectsWith(
+        accounts.signIn(`guess-${i}@example.com`, 'wrong-pass', 'sprayer'),
+        'auth/invalid-credential',
+      );
+    await rejectsWith(accounts.signIn('bo@example.com', 'secret-1', 'sprayer'), 'auth/too-many-requests');
+    await expect(accounts.signIn('bo@example.com', 'secret-1', 'office')).resolves.toBeTruthy();
+    clock += 60_001;
+    await expect(accounts.signIn('bo@example.com', 'secret-1', 'sprayer')).resolves.toBeTruthy();
   });
 
   it('changes the password after re-authentication and issues a fresh session', async () => {

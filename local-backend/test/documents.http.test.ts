@@ -153,15 +153,20 @@ describe('access hooks', () => {
     await refused(refuse('checkRead'), 'get', { path: 'c/a' });
   });
 
-  it('refuses a query when checkQuery refuses, or when any result is unreadable', async () => {
+  it('refuses a query when checkQuery refuses; once it allows, the results are not put to checkRead', async () => {
     store.set('c/a', { a: 1 });
     store.set('c/secret', { a: 1 });
     await refused(refuse('checkQuery'), 'query', { collection: 'c' });
-    await refused(
+    // The query's own check decides: a per-result refusal would tell what the collection holds.
+    await app.close();
+    app = await buildApp(
+      store,
       refuse('checkRead', (path) => path === 'c/secret'),
-      'query',
-      { collection: 'c', where: [{ field: 'a', op: '==', value: 1 }] },
+      { uid: 'u1' },
     );
+    const res = await post('query', { collection: 'c', where: [{ field: 'a', op: '==', value: 1 }] });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().docs.map((d: { id: string }) => d.id)).toEqual(['a', 'secret']);
   });
 
   it('refuses a whole batch when one write is refused, storing nothing', async () => {

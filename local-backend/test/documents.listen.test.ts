@@ -3,6 +3,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { type Caller, type DocumentAccess, registerDocumentRoutes } from '../src/documents/routes';
+import type { Sessions } from '../src/documents/common';
 import { permissionDenied, unauthenticated } from '../src/errors';
 import { DocumentStore } from '../src/store/store';
 import { allowAll } from './helpers/app';
@@ -23,20 +24,37 @@ const access: DocumentAccess = {
   },
 };
 
-// Stands in for the account store: "id:<uid>" verifies, anything else is refused as a bad token is.
+// Stands in for the account store: "id:<uid>" verifies (expiring at <ms> with "id:<uid>@<ms>"),
+// anything else is refused as a bad token is.
 async function resolveCaller(req: FastifyRequest): Promise<Caller | null> {
   const header = req.headers.authorization;
   if (!header) return null;
-  const match = /^Bearer id:(\S+)$/.exec(header);
+  const match = /^Bearer id:(\w+)(?:@(\d+))?$/.exec(header);
   if (!match) throw unauthenticated('The ID token is invalid.', 'auth/invalid-id-token');
-  return { uid: match[1] };
+  return { uid: match[1], ...(match[2] ? { expiresAt: Number(match[2]) } : {}) };
 }
+
+// Sessions end by expiry or when a test revokes the user's.
+const revokedUids = new Set<string>();
+const revokeListeners = new Set<(uid: string) => void>();
+const sessions: Sessions = {
+  ended: (caller) => revokedUids.has(caller.uid) || (caller.expiresAt ?? Infinity) <= Date.now(),
+  onRevoke: (listener) => {
+    revokeListeners.add(listener);
+    return () => revokeListeners.delete(listener);
+  },
+};
+const revoke = (uid: string) => {
+  revokedUids.add(uid);
+  for (const listener of revokeListeners) listener(uid);
+};
 
 beforeEach(async () => {
   store = new DocumentStore(':memory:');
   app = Fastify({ logger: false });
   await app.register(fastifyWebsocket);
-  registerDocumentRoutes(app, { store, access, resolveCaller });
+  revokedUids.clear();
+  registerDocumentRoutes(app, { store, access, resolveCaller, sessions });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   url = `${address.replace('http', 'ws')}/api/db/listen`;
 });
@@ -229,5 +247,43 @@ describe('the caller of a listener socket', () => {
     c.send({ type: 'auth', token: 'id:u1' });
     c.send({ type: 'listen', id: 'Again', path: 'private/u1' });
     expect(await c.next()).toEqual(snapshotOf('Again'));
+  });
+
+  const sessionEnded = { type: 'error', message: 'The session has ended: sign in again.' };
+  const closedWith = (ws: WebSocket) =>
+    new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+
+  it.each([
+    [
+      'its token expires',
+      (c: { send: (m: unknown) => void }) => c.send({ type: 'auth', token: `id:u1@${Date.now() + 300}` }),
+    ],
+    ['a password change revokes it', () => setTimeout(() => revoke('u1'), 50)],
+  ])('closes the socket with the session when %s, without a change to the document', async (_, end) => {
+    const c = await connect({ authorization: 'Bearer id:u1' });
+    c.send({ type: 'listen', id: 'Mine', path: 'private/u1' });
+    expect(await c.next()).toEqual(snapshotOf('Mine'));
+    const closed = closedWith(c.ws);
+    end(c);
+    expect(await c.next()).toEqual(sessionEnded);
+    expect(await closed).toBe(1008);
+    await vi.waitFor(() => expect(store.watcherCount).toBe(0));
+
+    // A client holding a valid token reconnects and listens again.
+    revokedUids.clear();
+    const again = await connect({ authorization: 'Bearer id:u1' });
+    again.send({ type: 'listen', id: 'Again', path: 'private/u1' });
+    expect(await again.next()).toEqual(snapshotOf('Again'));
+  });
+
+  it('delivers nothing to an ended session: the next change closes the socket instead', async () => {
+    const c = await connect({ authorization: 'Bearer id:u1' });
+    c.send({ type: 'listen', id: 'Mine', path: 'private/u1' });
+    expect(await c.next()).toEqual(snapshotOf('Mine'));
+    revokedUids.add('u1'); // ended without the revocation being announced
+    const closed = closedWith(c.ws);
+    store.set('private/u1', { n: 2 });
+    expect(await c.next()).toEqual(sessionEnded);
+    expect(await closed).toBe(1008);
   });
 });

@@ -4,7 +4,8 @@ import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { HttpError, badRequest, conflict, tooManyRequests, unauthenticated } from '../errors';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
-import { TokenSigner, digest, newOpaqueSecret, type IdTokenClaims } from './tokens';
+import { TokenSigner, digest, newOpaqueSecret, type VerifiedIdToken } from './tokens';
+import { PRIVATE_DIR_MODE, privateDatabaseFile } from '../data-folder';
 
 export interface Account {
   uid: string;
@@ -21,9 +22,16 @@ export interface SignInTokens {
 
 export interface AuthOptions {
   now?: () => number;
-  /** Failed sign-ins allowed per address within the window before further tries are refused. */
-  maxFailures?: number;
-  failureWindowMs?: number;
+  /** Failed sign-ins to one account before each further try must wait a growing delay. */
+  freeFailures?: number;
+  /** Attempts on one account checked at once while it has fewer failures; one at a time after. */
+  parallelAttempts?: number;
+  /** The first delay; each further failure doubles it, up to `maxDelayMs`. */
+  baseDelayMs?: number;
+  maxDelayMs?: number;
+  /** Sign-in attempts not yet succeeded that one client address may make within the window. */
+  maxAddressAttempts?: number;
+  addressWindowMs?: number;
   resetCodeLifetimeMs?: number;
   refreshTokenLifetimeMs?: number;
 }
@@ -42,21 +50,36 @@ const invalidCredential = () =>
 export class AccountStore {
   private readonly db: Database.Database;
   private readonly now: () => number;
-  private readonly maxFailures: number;
-  private readonly failureWindowMs: number;
+  private readonly freeFailures: number;
+  private readonly parallelAttempts: number;
+  /** Attempts whose password is being checked, per account; kept in memory so a crash leaves none. */
+  private readonly running = new Map<string, number>();
+  private readonly baseDelayMs: number;
+  private readonly maxDelayMs: number;
+  private readonly maxAddressAttempts: number;
+  private readonly addressWindowMs: number;
+  /** Checked for an unknown e-mail address, so that it costs what a known one does. */
+  private readonly decoyHash: Promise<string>;
+  private readonly revokeListeners = new Set<(uid: string) => void>();
   private readonly resetCodeLifetimeMs: number;
   private readonly refreshTokenLifetimeMs: number;
   readonly tokens: TokenSigner;
 
   constructor(dataDir: string, options: AuthOptions = {}) {
-    fs.mkdirSync(dataDir, { recursive: true });
+    fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
     this.now = options.now ?? Date.now;
-    this.maxFailures = options.maxFailures ?? 5;
-    this.failureWindowMs = options.failureWindowMs ?? 15 * 60 * 1000;
+    this.freeFailures = options.freeFailures ?? 3;
+    this.parallelAttempts = options.parallelAttempts ?? 10;
+    this.baseDelayMs = options.baseDelayMs ?? 1000;
+    this.maxDelayMs = options.maxDelayMs ?? 60 * 1000;
+    this.maxAddressAttempts = options.maxAddressAttempts ?? 100;
+    this.addressWindowMs = options.addressWindowMs ?? 15 * 60 * 1000;
+    this.decoyHash = hashPassword(newOpaqueSecret());
+    this.decoyHash.catch(() => undefined);
     this.resetCodeLifetimeMs = options.resetCodeLifetimeMs ?? 60 * 60 * 1000;
     this.refreshTokenLifetimeMs = options.refreshTokenLifetimeMs ?? 30 * 24 * 60 * 60 * 1000;
     this.tokens = new TokenSigner(dataDir, this.now);
-    this.db = new Database(path.join(dataDir, 'auth.sqlite'));
+    this.db = new Database(privateDatabaseFile(path.join(dataDir, 'auth.sqlite')));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
@@ -80,8 +103,14 @@ export class AccountStore {
         expires_at INTEGER NOT NULL,
         used INTEGER NOT NULL DEFAULT 0
       );
-      CREATE TABLE IF NOT EXISTS sign_in_failures (
+      DROP TABLE IF EXISTS sign_in_failures;
+      CREATE TABLE IF NOT EXISTS sign_in_delays (
         email TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        next_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sign_in_addresses (
+        address TEXT PRIMARY KEY,
         window_start INTEGER NOT NULL,
         count INTEGER NOT NULL
       );
@@ -116,18 +145,26 @@ export class AccountStore {
     return (row as Account | undefined) ?? null;
   }
 
-  async signIn(email: string, password: string): Promise<SignInTokens> {
+  /**
+   * Each attempt is counted before the password is hashed, so parallel attempts are held back as
+   * surely as consecutive ones; a success clears the account's failures. `client` is the caller's
+   * network address.
+   */
+  async signIn(email: string, password: string, client = 'local'): Promise<SignInTokens> {
     const address = normaliseEmail(email);
-    this.checkRateLimit(address);
-    const row = this.db
-      .prepare('SELECT uid, email, password_hash, disabled FROM accounts WHERE email = ?')
-      .get(address) as { uid: string; email: string; password_hash: string; disabled: number } | undefined;
-    if (!row || !(await verifyPassword(password, row.password_hash))) {
-      this.recordFailure(address);
-      throw invalidCredential();
+    this.claimAttempt(address, client);
+    let matches = false;
+    let row: { uid: string; email: string; password_hash: string; disabled: number } | undefined;
+    try {
+      row = this.db
+        .prepare('SELECT uid, email, password_hash, disabled FROM accounts WHERE email = ?')
+        .get(address) as typeof row;
+      matches = await verifyPassword(password, row?.password_hash ?? (await this.decoyHash));
+    } finally {
+      this.settleAttempt(address, client, !!row && matches);
     }
+    if (!row || !matches) throw invalidCredential();
     if (row.disabled) throw new HttpError(400, 'This account has been disabled.', 'auth/user-disabled');
-    this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(address);
     return this.issue({ uid: row.uid, email: row.email }, Math.floor(this.now() / 1000));
   }
 
@@ -143,23 +180,55 @@ export class AccountStore {
         'auth/invalid-refresh-token',
       );
     }
-    const { idToken, expiresIn } = await this.tokens.sign({ ...account, authTime: row.auth_time });
+    const { idToken, expiresIn } = await this.tokens.sign({
+      ...account,
+      authTime: row.auth_time,
+      sessionId: digest(refreshToken),
+    });
     return { ...account, idToken, refreshToken, expiresIn };
   }
 
+  /** Ends the session: its refresh token and the ID tokens issued in it. */
   signOut(refreshToken: string): void {
-    this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(digest(refreshToken));
+    const row = this.db
+      .prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0 RETURNING uid')
+      .get(digest(refreshToken)) as { uid: string } | undefined;
+    if (row) for (const listener of this.revokeListeners) listener(row.uid);
   }
 
-  verifyIdToken(idToken: string): Promise<IdTokenClaims> {
-    return this.tokens.verify(idToken);
+  /** A valid ID token whose session has not been ended (signed out, or by a password change). */
+  async verifyIdToken(idToken: string): Promise<VerifiedIdToken> {
+    const claims = await this.tokens.verify(idToken);
+    if (this.isRevoked(claims))
+      throw unauthenticated('The ID token has been revoked.', 'auth/id-token-revoked');
+    return claims;
+  }
+
+  /** Whether the session of a token has ended since it was verified: expired, revoked or deleted. */
+  sessionEnded(token: { uid: string; sessionId?: string; expiresAt: number }): boolean {
+    return token.expiresAt <= this.now() || this.isRevoked(token) || !this.findByUid(token.uid);
+  }
+
+  /** Called with the user's id whenever their sessions are revoked. */
+  onRevoke(listener: (uid: string) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
+  }
+
+  /** An ID token lives as long as the refresh token of its session (tokens without one, only their hour). */
+  private isRevoked(token: { uid: string; sessionId?: string }): boolean {
+    if (token.sessionId === undefined) return false;
+    const row = this.db
+      .prepare('SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?')
+      .get(token.sessionId) as { uid: string; revoked: number } | undefined;
+    return !row || row.revoked !== 0 || row.uid !== token.uid;
   }
 
   /** Proves the current password again; the new tokens carry a fresh sign-in time. */
-  async reauthenticate(uid: string, password: string): Promise<SignInTokens> {
+  async reauthenticate(uid: string, password: string, client?: string): Promise<SignInTokens> {
     const account = this.findByUid(uid);
     if (!account) throw unauthenticated();
-    return this.signIn(account.email, password);
+    return this.signIn(account.email, password, client);
   }
 
   /** Sets a new password; every earlier session ends and the caller gets new tokens. */
@@ -217,44 +286,82 @@ export class AccountStore {
     const hash = await hashPassword(password);
     this.db.transaction(() => {
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
-      // A new password ends every earlier session, as the hosted platform does.
+      // A new password ends every earlier session, as the hosted platform does, and with each
+      // session the ID tokens issued in it.
       this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
     })();
+    for (const listener of this.revokeListeners) listener(uid);
   }
 
+  /** A new session: the stored hash of its refresh token names it, inside its ID tokens too. */
   private async issue(account: Account, authTime: number): Promise<SignInTokens> {
     const refreshToken = newOpaqueSecret();
+    const sessionId = digest(refreshToken);
     this.db
       .prepare('INSERT INTO refresh_tokens (token_hash, uid, auth_time, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(refreshToken), account.uid, authTime, this.now() + this.refreshTokenLifetimeMs);
-    const { idToken, expiresIn } = await this.tokens.sign({ ...account, authTime });
+      .run(sessionId, account.uid, authTime, this.now() + this.refreshTokenLifetimeMs);
+    const { idToken, expiresIn } = await this.tokens.sign({ ...account, authTime, sessionId });
     return { uid: account.uid, email: account.email, idToken, refreshToken, expiresIn };
   }
 
-  private checkRateLimit(email: string): void {
-    const row = this.db
-      .prepare('SELECT window_start, count FROM sign_in_failures WHERE email = ?')
-      .get(email) as { window_start: number; count: number } | undefined;
-    if (row && row.window_start + this.failureWindowMs > this.now() && row.count >= this.maxFailures) {
-      throw tooManyRequests(
-        'Access to this account has been temporarily disabled due to many failed sign-in attempts. Try again later.',
-        'auth/too-many-requests',
-      );
-    }
+  /** The wait after the n-th failure in a row: none for the first few, then doubling. */
+  private delayAfter(failures: number): number {
+    if (failures < this.freeFailures) return 0;
+    return Math.min(this.baseDelayMs * 2 ** (failures - this.freeFailures), this.maxDelayMs);
   }
 
-  private recordFailure(email: string): void {
+  /**
+   * Refuses an attempt that comes too early for the account, beyond the attempts it may have
+   * running at once, or too often from the client; else counts it before anything is checked.
+   */
+  private claimAttempt(email: string, client: string): void {
     const now = this.now();
-    const row = this.db
-      .prepare('SELECT window_start, count FROM sign_in_failures WHERE email = ?')
-      .get(email) as { window_start: number; count: number } | undefined;
-    if (!row || row.window_start + this.failureWindowMs <= now) {
+    const running = this.running.get(email) ?? 0;
+    const refused = this.db.transaction((): boolean => {
+      const account = this.db
+        .prepare('SELECT failures, next_at FROM sign_in_delays WHERE email = ?')
+        .get(email) as { failures: number; next_at: number } | undefined;
+      if (account && account.next_at > now) return true;
+      const failing = !!account && account.failures >= this.freeFailures;
+      if (running >= (failing ? 1 : this.parallelAttempts)) return true;
+      const origin = this.db
+        .prepare('SELECT window_start, count FROM sign_in_addresses WHERE address = ?')
+        .get(client) as { window_start: number; count: number } | undefined;
+      const current = !!origin && origin.window_start + this.addressWindowMs > now;
+      if (current && origin.count >= this.maxAddressAttempts) return true;
       this.db
-        .prepare('INSERT OR REPLACE INTO sign_in_failures (email, window_start, count) VALUES (?, ?, 1)')
-        .run(email, now);
-    } else {
-      this.db.prepare('UPDATE sign_in_failures SET count = count + 1 WHERE email = ?').run(email);
-    }
+        .prepare('INSERT OR REPLACE INTO sign_in_addresses (address, window_start, count) VALUES (?, ?, ?)')
+        .run(client, current ? origin.window_start : now, current ? origin.count + 1 : 1);
+      return false;
+    })();
+    if (refused)
+      throw tooManyRequests(
+        'Too many sign-in attempts. Wait a moment and try again.',
+        'auth/too-many-requests',
+      );
+    this.running.set(email, running + 1);
+  }
+
+  /** A success clears the account's failures and gives the client its attempt back; a failure delays. */
+  private settleAttempt(email: string, client: string, succeeded: boolean): void {
+    const running = (this.running.get(email) ?? 1) - 1;
+    if (running > 0) this.running.set(email, running);
+    else this.running.delete(email);
+    this.db.transaction(() => {
+      if (succeeded) {
+        this.db.prepare('DELETE FROM sign_in_delays WHERE email = ?').run(email);
+        this.db
+          .prepare('UPDATE sign_in_addresses SET count = MAX(count - 1, 0) WHERE address = ?')
+          .run(client);
+        return;
+      }
+      const account = this.db.prepare('SELECT failures FROM sign_in_delays WHERE email = ?').get(email) as
+        { failures: number } | undefined;
+      const failures = (account?.failures ?? 0) + 1;
+      this.db
+        .prepare('INSERT OR REPLACE INTO sign_in_delays (email, failures, next_at) VALUES (?, ?, ?)')
+        .run(email, failures, this.now() + this.delayAfter(failures));
+    })();
   }
 }
 

@@ -6,6 +6,10 @@ import type { AccountStore, SignInTokens } from './accounts';
 export interface Caller {
   uid: string;
   email?: string;
+  /** The session the caller's ID token was issued in. */
+  sessionId?: string;
+  /** Of the ID token: milliseconds since the epoch. */
+  expiresAt?: number;
 }
 
 /** A password change needs a sign-in this recent, as on the hosted platform. */
@@ -44,7 +48,7 @@ export function callerResolver(accounts: AccountStore) {
     const claims = await accounts.verifyIdToken(match[1]);
     if (!accounts.findByUid(claims.uid))
       throw unauthenticated('The account no longer exists.', 'auth/user-not-found');
-    return { uid: claims.uid, email: claims.email };
+    return { uid: claims.uid, email: claims.email, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
   };
 }
 
@@ -66,14 +70,15 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountStore,
     async (request) => {
       const { email, password } = request.body;
       await accounts.createAccount(email, password);
-      return tokenReply(await accounts.signIn(email, password));
+      return tokenReply(await accounts.signIn(email, password, request.ip));
     },
   );
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/signIn',
     { schema: { body: emailPassword } },
-    async (request) => tokenReply(await accounts.signIn(request.body.email, request.body.password)),
+    async (request) =>
+      tokenReply(await accounts.signIn(request.body.email, request.body.password, request.ip)),
   );
 
   app.post<{ Body: { refreshToken: string } }>(
@@ -96,7 +101,7 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountStore,
     { schema: { body: single('password') } },
     async (request) => {
       const claims = await bearerClaims(accounts, request);
-      return tokenReply(await accounts.reauthenticate(claims.uid, request.body.password));
+      return tokenReply(await accounts.reauthenticate(claims.uid, request.body.password, request.ip));
     },
   );
 

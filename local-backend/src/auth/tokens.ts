@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { unauthenticated } from '../errors';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../data-folder';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
 const ISSUER = 'helvant-local-auth';
@@ -13,6 +14,16 @@ export interface IdTokenClaims {
   email: string;
   /** Seconds since the epoch of the sign-in this token descends from. */
   authTime: number;
+  /** The session (refresh token) the token was issued in; revoking that ends the token too. */
+  sessionId?: string;
+}
+
+/** What a verified token says beyond its claims: when it was issued and when it stops being valid. */
+export interface VerifiedIdToken extends IdTokenClaims {
+  /** Seconds since the epoch. */
+  issuedAt: number;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 /**
@@ -28,15 +39,19 @@ export class TokenSigner {
   ) {
     const file = path.join(dataDir, 'token-secret');
     if (!fs.existsSync(file)) {
-      fs.mkdirSync(dataDir, { recursive: true });
-      fs.writeFileSync(file, randomBytes(48).toString('base64'), { mode: 0o600, flag: 'wx' });
+      fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+      fs.writeFileSync(file, randomBytes(48).toString('base64'), { mode: PRIVATE_FILE_MODE, flag: 'wx' });
     }
     this.secret = new Uint8Array(Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64'));
   }
 
   async sign(claims: IdTokenClaims): Promise<{ idToken: string; expiresIn: number }> {
     const issuedAt = Math.floor(this.now() / 1000);
-    const idToken = await new SignJWT({ email: claims.email, auth_time: claims.authTime })
+    const idToken = await new SignJWT({
+      email: claims.email,
+      auth_time: claims.authTime,
+      ...(claims.sessionId ? { sid: claims.sessionId } : {}),
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims.uid)
       .setIssuer(ISSUER)
@@ -48,7 +63,7 @@ export class TokenSigner {
   }
 
   /** Verifies signature, issuer, audience and expiry; any fault is a 401 without details. */
-  async verify(idToken: string): Promise<IdTokenClaims> {
+  async verify(idToken: string): Promise<VerifiedIdToken> {
     try {
       const { payload } = await jwtVerify(idToken, this.secret, {
         issuer: ISSUER,
@@ -57,7 +72,14 @@ export class TokenSigner {
         currentDate: new Date(this.now()),
       });
       if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') throw new Error('claims');
-      return { uid: payload.sub, email: payload.email, authTime: Number(payload.auth_time) || 0 };
+      return {
+        uid: payload.sub,
+        email: payload.email,
+        authTime: Number(payload.auth_time) || 0,
+        ...(typeof payload['sid'] === 'string' ? { sessionId: payload['sid'] } : {}),
+        issuedAt: Number(payload.iat) || 0,
+        expiresAt: (Number(payload.exp) || 0) * 1000,
+      };
     } catch (error) {
       if (error instanceof joseErrors.JWTExpired) {
         throw unauthenticated('The ID token has expired.', 'auth/id-token-expired');

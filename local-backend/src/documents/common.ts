@@ -8,6 +8,18 @@ export interface Caller {
   uid: string;
   email?: string;
   claims?: Record<string, unknown>;
+  /** The session the caller's ID token was issued in. */
+  sessionId?: string;
+  /** Of the ID token: milliseconds since the epoch. */
+  expiresAt?: number;
+}
+
+/** The life of a caller's session, for what outlasts one request (the listener socket). */
+export interface Sessions {
+  /** True once the caller's token has expired or been revoked. */
+  ended(caller: Caller): boolean;
+  /** Called with a user's id when their sessions are revoked; returns the unsubscribe. */
+  onRevoke(listener: (uid: string) => void): () => void;
 }
 
 export interface DocumentAccess {
@@ -17,7 +29,10 @@ export interface DocumentAccess {
     docPath: string,
     data: Record<string, unknown> | null,
   ): void | Promise<void>;
-  /** Runs before the query; every document it returns then goes through checkRead as well. */
+  /**
+   * Runs before the query and decides from the query itself, so a refusal does no work and reads
+   * the same whatever the collection holds. Allowing a query allows every document it can return.
+   */
   checkQuery(caller: Caller | null, query: QuerySpec): void | Promise<void>;
   /**
    * Runs for every write of a batch before anything is stored; one refusal refuses the batch.
@@ -39,6 +54,8 @@ export interface DocumentRouteDeps {
   store: DocumentStore;
   access: DocumentAccess;
   resolveCaller(req: FastifyRequest): Promise<Caller | null>;
+  /** Without it, a socket's caller lasts until the next `auth` message. */
+  sessions?: Sessions;
 }
 
 export function snapshotJson(s: DocSnapshot): Record<string, unknown> {

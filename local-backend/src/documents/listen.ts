@@ -12,6 +12,10 @@
  * browser cannot set headers on a WebSocket. `auth` with an ID token signs the socket in, with null
  * signs it out; a token that does not verify leaves the socket anonymous. Every later check, including
  * a re-check of each open listener at that moment, is made against the caller of the latest message.
+ *
+ * The caller lasts as long as their session: when the ID token expires (unless an `auth` message has
+ * brought a fresh one) or the session is revoked (a password change, a sign-out), the socket is told
+ * so and closed, ending every listener on it. A client that still holds a valid token reconnects.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -83,7 +87,7 @@ interface Listener {
 }
 
 export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDeps): void {
-  const { store, access } = deps;
+  const { store, access, sessions } = deps;
 
   app.get('/api/db/listen', { websocket: true }, (socket: WebSocket, req) => {
     const listeners = new Map<string, Listener>();
@@ -113,9 +117,40 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
       if (listeners.get(l.id) === l) listeners.delete(l.id);
     };
 
+    let expiry: NodeJS.Timeout | undefined;
+    /** Closes the socket once its caller's session has ended; true when it did. */
+    const endSession = (): boolean => {
+      if (closed || !caller || !sessions?.ended(caller)) return false;
+      caller = null;
+      send({ type: 'error', message: 'The session has ended: sign in again.' });
+      socket.close(1008, 'Session ended');
+      closeListeners();
+      return true;
+    };
+    /** Re-checks every open listener against the caller as they are now. */
+    const recheck = () => {
+      for (const l of listeners.values()) {
+        l.queue = l.queue.then(async () => {
+          if (!l.ended) await readable(l, store.get(l.path));
+        });
+      }
+    };
+    const follow = (next: Caller | null) => {
+      caller = next;
+      clearTimeout(expiry);
+      if (next?.expiresAt !== undefined && sessions) {
+        expiry = setTimeout(endSession, Math.max(0, next.expiresAt - Date.now()) + 1);
+        expiry.unref();
+      }
+    };
+    const stopRevocations = sessions?.onRevoke((uid) => {
+      if (caller?.uid === uid) endSession();
+    });
+
     /** Puts a snapshot to the read check of the caller at that moment; a refusal ends the listener. */
     const readable = async (l: Listener, snap: DocSnapshot): Promise<boolean> => {
       try {
+        if (endSession()) return false;
         await access.checkRead(caller ?? null, snap.path, snap.data);
         return true;
       } catch (err) {
@@ -154,13 +189,9 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
           send({ type: 'error', message: messageOf(err) });
         }
       }
-      caller = next;
+      follow(next);
       // A listener the new caller may not read ends now, not at the document's next change.
-      for (const l of listeners.values()) {
-        l.queue = l.queue.then(async () => {
-          if (!l.ended) await readable(l, store.get(l.path));
-        });
-      }
+      recheck();
     };
 
     const handle = async (raw: unknown, isBinary: boolean) => {
@@ -173,7 +204,7 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
       }
       if (caller === undefined) {
         try {
-          caller = await callerReady;
+          follow(await callerReady);
         } catch (err) {
           send({ type: 'error', message: messageOf(err) });
           socket.close(1008, 'Not authorised');
@@ -199,10 +230,13 @@ export function registerListenRoute(app: FastifyInstance, deps: DocumentRouteDep
     socket.on('message', (raw, isBinary) => {
       inbox = inbox.then(() => handle(raw, isBinary)).catch((err: unknown) => void messageOf(err));
     });
-    socket.on('close', () => {
+    function closeListeners() {
       closed = true;
+      clearTimeout(expiry);
+      stopRevocations?.();
       for (const l of [...listeners.values()]) end(l);
-    });
+    }
+    socket.on('close', closeListeners);
     socket.on('error', (err) => req.log.warn({ err }, 'listener socket error'));
   });
 }

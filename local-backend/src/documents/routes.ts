@@ -144,8 +144,8 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
       const cursor = store.get(spec.startAfter);
       await access.checkRead(caller, cursor.path, cursor.data);
     }
+    // checkQuery has shown every document the query can return to be readable: none is checked again.
     const { docs } = store.query(spec);
-    for (const d of docs) await access.checkRead(caller, d.path, d.data);
     return { docs: docs.map(snapshotJson) };
   });
 

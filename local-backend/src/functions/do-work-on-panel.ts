@@ -57,6 +57,22 @@ export const doWorkOnPanel = defineFunction<PanelWorkBody>({
     const previousState = typeof panel['state'] === 'string' ? panel['state'] : null;
     const state = stateAfterAction[action];
 
+    const at = Timestamp.now();
+    // Keys that sort by time, as the hosted tree's pushed keys do.
+    const key = `${at.millis.toString(36).padStart(9, '0')}-${autoId().slice(0, 8)}`;
+    const step = `workHistory/${fieldId}/${panelId}/${key}`;
+    // The state and its history live in two databases, so they cannot share a transaction: the step
+    // is written first and taken back if the state does not follow. Both run without a pause, so no
+    // other request sees the one without the other, nor moves the counts meanwhile.
+    services.tree.set(step, {
+      action,
+      from: previousState,
+      to: state,
+      by: caller!.uid,
+      at: new Date(at.millis).toISOString(),
+      imageClass: body.imageClass ?? null,
+      imagePriority: body.imagePriority ?? null,
+    });
     if (previousState !== state) {
       const plantUpdate: Record<string, unknown> = {};
       const panelStates = moved(
@@ -71,27 +87,18 @@ export const doWorkOnPanel = defineFunction<PanelWorkBody>({
       );
       if (panelStates) plantUpdate['panelStates'] = panelStates;
       if (faultStates) plantUpdate['faultStates'] = faultStates;
-      // Read and commit run without a pause between them, so no other request moves the counts meanwhile.
-      services.store.commit([
-        { op: 'update', path: `fields/${fieldId}/panels/${panelId}`, data: { state } },
-        ...(Object.keys(plantUpdate).length > 0
-          ? [{ op: 'update' as const, path: `fields/${fieldId}`, data: plantUpdate }]
-          : []),
-      ]);
+      try {
+        services.store.commit([
+          { op: 'update', path: `fields/${fieldId}/panels/${panelId}`, data: { state } },
+          ...(Object.keys(plantUpdate).length > 0
+            ? [{ op: 'update' as const, path: `fields/${fieldId}`, data: plantUpdate }]
+            : []),
+        ]);
+      } catch (error) {
+        services.tree.set(step, null);
+        throw error;
+      }
     }
-
-    const at = Timestamp.now();
-    // Keys that sort by time, as the hosted tree's pushed keys do.
-    const key = `${at.millis.toString(36).padStart(9, '0')}-${autoId().slice(0, 8)}`;
-    services.tree.set(`workHistory/${fieldId}/${panelId}/${key}`, {
-      action,
-      from: previousState,
-      to: state,
-      by: caller!.uid,
-      at: new Date(at.millis).toISOString(),
-      imageClass: body.imageClass ?? null,
-      imagePriority: body.imagePriority ?? null,
-    });
 
     return { status: 'success', message: 'Panel state updated', data: { panelId, previousState, state } };
   },

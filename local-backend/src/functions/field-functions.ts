@@ -4,6 +4,7 @@ import { HttpError, badRequest, notFound, permissionDenied } from '../errors';
 import type { BackendServices } from '../services';
 import { autoId } from '../store/store';
 import { Timestamp } from '../store/values';
+import { displayNameOf } from '../rules/relations';
 import { defineFunction } from './router';
 
 const id = { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' } as const;
@@ -24,11 +25,7 @@ function requirePlantAccess(services: BackendServices, caller: Caller | null, fi
 }
 
 function displayName(services: BackendServices, caller: Caller): string | null {
-  const user = services.store.get(`users/${caller.uid}`).data;
-  const name = [user?.['name'], user?.['lastName']]
-    .filter((part) => typeof part === 'string' && part)
-    .join(' ');
-  return name || null;
+  return displayNameOf(services.store.get(`users/${caller.uid}`).data);
 }
 
 /** A reading time as the client may send it: an ISO 8601 text or epoch milliseconds. */
@@ -77,6 +74,7 @@ export const updatePanelElectricOutput = defineFunction<ElectricOutputBody>({
       id: entryId,
       type: 'panel',
       actor: displayName(services, who),
+      actorId: who.uid,
       selectionInfo: {
         current: body.current,
         voltage: body.voltage,

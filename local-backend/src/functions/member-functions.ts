@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ManagingRoles, PlantRoles, type PlantRole } from '../../../shared/vocabulary';
-import { notFound, permissionDenied } from '../errors';
+import { badRequest, notFound, permissionDenied } from '../errors';
 import { companyIds } from '../rules/relations';
 import type { BackendServices } from '../services';
 import type { Write } from '../store';
@@ -197,6 +197,14 @@ export const editUserPermissions = defineFunction<EditUserPermissionsBody>({
     for (const fieldId of plants) {
       if (!managed.has(fieldId)) throw permissionDenied();
       if (!store.get(`fields/${fieldId}`).exists) throw notFound(`No plant ${fieldId}.`);
+    }
+
+    // An owner who gave up managing a plant of their company could not take it back: nobody above
+    // them could give it again.
+    if (target === uid && Object.hasOwn(callerRoles ?? {}, 'CompanyOwner')) {
+      const kept = new Set(body.rolesToAssign.FieldManager?.fieldId ?? []);
+      if ((body.rolesToRevoke.FieldManager?.fieldId ?? []).some((fieldId) => !kept.has(fieldId)))
+        throw badRequest("A company owner cannot give up managing their own company's plants.");
     }
 
     // Revoke first, so that moving a plant from one role to the other keeps the new one.

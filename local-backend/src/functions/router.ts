@@ -55,6 +55,7 @@ export async function registerFunctions(
   services: BackendServices,
   resolveCaller: (request: FastifyRequest) => Promise<Caller | null>,
 ): Promise<void> {
+  const callers = new WeakMap<FastifyRequest, Caller>();
   await app.register(async (scope) => {
     await scope.register(cors, {
       origin: true,
@@ -74,11 +75,17 @@ export async function registerFunctions(
           ...(fn.bodySchema && fn.method === 'POST' ? { body: fn.bodySchema } : {}),
           ...(fn.querySchema ? { querystring: fn.querySchema } : {}),
         },
+        // Who before what: the token is checked before the body is parsed or validated, so a caller
+        // without a valid one learns nothing of the function's fields.
+        onRequest: async (request) => {
+          if (fn.auth !== 'required') return;
+          const caller = await resolveCaller(request);
+          if (!caller) throw unauthenticated();
+          callers.set(request, caller);
+        },
         handler: async (request, reply) => {
-          const caller = fn.auth === 'required' ? await resolveCaller(request) : null;
-          if (fn.auth === 'required' && !caller) throw unauthenticated();
           return fn.handler({
-            caller,
+            caller: callers.get(request) ?? null,
             body: request.body,
             query: (request.query ?? {}) as Record<string, string>,
             request,

@@ -14,6 +14,7 @@ import nodePath from 'node:path';
 import Database from 'better-sqlite3';
 import { badRequest } from '../errors';
 import { MAX_DEPTH, checkKey, parsePath } from './keys';
+import { PRIVATE_DIR_MODE, privateDatabaseFile } from '../data-folder';
 
 type Leaf = [path: string, json: string];
 
@@ -81,8 +82,9 @@ export class RealtimeTree {
   private readonly setAll: (writes: { keys: string[]; leaves: Leaf[] }[]) => void;
 
   constructor(dbFile: string) {
-    if (dbFile !== ':memory:') fs.mkdirSync(nodePath.dirname(dbFile), { recursive: true });
-    this.db = new Database(dbFile);
+    if (dbFile !== ':memory:')
+      fs.mkdirSync(nodePath.dirname(dbFile), { recursive: true, mode: PRIVATE_DIR_MODE });
+    this.db = new Database(privateDatabaseFile(dbFile));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(

@@ -6,32 +6,31 @@ import type { RealtimeTree } from '../realtime/tree';
 import { permissionDenied } from '../errors';
 import { AccessEngine } from './engine';
 import type { AccessRow } from './model';
-import { matchPath } from './patterns';
+import { normalizeQuery } from '../store/query';
 import { accessModel } from './table';
 
-/** The access checks of the document, realtime and storage routes, all from one access-model table. */
+/**
+ * The access checks of the document, realtime and storage routes, all from one access-model table.
+ * `publicUrl` is where people open the application: addresses of its public storage start there.
+ */
 export function createAccess(
   store: DocumentStore,
   tree: RealtimeTree,
   rows: readonly AccessRow[] = accessModel,
+  publicUrl?: string,
 ) {
   const engine = new AccessEngine(
     rows,
     (path) => (store.get(path).data as Record<string, unknown> | null) ?? null,
+    publicUrl ? new URL(publicUrl).origin : null,
   );
 
   const documents: DocumentAccess = {
     checkRead: (caller, path, data) =>
       engine.require({ store: 'documents', operation: 'read', path, caller, resource: data }),
-    // A query may run only where some row could let the caller read its documents; each document it
-    // returns is then checked, and one unreadable document refuses the whole query.
+    // Decided from the query alone, before it runs: a refusal costs no scan and tells nothing of the data.
     checkQuery: (caller, query) => {
-      const samplePath = `${query.collection}/*`;
-      const possible = rows.some(
-        (row) =>
-          row.store === 'documents' && row.operations.includes('read') && matchPath(row.path, samplePath),
-      );
-      if (!caller || !possible) throw permissionDenied();
+      if (!engine.allowsQuery(caller, normalizeQuery(query))) throw permissionDenied();
     },
     checkWrite: (caller, write) =>
       engine.require({

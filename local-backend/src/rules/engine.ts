@@ -1,7 +1,10 @@
 import type { Caller } from '../auth/routes';
 import { permissionDenied } from '../errors';
+import { DOCUMENT_ID } from '../store/paths';
+import type { NormalizedQuery } from '../store/query';
 import type { AccessRow, Operation, RuleContext, Store } from './model';
 import { matchPath } from './patterns';
+import { queryRepresentatives, undecided } from './query-shape';
 
 export interface Decision {
   store: Store;
@@ -17,6 +20,7 @@ export class AccessEngine {
   constructor(
     private readonly rows: readonly AccessRow[],
     private readonly lookup: (path: string) => Record<string, unknown> | null,
+    private readonly publicOrigin: string | null = null,
   ) {}
 
   allows(decision: Decision): boolean {
@@ -32,8 +36,60 @@ export class AccessEngine {
         resource: decision.resource,
         request: decision.request ?? null,
         lookup: this.lookup,
+        publicOrigin: this.publicOrigin,
       };
       if (row.allows(context)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * A query is allowed when its constraints alone show that every document it could return is
+   * readable: the path, the caller, and the values its `==`, `in` and `array-contains` filters fix.
+   * A row decides for each shape the filters allow; reading a field the query leaves open, or the
+   * document id it does not name, is no proof. A query that names its documents by id (at most 30) is
+   * decided as a get of each of them that exists. Nothing here searches the collection, so the
+   * answer never depends on what a search would have found.
+   */
+  allowsQuery(caller: Caller | null, query: NormalizedQuery): boolean {
+    if (!caller) return false;
+    const shapes = queryRepresentatives(query.filters);
+    if (shapes && shapes.every((resource) => this.someRowAllowsList(caller, query.parent, resource)))
+      return true;
+    // Named documents are read as gets are; a missing one returns nothing, so it refuses nothing.
+    const named = namedIds(query);
+    return (
+      named !== null &&
+      named.every((id) => {
+        const path = `${query.parent}/${id}`;
+        const resource = this.lookup(path);
+        return !resource || this.allows({ store: 'documents', operation: 'read', path, caller, resource });
+      })
+    );
+  }
+
+  private someRowAllowsList(caller: Caller, parent: string, resource: Record<string, unknown>): boolean {
+    // A segment no document id can be: only rows ending in a `{name}` match it, and that name stays unset.
+    const sample = `${parent}/\u0000`;
+    for (const row of this.rows) {
+      if (row.store !== 'documents' || !row.operations.includes('read')) continue;
+      const params = matchPath(row.path, sample);
+      if (!params) continue;
+      const idName = Object.keys(params).find((name) => params[name] === '\u0000');
+      if (idName !== undefined) delete params[idName];
+      const context: RuleContext = {
+        caller,
+        params,
+        resource,
+        request: null,
+        lookup: this.lookup,
+        publicOrigin: this.publicOrigin,
+      };
+      try {
+        if (row.allows(context)) return true;
+      } catch (err) {
+        if (err !== undecided) throw err;
+      }
     }
     return false;
   }
@@ -42,4 +98,15 @@ export class AccessEngine {
   require(decision: Decision): void {
     if (!this.allows(decision)) throw permissionDenied();
   }
+}
+
+/** The ids a query's `__name__` filters name, or null when it names none. */
+function namedIds(query: NormalizedQuery): string[] | null {
+  let ids: string[] | null = null;
+  for (const filter of query.filters) {
+    if (filter.field !== DOCUMENT_ID) continue;
+    const values = filter.values as string[];
+    ids = ids === null ? values : ids.filter((id) => values.includes(id));
+  }
+  return ids;
 }

@@ -15,12 +15,20 @@ export interface RuleContext {
   request: Record<string, unknown> | null;
   /** Reads a stored document with the backend's own rights, as rules need to (e.g. the caller's profile). */
   lookup(path: string): Record<string, unknown> | null;
+  /** The origin people open the application at, which serves its public storage; null when unset. */
+  publicOrigin: string | null;
 }
 
 /**
  * One row of the access model: on `path` in `store`, `who` may do `operations` when `condition` holds.
  * `who` and `condition` say in words what `allows` checks, so the table reads as the access policy.
  * Nothing is allowed that no row allows; anonymous callers match no row.
+ *
+ * A query is decided by the same rows before it runs (engine.allowsQuery): `resource` is then the
+ * shape the query's filters fix and the document id's `{name}` is unset. A read condition must
+ * therefore hold for every document with those values: it may ask whether a fixed field equals
+ * something or a list holds an element, never rely on a field being absent; a field the query leaves
+ * open cannot be read at all.
  */
 export interface AccessRow {
   store: Store;

@@ -44,14 +44,13 @@ export function isAdmin(context: RuleContext): boolean {
 
 /** The caller is in the plant's `usersWithAccess`; `field` is the plant document when the rule has it. */
 export function hasPlantAccess(context: RuleContext, fieldId: string | undefined, field?: unknown): boolean {
-  if (!fieldId) return false;
-  const plant = field === undefined ? context.lookup(`fields/${fieldId}`) : field;
+  const plant = field !== undefined ? field : fieldId ? context.lookup(`fields/${fieldId}`) : null;
   return !!plant && holds((plant as Record<string, unknown>)['usersWithAccess'], context.caller.uid);
 }
 
-/** What the plant's users and the administrators may read. */
+/** What the plant's users and the administrators may read. The caller's role comes first: it needs no document. */
 export function canReadPlant(context: RuleContext, fieldId: string | undefined, field?: unknown): boolean {
-  return hasPlantAccess(context, fieldId, field) || isAdmin(context);
+  return isAdmin(context) || hasPlantAccess(context, fieldId, field);
 }
 
 export function canReadInspection(
@@ -59,11 +58,14 @@ export function canReadInspection(
   inspectionId: string | undefined,
   inspection?: unknown,
 ): boolean {
-  if (!inspectionId) return false;
-  const record = inspection === undefined ? context.lookup(`inspections/${inspectionId}`) : inspection;
-  if (record && holds((record as Record<string, unknown>)['usersWithAccess'], context.caller.uid))
-    return true;
-  return isAdmin(context);
+  if (isAdmin(context)) return true;
+  const record =
+    inspection !== undefined
+      ? inspection
+      : inspectionId
+        ? context.lookup(`inspections/${inspectionId}`)
+        : null;
+  return !!record && holds((record as Record<string, unknown>)['usersWithAccess'], context.caller.uid);
 }
 
 /** The inspection exists and belongs to the plant: realtime nodes keyed by both must agree. */
@@ -132,22 +134,50 @@ const isReading = (value: unknown): boolean => {
   );
 };
 
+/** How far a request's `createdOn` may lie from the server's clock: only the server timestamp meets it. */
+export const SERVER_TIME_TOLERANCE_MS = 60_000;
+
+/** "Name LastName" of a user's profile, as measurements and history name people; null without one. */
+export function displayNameOf(user: Record<string, unknown> | null): string | null {
+  const name = [user?.['name'], user?.['lastName']]
+    .filter((part) => typeof part === 'string' && part)
+    .join(' ');
+  return name || null;
+}
+
 /**
  * An electric measurement as the client writes it: its `id` is the document's, `type` "panel" or
  * "string", a faulty reading and optionally a healthy one with non-negative numbers, and nothing else.
+ * Who and when come from the writer: `actorId` is the caller, `actor` their name or null, and
+ * `createdOn` the server's time.
  */
 export function isElectricEntry(context: RuleContext, entryId: string): boolean {
   const entry = context.request;
   if (!entry) return false;
   const actor = entry['actor'];
   const neighbor = entry['neighborInfo'];
+  const createdOn = entry['createdOn'];
   return (
-    hasOnlyKeys(entry, ['id', 'type', 'actor', 'selectionInfo', 'neighborInfo', 'createdOn']) &&
+    hasOnlyKeys(entry, ['id', 'type', 'actor', 'actorId', 'selectionInfo', 'neighborInfo', 'createdOn']) &&
     entry['id'] === entryId &&
     (entry['type'] === 'panel' || entry['type'] === 'string') &&
-    (actor === undefined || actor === null || (typeof actor === 'string' && actor.length <= 200)) &&
+    entry['actorId'] === context.caller.uid &&
+    (actor === null || actor === displayNameOf(context.lookup(`users/${context.caller.uid}`))) &&
     isReading(entry['selectionInfo']) &&
     (neighbor === undefined || neighbor === null || isReading(neighbor)) &&
-    entry['createdOn'] instanceof Timestamp
+    createdOn instanceof Timestamp &&
+    Math.abs(createdOn.millis - Date.now()) <= SERVER_TIME_TOLERANCE_MS
   );
+}
+
+/** A stored measurement may be changed by its author, a plant manager of its plant or an administrator. */
+export function mayChangeElectricEntry(context: RuleContext, fieldId: string): boolean {
+  const before = context.resource;
+  if (!before) return true;
+  if (before['actorId'] === context.caller.uid || isAdmin(context)) return true;
+  const managed = (
+    context.lookup(`user-roles/${context.caller.uid}`)?.['FieldManager'] as
+      Record<string, unknown> | undefined
+  )?.['fieldId'];
+  return holds(managed, fieldId);
 }

@@ -11,6 +11,7 @@ import {
   isCompanyMember,
   isElectricEntry,
   isMemberOfReadablePlant,
+  mayChangeElectricEntry,
   isSelf,
   sharesCompany,
 } from './relations';
@@ -131,12 +132,14 @@ export const accessModel: AccessRow[] = [
     who: 'a user with access to the plant',
     operations: ['create', 'update'],
     condition:
-      'the panel exists; the entry holds only id (= the document id), type "panel" or "string", actor, a faulty and an optional healthy reading with non-negative current and voltage, and createdOn',
+      'the panel exists; the entry holds only id (= the document id), type "panel" or "string", actorId = the caller, actor = their name or null, a faulty and an optional healthy reading with non-negative current and voltage, and createdOn = the server time; an existing entry is changed only by its author, a plant manager of the plant or an administrator',
     allows: (c) =>
       hasPlantAccess(c, c.params['fieldId']) &&
       !!c.lookup(`fields/${c.params['fieldId']}/panels/${c.params['panelId']}`) &&
-      isElectricEntry(c, c.params['entryId']),
-    hosted: 'hasPlantAccess(fieldId) && panelExists(fieldId, panelId) && isElectricEntry(entryId)',
+      isElectricEntry(c, c.params['entryId']) &&
+      mayChangeElectricEntry(c, c.params['fieldId']),
+    hosted:
+      'hasPlantAccess(fieldId) && panelExists(fieldId, panelId) && isElectricEntry(entryId) && mayChangeElectricEntry(fieldId)',
   },
   {
     store: 'documents',

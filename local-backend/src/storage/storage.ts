@@ -21,6 +21,7 @@ import {
   checkPrefix,
   fileInside,
 } from './names';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, privateDatabaseFile } from '../data-folder';
 
 export { publicAddress } from './names';
 
@@ -88,7 +89,7 @@ function checkTarget(bucket: string, objectPath: string): void {
 
 /** Written and flushed before the rename, so a committed row never names a half-written file. */
 function writeDurably(file: string, bytes: Buffer): void {
-  const fd = fs.openSync(file, 'wx');
+  const fd = fs.openSync(file, 'wx', PRIVATE_FILE_MODE);
   try {
     fs.writeFileSync(fd, bytes);
     fs.fsyncSync(fd);
@@ -118,9 +119,9 @@ export class ObjectStorage {
   };
 
   constructor(rootDir: string) {
-    fs.mkdirSync(rootDir, { recursive: true });
+    fs.mkdirSync(rootDir, { recursive: true, mode: PRIVATE_DIR_MODE });
     this.objectsDir = path.resolve(rootDir, 'objects');
-    this.db = new Database(path.join(rootDir, 'metadata.sqlite'));
+    this.db = new Database(privateDatabaseFile(path.join(rootDir, 'metadata.sqlite')));
     this.db.pragma('journal_mode = WAL');
     // A commit is followed by removing the replaced file, so the commit must survive a power loss.
     this.db.pragma('synchronous = FULL');
@@ -160,7 +161,7 @@ export class ObjectStorage {
     if (meta.cacheControl !== undefined) checkCacheControl(meta.cacheControl);
 
     const dir = fileInside(this.objectsDir, bucket);
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
     const blob = randomUUID();
     const file = fileInside(dir, blob);
     const temp = file + TEMP_SUFFIX;

@@ -22,6 +22,7 @@ import { forEachField, indexEntries, storedKey } from './index-keys';
 import type { IndexReader, IndexedDoc, KeyRange } from './planner';
 import { type ExistingDoc, getField } from './query';
 import { type MapValue, Timestamp, type Value, decodeStored } from './values';
+import { PRIVATE_DIR_MODE, privateDatabaseFile } from '../data-folder';
 
 /** Bump when keys or the index tables change: the index is then dropped and rebuilt as needed. */
 const INDEX_VERSION = 2;
@@ -86,8 +87,8 @@ export class SqliteTables implements IndexReader {
   private readonly known = new Map<string, Set<string>>();
 
   constructor(dbFile: string) {
-    if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
-    this.db = new Database(dbFile);
+    if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true, mode: PRIVATE_DIR_MODE });
+    this.db = new Database(privateDatabaseFile(dbFile));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     // The index rows of a large collection outgrow the default 16 MB cache and then thrash it.

@@ -109,15 +109,32 @@ export const documentFunctions = `
         && reading.get('measuredOn', null) is timestamp;
     }
 
+    function displayNameOf(user) {
+      let name = user.get('name', '');
+      let lastName = user.get('lastName', '');
+      return name != '' && lastName != '' ? name + ' ' + lastName : (name != '' ? name : lastName);
+    }
+
+    // Who and when come from the writer: the caller, their name or none, and the server's time.
     function isElectricEntry(entryId) {
       let entry = request.resource.data;
-      return entry.keys().hasOnly(['id', 'type', 'actor', 'selectionInfo', 'neighborInfo', 'createdOn'])
+      return entry.keys().hasOnly(['id', 'type', 'actor', 'actorId', 'selectionInfo', 'neighborInfo', 'createdOn'])
         && entry.get('id', null) == entryId
         && entry.get('type', null) in ['panel', 'string']
-        && (entry.get('actor', null) == null || (entry.actor is string && entry.actor.size() <= 200))
+        && entry.get('actorId', null) == request.auth.uid
+        && (entry.get('actor', null) == null
+          || entry.actor == displayNameOf(get(${DOCUMENT('users/$(request.auth.uid)')}).data))
         && isReading(entry.get('selectionInfo', null))
         && (entry.get('neighborInfo', null) == null || isReading(entry.neighborInfo))
-        && entry.get('createdOn', null) is timestamp;
+        && entry.get('createdOn', null) == request.time;
+    }
+
+    // A stored entry is changed only by its author, a plant manager of the plant or an administrator.
+    function mayChangeElectricEntry(fieldId) {
+      return resource == null
+        || resource.data.get('actorId', null) == request.auth.uid
+        || isAdmin()
+        || fieldId in rolesOf(request.auth.uid).get('FieldManager', {}).get('fieldId', []);
     }
 
     function isLogoEdit(companyId) {

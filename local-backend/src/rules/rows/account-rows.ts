@@ -1,6 +1,7 @@
 import { BUCKETS } from '../../http/environment';
 import { Timestamp, type Value, valuesEqual } from '../../store/values';
 import type { AccessRow, RuleContext } from '../model';
+import { SERVER_TIME_TOLERANCE_MS } from '../relations';
 
 const LOGO_BUCKET = BUCKETS.companyLogosBucket;
 
@@ -10,9 +11,6 @@ const LOGO_BUCKET = BUCKETS.companyLogosBucket;
  */
 export const LOGO_SUBTYPES = ['png', 'jpeg', 'webp'] as const;
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
-
-/** How far a request's `createdOn` may lie from the server's clock: only the server timestamp meets it. */
-export const SERVER_TIME_TOLERANCE_MS = 60_000;
 
 const CONTACT_FIELDS = ['name', 'email', 'subject', 'message', 'createdOn', 'userId'];
 const CONTACT_LIMITS: Record<string, number> = { name: 200, email: 320, subject: 300, message: 10_000 };
@@ -45,8 +43,22 @@ function isLogoUpload(context: RuleContext): boolean {
   );
 }
 
-/** The public address of the logo object: any origin, then `/<bucket>/<object>`, nothing more. */
-function isLogoAddress(value: unknown, fullPath: string): boolean {
+const isLoopback = (hostname: string) =>
+  hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+
+/**
+ * Whether an address is on the server's own storage: at its public origin, or, while that is a
+ * loopback address (or unset), at any loopback origin, since the one server answers on all of them.
+ * Any other host would have every member's browser fetch from it.
+ */
+function isOwnOrigin(address: URL, publicOrigin: string | null): boolean {
+  if (address.origin === publicOrigin) return true;
+  const local = publicOrigin === null || isLoopback(new URL(publicOrigin).hostname);
+  return local && isLoopback(address.hostname);
+}
+
+/** The public address of the logo object on our storage: `/<bucket>/<object>`, nothing more. */
+function isLogoAddress(value: unknown, fullPath: string, publicOrigin: string | null): boolean {
   if (typeof value !== 'string') return false;
   let address: URL;
   try {
@@ -56,6 +68,7 @@ function isLogoAddress(value: unknown, fullPath: string): boolean {
   }
   return (
     (address.protocol === 'https:' || address.protocol === 'http:') &&
+    isOwnOrigin(address, publicOrigin) &&
     !address.username &&
     !address.password &&
     !address.search &&
@@ -82,7 +95,7 @@ function isLogoEdit(context: RuleContext, companyId: string): boolean {
     data['bucket'] === LOGO_BUCKET &&
     typeof fullPath === 'string' &&
     logoObject(fullPath)?.companyId === companyId &&
-    isLogoAddress(after['logo'], fullPath)
+    isLogoAddress(after['logo'], fullPath, context.publicOrigin)
   );
 }
 

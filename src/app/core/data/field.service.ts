@@ -4,6 +4,7 @@ import { forkJoin, map, of, switchMap, type Observable } from 'rxjs';
 import {
   collection,
   doc,
+  documentId,
   limit,
   orderBy,
   query,
@@ -91,7 +92,7 @@ export class FieldService {
       readList(() =>
         query(
           collection(this.db, Collections.fields).withConverter(fieldDocumentConverter),
-          where('fieldId', 'in', ids),
+          where(documentId(), 'in', ids),
         ),
       ),
     );
@@ -193,7 +194,7 @@ export class FieldService {
         return readList(() =>
           query(
             collection(this.db, Collections.users).withConverter(datesConverter<User>()),
-            where('uid', 'in', uids),
+            where(documentId(), 'in', uids),
           ),
         ).pipe(
           map((users) => ({

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { catchError, defer, forkJoin, from, map, of, switchMap, take, type Observable } from 'rxjs';
+import { catchError, forkJoin, from, map, of, switchMap, take, type Observable } from 'rxjs';
 import {
   collection,
   doc,
@@ -8,6 +8,7 @@ import {
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   startAfter,
   where,
@@ -21,6 +22,7 @@ import { BackendCallService, normalised, type NormalisedReply } from '../service
 import { FirestoreService } from '../services/firestore.service';
 import { RealtimeDbService } from '../services/realtime-db.service';
 import { UserService } from '../session/user.service';
+import { AuthService } from '../services/auth.service';
 import { datesConverter, electricInfoConverter, panelModuleConverter, withIdConverter } from './converters';
 import type { PanelModule, WeatherDataDocument } from './field.records';
 import type { Inspection } from './inspection.records';
@@ -57,6 +59,7 @@ export class PanelInfoService {
   private readonly realtime = inject(RealtimeDbService);
   private readonly calls = inject(BackendCallService);
   private readonly users = inject(UserService);
+  private readonly auth = inject(AuthService);
 
   private get db() {
     return this.firestore.getFirestore();
@@ -221,12 +224,24 @@ export class PanelInfoService {
     return readQuery(() => query(this.electricOutputs(fieldId, panelId), ...constraints));
   }
 
-  /** Replaces the entry's document, stamped with the device's time; fails when the write is refused. */
+  /**
+   * Replaces the entry's document, stamped with who saves it (their id, and their name unless the
+   * entry names no one) and the server's time; fails when the write is refused.
+   */
   setPanelElectricInfo(fieldId: string, panelId: string, entry: ElectricInfo): Observable<void> {
-    return defer(() =>
-      from(
-        setDoc(doc(this.electricOutputs(fieldId, panelId), entry.id), { ...entry, createdOn: new Date() }),
-      ),
+    return this.users.$user.pipe(
+      take(1),
+      switchMap((user) => {
+        const actorId = this.auth.getFirebaseAuth().currentUser?.uid ?? null;
+        const name = user ? [user.name, user.lastName].filter(Boolean).join(' ') || null : null;
+        const stamped = {
+          ...entry,
+          actor: entry.actor === null ? null : name,
+          actorId,
+          createdOn: serverTimestamp(),
+        };
+        return from(setDoc(doc(this.electricOutputs(fieldId, panelId), entry.id), stamped));
+      }),
     );
   }
 

@@ -10,7 +10,17 @@ import {
   switchMap,
   type Observable,
 } from 'rxjs';
-import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where } from '../backend/firestore';
+import {
+  collection,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+} from '../backend/firestore';
 import { withIdConverter } from '../data/converters';
 import { IN_FILTER_CHUNK, chunked, readList, readRecord } from '../data/reads';
 import { updateMetadata, uploadBytes } from '../backend/storage';
@@ -105,7 +115,7 @@ export class CompanyService {
         if (found.length === 0) return of([]);
         const users = batches.map((ids) =>
           readList(() =>
-            query(collection(db, Collections.users), where('uid', 'in', ids), orderBy('uid', 'desc')),
+            query(collection(db, Collections.users), where(documentId(), 'in', ids), orderBy('uid', 'desc')),
           ),
         );
         return forkJoin(users).pipe(

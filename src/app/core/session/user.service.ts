@@ -11,7 +11,7 @@ import {
   tap,
   type Observable as Stream,
 } from 'rxjs';
-import { collection, doc, getDoc, onSnapshot, query, where } from '../backend/firestore';
+import { collection, doc, documentId, getDoc, onSnapshot, query, where } from '../backend/firestore';
 import type { DocumentData } from '../backend/values';
 import { IN_FILTER_CHUNK, chunked, readList } from '../data/reads';
 import { AuthService } from '../services/auth.service';
@@ -76,7 +76,7 @@ export class UserService {
     const db = this.firestore.getFirestore();
     return forkJoin(
       chunked(userIds, IN_FILTER_CHUNK).map((ids) =>
-        readList(() => query(collection(db, Collections.users), where('uid', 'in', ids))),
+        readList(() => query(collection(db, Collections.users), where(documentId(), 'in', ids))),
       ),
     ).pipe(map((lists) => lists.flat() as User[]));
   }

@@ -114,9 +114,15 @@ describe('create_field', () => {
         manufacturer: { name: 'Kapadokya PV' },
         model: { name: 'KPV-M72 HC' },
         variant: { name: '545 W' },
+        ratedPower: 545,
         count: 120,
       },
-      expect.objectContaining({ type: 'standard', variant: { name: '410.5 W' }, count: 30 }),
+      expect.objectContaining({
+        type: 'standard',
+        variant: { name: '410.5 W' },
+        ratedPower: 410.5,
+        count: 30,
+      }),
     ]);
     const components = docs(`fields/${fieldId}/bos-components`).map((d) => d.data);
     expect(components).toEqual([

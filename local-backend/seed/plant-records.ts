@@ -11,6 +11,7 @@ import { type LaidPanel, type LaidString, RGB_SCALE, photoSpot } from './layout'
 import { plantMembers } from './people';
 import type { BuiltInspection, BuiltPlant } from './plant-build';
 import { orderedNames, polygonName } from '../src/panels/fault-polygons';
+import { stateCountsOf } from '../src/panels/aggregates';
 import type { InspectionSpec } from './plants';
 import { demoCompanyId } from './accounts';
 import { otherCompanyId } from './people';
@@ -36,25 +37,14 @@ function emptyClassInfo() {
   return classInfoOf([], []);
 }
 
-function panelStates(built: BuiltPlant) {
-  if (!built.latest) return { panelHealthy: panelCountOf(built), inspectionRequired: 0, other: 0 };
-  const count = (state: string) => built.states.filter((s) => s === state).length;
-  const healthy = count('panelHealthy');
-  const required = count('inspectionRequired');
-  return {
-    panelHealthy: healthy,
-    inspectionRequired: required,
-    other: built.states.length - healthy - required,
-  };
-}
-
-function faultStates(built: BuiltPlant) {
-  const count = (state: string) => built.states.filter((s) => s === state).length;
-  return {
-    waiting: count('inspectionRequired'),
-    ongoing: count('panelInspected'),
-    done: count('panelInspectionFinished'),
-  };
+/** `panelStates` and `faultStates`; a plant without results has only healthy panels. */
+function stateCounts(built: BuiltPlant) {
+  if (!built.latest)
+    return {
+      ...stateCountsOf([]),
+      panelStates: { panelHealthy: panelCountOf(built), inspectionRequired: 0, other: 0 },
+    };
+  return stateCountsOf(built.states);
 }
 
 function inspectionEntry(spec: InspectionSpec) {
@@ -83,8 +73,7 @@ export function fieldRecord(built: BuiltPlant, now: Date): Record<string, unknow
     panelAngle: spec.panelAngle,
     kwSalePrice: spec.kwSalePrice,
     panelCount: panelCountOf(built),
-    panelStates: panelStates(built),
-    faultStates: faultStates(built),
+    ...stateCounts(built),
     classInfo:
       built.latest && built.geometry ? classInfoOf(classes, built.geometry.strings) : emptyClassInfo(),
     avg_suntime: Math.round((monthly.reduce((sum, h) => sum + h, 0) / monthly.length) * 100) / 100,

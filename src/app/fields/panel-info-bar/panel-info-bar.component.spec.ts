@@ -293,6 +293,18 @@ describe('PanelInfoBarComponent', () => {
     expect([page.value('serial-no'), page.value('panel-status')]).toEqual(before);
   });
 
+  it('offers no work action on a panel the results call healthy', async () => {
+    const healthy = await getDocs(
+      query(
+        collection(getFirestore(owner.app), 'fields', SMALL_PLANT_ID, 'panels'),
+        where('state', '==', 'panelHealthy'),
+      ),
+    );
+    const page = await open(owner, healthy.docs[0].id);
+    expect(page.value('panel-status')).toBe('Panel.HealthyPanel');
+    expect(page.button('Panel.Status')).toBeUndefined();
+  });
+
   it('returns to "ready" when the work-action dialog is cancelled, and ignores actions meanwhile', async () => {
     const page = await open(owner, pending.panelId);
     page.button('Panel.Status')!.click();

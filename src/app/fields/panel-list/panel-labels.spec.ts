@@ -21,7 +21,7 @@ describe('panel list labels and texts', () => {
     [priorityMapping, 'medium', 'FaultNames.Medium'],
     [priorityMapping, undefined, ''],
     [stateMapping, 'panelInspected', 'Panel.RepairReplacementProgress'],
-    [stateMapping, 'panelInspectionFinished', ''],
+    [stateMapping, 'panelInspectionFinished', 'Panel.InspectionFinishedPanel'],
   ])('%#: label of %s', (table, key, label) => {
     expect(labelOf(table, key)).toBe(label);
   });

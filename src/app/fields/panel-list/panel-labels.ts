@@ -12,10 +12,11 @@ export const priorityMapping: Readonly<Record<string, string>> = {
   high: 'FaultNames.High',
 };
 
-/** A finished inspection has no label of its own: the work is over, so the cell stays empty. */
+/** Work states to their names; a finished repair is named as the action that led to it. */
 export const stateMapping: Readonly<Record<string, string>> = {
   inspectionRequired: 'Process.RequiresInspection',
   panelInspected: 'Panel.RepairReplacementProgress',
+  panelInspectionFinished: 'Panel.InspectionFinishedPanel',
   panelHealthy: 'Panel.HealthyPanel',
 };
 

@@ -12,6 +12,7 @@ import { filter } from 'rxjs';
 import { AlertComponent } from '../../../core/kit/alert/alert.component';
 import { userCompanyId, type User } from '../../../core/session/session.models';
 import { UserService } from '../../../core/session/user.service';
+import { isEmailInUse } from '../../auth-frame/backend-errors';
 import { timedAlert } from '../../auth-frame/timed-alert';
 import type { MemberBarAlert } from '../member-bar-alert';
 import { TeamComponent } from '../team.component';
@@ -105,7 +106,8 @@ export class CreateMemberBarComponent {
       },
       error: (error: unknown) => {
         console.error('Create User Error: ', error);
-        this.alert.show({ type: 'error', title: 'Alert.Error', message: 'Alert.Default' }, ALERT_MS);
+        const message = isEmailInUse(error) ? 'FormNotes.EmailInUse' : 'Alert.Default';
+        this.alert.show({ type: 'error', title: 'Alert.Error', message }, ALERT_MS);
         this.pageState.set('ready');
       },
     });

@@ -93,10 +93,10 @@ test.describe('panel drawer', () => {
         title: 'İnvertör Bilgisi',
         serial: /^INV-\d{4}-\d{5}$/,
         rows: {
-          'Giriş Gerilimi': '1100',
-          'Giriş Akımı': '26',
-          'Çıkış Gerilimi': '800',
-          'Maksimum Güç': /\d/,
+          'Giriş Gerilimi': '1100 V',
+          'Giriş Akımı': '26 A',
+          'Çıkış Gerilimi': '800 V',
+          'Maksimum Güç': /\d kW/,
         },
       },
       { layer: 'transformer-layer', title: 'Trafo Bilgisi', serial: /^TR-\d{4}-\d{5}$/, rows: {} },
@@ -112,6 +112,8 @@ test.describe('panel drawer', () => {
         await expect(valueBox(values, caption)).toContainText(value);
       }
       await expect(valueBox(values, 'Üretici').locator('.value-box__value')).not.toHaveText('');
+      // Labels, not the stored keys.
+      await expect(values).not.toContainText(/\b(normal|hotspot)\b/);
       await expect(drawer.getByTestId('bos-serial')).toHaveValue(serial);
       await expect(drawer.getByTestId('bos-state')).toHaveValue('Sağlıklı');
       await expect(drawer.getByTestId('bos-temperatures')).toContainText(/Max\s*\d+(\.\d+)?°C/);

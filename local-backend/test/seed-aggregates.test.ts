@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, plants } from '../seed';
+import { priorityOfDelta } from '../seed/findings';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 
 type Data = Record<string, any>;
@@ -34,6 +35,39 @@ describe('plant aggregates', () => {
     admin = await backend.signIn(demoAccount('admin').email);
   });
   afterAll(() => backend.close());
+
+  // Before the tests below edit panels.
+  it.each([
+    [3.2, 'low'],
+    [9.9, 'low'],
+    [10, 'medium'],
+    [19.9, 'medium'],
+    [20, 'high'],
+    [23.8, 'high'],
+  ] as const)('grades a fault %s °C hotter than its neighbours as %s', (delta, priority) => {
+    expect(priorityOfDelta(delta)).toBe(priority);
+  });
+
+  it.each(plants.filter((p) => p.layout).map((p) => [p.name, p.id] as const))(
+    '%s: every fault’s priority follows its temperature difference, in every inspection',
+    (_name, fieldId) => {
+      const spec = plants.find((p) => p.id === fieldId)!;
+      const collections = [
+        `fields/${fieldId}/panels`,
+        ...spec.inspections.filter((i) => i.state === 'completed').map((i) => `inspections/${i.id}/panels`),
+      ];
+      for (const collection of collections) {
+        const faulty = backend.services.store
+          .query({ collection, where: [{ field: 'panelClass', op: '!=', value: 'normal' }] })
+          .docs.map((d) => d.data as Data);
+        expect(faulty.length, collection).toBeGreaterThan(0);
+        const wrong = faulty.filter(
+          (p) => p.priority !== priorityOfDelta(Number.parseFloat(p.tempData.delta)),
+        );
+        expect(wrong, collection).toEqual([]);
+      }
+    },
+  );
 
   it.each(plants.map((p) => [p.name, p.id, Boolean(p.layout)] as const))(
     '%s: anomalies, class total and work counts agree, before and after a work action and a reclassification',

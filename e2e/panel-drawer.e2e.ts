@@ -24,7 +24,7 @@ const turkish = JSON.parse(readFileSync('public/assets/i18n/tr.json', 'utf8')) a
 // nor the panels the field map test probes.
 const PANELS = {
   read: { group: 'cellfault_' },
-  reclassified: { group: 'junctionbox_junctionbox_high_' },
+  reclassified: { group: 'junctionbox_junctionbox_medium_' },
   worked: { group: 'contamination_contamination_low_' },
   serial: { group: 'vegetation_vegetation_low_' },
   measured: { group: 'shadowing_shadowing_low_' },
@@ -143,7 +143,7 @@ test.describe('panel drawer', () => {
     await page.reload();
     await mapReady(page);
     const moved = await openPanelDrawer(page, { panelId: panel.panelId });
-    expect(moved.group).toMatch(/^stringfault_junctionbox_high_\d+$/);
+    expect(moved.group).toMatch(/^stringfault_junctionbox_medium_\d+$/);
     expect(await nearestDistance(page, moved.edge, FaultColorMapping.stringfault)).toBeLessThan(24);
     await expect(drawer.getByTestId('panel-findings')).toContainText('String Hatası');
     await page.screenshot({ path: '.test-output/panel-drawer-reclassified.png' });

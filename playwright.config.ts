@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { resolveChromium } from './scripts/chromium.mjs';
 
 // The test runner picks a free port and a fresh data folder and passes them in; these defaults serve a
 // plain `npx playwright test`.
 const port = Number(process.env.E2E_PORT || 4310);
 const dataDir = process.env.E2E_DATA_DIR || '.test-output/e2e-data';
-const executablePath = findChromium() ?? undefined;
+// The installed Chromium, or the packaged one when none is installed (scripts/chromium.mjs).
+const browser = await resolveChromium();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +25,7 @@ export default defineConfig({
     headless: true,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: { executablePath, args: chromiumArgs },
+    launchOptions: { executablePath: browser.executablePath, args: browser.args },
   },
   webServer: {
     command: 'npx tsx local-backend/src/main.ts',

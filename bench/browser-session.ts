@@ -46,11 +46,15 @@ export async function withSignedInPage(
 ): Promise<Figure[]> {
   if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html')))
     return [{ label: 'skipped', ms: 0, note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
-  const { findChromium, chromiumArgs } = (await import(
-    new URL('../scripts/chromium.mjs', import.meta.url).href
-  )) as { findChromium(): string | null; chromiumArgs: string[] };
-  const executablePath = findChromium();
-  if (!executablePath) return [{ label: 'skipped', ms: 0, note: 'no Chromium found (set CHROME_PATH)' }];
+  const { resolveChromium } = (await import(new URL('../scripts/chromium.mjs', import.meta.url).href)) as {
+    resolveChromium(): Promise<{ executablePath: string; args: string[] }>;
+  };
+  let launch: { executablePath: string; args: string[] };
+  try {
+    launch = await resolveChromium();
+  } catch (error) {
+    return [{ label: 'skipped', ms: 0, note: error instanceof Error ? error.message : String(error) }];
+  }
 
   const dataDir = await seededDataDir(prefix);
   const { app } = await buildServer({
@@ -64,7 +68,7 @@ export async function withSignedInPage(
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+    browser = await chromium.launch({ ...launch, headless: true });
     const context = await browser.newContext({ baseURL: origin, viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     page.setDefaultTimeout(TIMEOUT);

@@ -24,7 +24,7 @@ const turkish = JSON.parse(readFileSync('public/assets/i18n/tr.json', 'utf8')) a
 // nor the panels the field map test probes.
 const PANELS = {
   read: { group: 'cellfault_' },
-  reclassified: { group: 'junctionbox_junctionbox_high_' },
+  reclassified: { group: 'junctionbox_junctionbox_medium_' },
   worked: { group: 'contamination_contamination_low_' },
   serial: { group: 'vegetation_vegetation_low_' },
   measured: { group: 'shadowing_shadowing_low_' },
@@ -93,10 +93,10 @@ test.describe('panel drawer', () => {
         title: 'İnvertör Bilgisi',
         serial: /^INV-\d{4}-\d{5}$/,
         rows: {
-          'Giriş Gerilimi': '1100',
-          'Giriş Akımı': '26',
-          'Çıkış Gerilimi': '800',
-          'Maksimum Güç': /\d/,
+          'Giriş Gerilimi': '1100 V',
+          'Giriş Akımı': '26 A',
+          'Çıkış Gerilimi': '800 V',
+          'Maksimum Güç': /\d kW/,
         },
       },
       { layer: 'transformer-layer', title: 'Trafo Bilgisi', serial: /^TR-\d{4}-\d{5}$/, rows: {} },
@@ -112,6 +112,8 @@ test.describe('panel drawer', () => {
         await expect(valueBox(values, caption)).toContainText(value);
       }
       await expect(valueBox(values, 'Üretici').locator('.value-box__value')).not.toHaveText('');
+      // Labels, not the stored keys.
+      await expect(values).not.toContainText(/\b(normal|hotspot)\b/);
       await expect(drawer.getByTestId('bos-serial')).toHaveValue(serial);
       await expect(drawer.getByTestId('bos-state')).toHaveValue('Sağlıklı');
       await expect(drawer.getByTestId('bos-temperatures')).toContainText(/Max\s*\d+(\.\d+)?°C/);
@@ -141,7 +143,7 @@ test.describe('panel drawer', () => {
     await page.reload();
     await mapReady(page);
     const moved = await openPanelDrawer(page, { panelId: panel.panelId });
-    expect(moved.group).toMatch(/^stringfault_junctionbox_high_\d+$/);
+    expect(moved.group).toMatch(/^stringfault_junctionbox_medium_\d+$/);
     expect(await nearestDistance(page, moved.edge, FaultColorMapping.stringfault)).toBeLessThan(24);
     await expect(drawer.getByTestId('panel-findings')).toContainText('String Hatası');
     await page.screenshot({ path: '.test-output/panel-drawer-reclassified.png' });

@@ -85,6 +85,40 @@ test.describe('registration and company creation', () => {
     });
   }
 
+  test('the form says what is wrong: every field on an empty press, a short password, a used address', async ({
+    page,
+    request,
+  }) => {
+    const register = new RegisterPage(page);
+    await register.goto();
+    await register.submit.click();
+    for (const text of [
+      'İsim girilmesi gereklidir',
+      'Soyadı girilmesi gereklidir',
+      'E-posta adresi gereklidir',
+      '*Lütfen telefon numaranızı girin',
+      'Devam etmek için şartları ve gizlilik politikasını kabul ediniz',
+    ])
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByText('Şifre girilmesi gereklidir')).toHaveCount(2);
+    await page.screenshot({ path: `${shots}/register-empty.png`, fullPage: true });
+
+    const taken = await registeredPerson(request, 'taken');
+    await register.register({ ...taken, password: 'abc' });
+    await expect(page.getByText('Şifre en az 6 karakter olmalıdır')).toBeVisible();
+    await expect(page.getByText('Şifre girilmesi gereklidir')).toBeHidden();
+    await page.screenshot({ path: `${shots}/register-short-password.png`, fullPage: true });
+
+    await register.password.fill(taken.password);
+    await register.passwordConfirm.fill(taken.password);
+    await register.submit.click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Bu e-posta adresi başka bir hesap tarafından kullanılıyor.',
+    );
+    await expect(page).toHaveURL(/\/register$/);
+    await page.screenshot({ path: `${shots}/register-address-in-use.png`, fullPage: true });
+  });
+
   test('the agreement links open the public pages in a new window', async ({ page }) => {
     const register = new RegisterPage(page);
     await register.goto();
@@ -143,6 +177,7 @@ test.describe('password reset through the e-mail link', () => {
     const signIn = new SignInPage(page);
     await signIn.expectShown();
     await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.getByRole('alert')).toHaveText('Şifreniz sıfırlandı. Yeni şifrenizle giriş yapınız.');
     await signIn.signIn(person.email, 'renewed-secret-1');
     // A fresh account has no company yet, so the guards send it on to company creation.
     await new CreateCompanyPage(page).expectShown();

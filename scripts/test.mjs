@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { resolveChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const outDir = path.join(root, '.test-output');
@@ -66,11 +66,13 @@ function freePort() {
   });
 }
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    'No Chromium found for the browser tests. Install Chromium (Debian: apt-get install chromium) or set CHROME_PATH to its executable.',
-  );
+// Settle the browser first: a machine without one stops here with the reason, before the long checks.
+let chromium;
+try {
+  chromium = await resolveChromium();
+  console.log(`Browser tests use ${chromium.executablePath} (${chromium.source})`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
   console.log('\n0 passed, 1 failed');
   process.exit(1);
 }
@@ -123,7 +125,7 @@ if (
   const e2eReport = path.join(outDir, 'e2e.json');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'helvant-e2e-'));
   suite('end-to-end tests', ['playwright', 'test'], e2eReport, readPlaywright, {
-    CHROME_PATH: chromium,
+    ...(chromium.source === 'installed' ? { CHROME_PATH: chromium.executablePath } : {}),
     E2E_PORT: String(await freePort()),
     E2E_DATA_DIR: dataDir,
     E2E_REPORT: e2eReport,

@@ -25,7 +25,6 @@ export interface Finding {
 interface ClassProfile {
   weight: number;
   causes: readonly (readonly [FaultCause | null, number])[];
-  priorities: readonly (readonly [FaultPriority, number])[];
   efficiency: readonly number[];
   /** Temperature rise over the healthy panels, °C. */
   delta: readonly [number, number];
@@ -40,11 +39,6 @@ const PROFILES: Record<Exclude<FaultClass, 'stringfault'>, ClassProfile> = {
       ['contamination', 2],
       ['cracking', 1],
     ],
-    priorities: [
-      ['medium', 5],
-      ['high', 3],
-      ['low', 2],
-    ],
     efficiency: [90, 80],
     delta: [8, 26],
   },
@@ -55,11 +49,6 @@ const PROFILES: Record<Exclude<FaultClass, 'stringfault'>, ClassProfile> = {
       ['cracking', 2],
       ['contamination', 1],
     ],
-    priorities: [
-      ['medium', 5],
-      ['low', 3],
-      ['high', 2],
-    ],
     efficiency: [90],
     delta: [4, 11],
   },
@@ -68,10 +57,6 @@ const PROFILES: Record<Exclude<FaultClass, 'stringfault'>, ClassProfile> = {
     causes: [
       [null, 4],
       ['junctionbox', 3],
-    ],
-    priorities: [
-      ['medium', 4],
-      ['high', 4],
     ],
     efficiency: [70],
     delta: [5, 12],
@@ -82,61 +67,36 @@ const PROFILES: Record<Exclude<FaultClass, 'stringfault'>, ClassProfile> = {
       [null, 4],
       ['cracking', 2],
     ],
-    priorities: [
-      ['high', 4],
-      ['medium', 3],
-    ],
     efficiency: [80],
     delta: [7, 15],
   },
   contamination: {
     weight: 8,
     causes: [['contamination', 1]],
-    priorities: [
-      ['low', 5],
-      ['medium', 2],
-    ],
     efficiency: [90],
     delta: [2, 7],
   },
   vegetation: {
     weight: 6,
     causes: [['vegetation', 1]],
-    priorities: [
-      ['medium', 3],
-      ['low', 2],
-      ['high', 1],
-    ],
     efficiency: [90, 80],
     delta: [2, 6],
   },
   shadowing: {
     weight: 6,
     causes: [['shadowing', 1]],
-    priorities: [
-      ['low', 4],
-      ['medium', 2],
-    ],
     efficiency: [90],
     delta: [2, 5],
   },
   junctionbox: {
     weight: 5,
     causes: [['junctionbox', 1]],
-    priorities: [
-      ['high', 4],
-      ['medium', 2],
-    ],
     efficiency: [60],
     delta: [10, 21],
   },
   cracking: {
     weight: 5,
     causes: [['cracking', 1]],
-    priorities: [
-      ['high', 3],
-      ['medium', 3],
-    ],
     efficiency: [80],
     delta: [4, 9],
   },
@@ -145,10 +105,6 @@ const PROFILES: Record<Exclude<FaultClass, 'stringfault'>, ClassProfile> = {
     causes: [
       [null, 3],
       ['other', 2],
-    ],
-    priorities: [
-      ['high', 5],
-      ['medium', 1],
     ],
     efficiency: [10],
     delta: [3, 8],
@@ -159,11 +115,25 @@ const PROFILES: Record<Exclude<FaultClass, 'stringfault'>, ClassProfile> = {
       [null, 2],
       ['junctionbox', 1],
     ],
-    priorities: [['high', 1]],
     efficiency: [40],
     delta: [10, 18],
   },
 };
+
+/**
+ * How urgent a fault is, by how much hotter than its healthy neighbours it runs, as thermographic
+ * practice grades hot spots: under 10 °C minor, from 20 °C serious.
+ */
+export function priorityOfDelta(delta: number): FaultPriority {
+  return delta >= 20 ? 'high' : delta >= 10 ? 'medium' : 'low';
+}
+
+/** A finding measured again: new temperatures, and the priority they call for. */
+const remeasured = (finding: Finding, fresh: Finding): Finding => ({
+  ...finding,
+  tempData: fresh.tempData,
+  priority: fresh.priority,
+});
 
 const SPOT_CLASSES = FaultTypeKeys.filter(
   (c): c is Exclude<FaultClass, 'stringfault'> => c !== 'stringfault',
@@ -207,10 +177,6 @@ function faultFinding(
     panelClass === 'stringfault'
       ? {
           causes: [[null, 1]],
-          priorities: [
-            ['high', 3],
-            ['medium', 2],
-          ],
           efficiency: [0],
           delta: [3, 6],
         }
@@ -222,7 +188,7 @@ function faultFinding(
   unusedCauses?.delete(faultCause);
   return {
     panelClass,
-    priority: random.weighted(profile.priorities),
+    priority: priorityOfDelta(Math.round(delta * 10) / 10),
     faultCause,
     efficiency: random.pick(profile.efficiency),
     tempData: {
@@ -250,7 +216,7 @@ export function findFaults(input: FindingsInput): Finding[] {
   for (const string of [...kept, ...fresh]) {
     const finding = faultFinding(random, moduleTemp, 'stringfault');
     for (const p of string.panels) {
-      findings[p] = { ...finding, tempData: faultFinding(random, moduleTemp, 'stringfault').tempData };
+      findings[p] = remeasured(finding, faultFinding(random, moduleTemp, 'stringfault'));
       faulty.add(p);
     }
   }
@@ -262,7 +228,7 @@ export function findFaults(input: FindingsInput): Finding[] {
     previous.forEach((old, p) => {
       if (old.panelClass === 'normal' || old.panelClass === 'stringfault' || faulty.has(p)) return;
       if (placed >= wanted || !random.chance(0.7)) return;
-      findings[p] = { ...old, tempData: faultFinding(random, moduleTemp, old.panelClass).tempData };
+      findings[p] = remeasured(old, faultFinding(random, moduleTemp, old.panelClass));
       faulty.add(p);
       placed++;
     });

@@ -110,12 +110,11 @@ export function buildPlant(spec: PlantSpec): BuiltPlant {
       states.push(
         finding.panelClass === 'normal'
           ? 'panelHealthy'
-          : random.weighted<PanelState>([
+          : // Every finding opens fault work, so the work counts add up to the faults found.
+            random.weighted<PanelState>([
               ['inspectionRequired', 62],
               ['panelInspected', 22],
               ['panelInspectionFinished', 13],
-              // A fault seen but judged to need no work.
-              ['panelHealthy', 3],
             ]),
       );
     });

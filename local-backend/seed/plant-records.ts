@@ -19,6 +19,7 @@ import {
   memberDocument,
   panelModuleDocument,
 } from './field-document';
+import { stateCountsOf } from '../src/panels/aggregates';
 import { demoCompanyId } from './accounts';
 import { uploadLink } from '../src/http/stand-in-pages';
 import { otherCompanyId } from './people';
@@ -43,20 +44,8 @@ function powerOf(built: BuiltPlant): { value: number; unit: 'kw' | 'mw' } {
 /** The latest results' counts; a plant that has not been flown has none. */
 function resultsOf(built: BuiltPlant): FieldResults | undefined {
   if (!built.latest || !built.geometry) return undefined;
-  const count = (state: string) => built.states.filter((s) => s === state).length;
-  const healthy = count('panelHealthy');
-  const required = count('inspectionRequired');
   return {
-    panelStates: {
-      panelHealthy: healthy,
-      inspectionRequired: required,
-      other: built.states.length - healthy - required,
-    },
-    faultStates: {
-      waiting: required,
-      ongoing: count('panelInspected'),
-      done: count('panelInspectionFinished'),
-    },
+    ...stateCountsOf(built.states),
     classInfo: classInfoOf(
       built.latest.flown.findings.map((f) => f.panelClass),
       built.geometry.strings,

@@ -54,10 +54,11 @@ export const panelStateMapping: Readonly<Record<PanelWorkState, string>> = {
   panelInspectionFinished: 'Panel.HealthyPanel',
 };
 
-/** Work state to label in the panel list. A finished inspection has no label: the work is over. */
+/** Work state to label in the panel list; a finished repair is named as the action that led to it. */
 export const stateMapping: Readonly<Partial<Record<PanelWorkState, string>>> = {
   inspectionRequired: 'Process.RequiresInspection',
   panelInspected: 'Panel.RepairReplacementProgress',
+  panelInspectionFinished: 'Panel.InspectionFinishedPanel',
   panelHealthy: 'Panel.HealthyPanel',
 };
 

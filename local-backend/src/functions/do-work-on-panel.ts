@@ -1,4 +1,5 @@
 import { PanelWorkActions, stateAfterAction, type PanelWorkAction } from '../../../shared/vocabulary';
+import { conflict } from '../errors';
 import { autoId } from '../store/store';
 import { Timestamp } from '../store/values';
 import { faultStatesKey, panelStatesKey } from '../panels/aggregates';
@@ -54,6 +55,10 @@ export const doWorkOnPanel = defineFunction<PanelWorkBody>({
     const { fieldId, panelId, action } = body;
     const plant = requirePlantAccess(services, caller, fieldId);
     const panel = requirePanel(services, fieldId, panelId);
+    // Work follows a finding: a panel the results call healthy has no fault to work on, and its
+    // work state stays in step with its class (a reclassification opens or closes the work).
+    if (panel['panelClass'] === 'normal')
+      throw conflict('The panel has no fault to work on; reclassify it first.', 'failed-precondition');
     const previousState = typeof panel['state'] === 'string' ? panel['state'] : null;
     const state = stateAfterAction[action];
 

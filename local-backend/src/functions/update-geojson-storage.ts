@@ -29,6 +29,12 @@ interface GeoJsonStorageBody {
 }
 
 const BUCKET = BUCKETS.faultPolygonBucket;
+
+/** A panel's work state once its class is known: kept while it agrees with the class. */
+function workStateFor(panelClass: string, state: string | null): string {
+  if (panelClass === 'normal') return 'panelHealthy';
+  return state === null || state === 'panelHealthy' ? 'inspectionRequired' : state;
+}
 const WORD = /^[A-Za-z]+$/;
 
 /** What the current files say of a panel: where it is drawn, in which group, in which order. */
@@ -143,12 +149,7 @@ export const updateGeojsonStorage = defineFunction<GeoJsonStorageBody>({
           : (TYPICAL_EFFICIENCY[panelClass] ?? DEFAULT_EFFICIENCY);
       const name = polygonName({ ...key, efficiency });
       const state = panels.get(id)?.['state'];
-      const status =
-        current && typeof state === 'string'
-          ? state
-          : panelClass === 'normal'
-            ? 'panelHealthy'
-            : 'inspectionRequired';
+      const status = workStateFor(panelClass, current && typeof state === 'string' ? state : null);
       const features = groups.get(name) ?? [];
       features.push({
         panelId: id,
@@ -196,9 +197,18 @@ export const updateGeojsonStorage = defineFunction<GeoJsonStorageBody>({
       },
     ];
     if (current) {
-      const states = plantPanels
-        .map((d) => d.data['state'])
-        .filter((s): s is string => typeof s === 'string');
+      // The work state follows the class: a panel found healthy has no open work, a newly found
+      // fault waits for inspection, so the anomaly count, the class total and the work counts agree.
+      const classOf = new Map(counted.map((p) => [p.id, p.panelClass]));
+      const states: string[] = [];
+      for (const { id, data } of plantPanels) {
+        const was = typeof data['state'] === 'string' ? data['state'] : null;
+        const panelClass = classOf.get(id);
+        const state = panelClass === undefined ? was : workStateFor(panelClass, was);
+        if (state !== was)
+          writes.push({ op: 'update', path: `fields/${fieldId}/panels/${id}`, data: { state } });
+        if (state !== null) states.push(state);
+      }
       writes.push({
         op: 'update',
         path: `fields/${fieldId}`,

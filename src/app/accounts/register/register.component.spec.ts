@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -111,16 +112,39 @@ describe('RegisterComponent', () => {
       ],
     ],
     ['a malformed address', { email: 'ayse@' }, ['Error.EmailInvalid']],
-    ['a 5-character password', { password: 'abcde', passwordConfirm: 'abcde' }, ['Error.Password']],
-    // Too short shows no text, as before the mend; 7 digits no longer pass.
-    ['seven digits', { phone: '5321234' }, []],
+    // Too short says so, not that it is missing.
+    [
+      'a 5-character password',
+      { password: 'abcde', passwordConfirm: 'abcde' },
+      ['FormNotes.PasswordTooShort'],
+    ],
+    // 7 digits no longer pass, and the field says what it needs.
+    ['seven digits', { phone: '5321234' }, ['FormNotes.PhoneTooShort']],
     ['the agreement not ticked', { agree: false }, []],
   ])('sends nothing for %s and shows %j', async (_case, change, expected) => {
-    const { page, sent } = await open();
+    const { page, sent, fixture } = await open();
     await page.fill({ ...complete, ...change });
     await page.press();
     expect(sent).toEqual([]);
     expect(await page.errors()).toEqual(expected);
+    const agreement = (fixture.nativeElement as HTMLElement).querySelector('.agreements-error');
+    expect(agreement?.textContent?.trim() ?? null).toBe(
+      change.agree === false ? 'FormNotes.AcceptAgreements' : null,
+    );
+  });
+
+  it('says so when the address is already in use', async () => {
+    const { page, replies, fixture } = await open();
+    await page.fill(complete);
+    await page.press();
+    replies[0].error(
+      new HttpErrorResponse({
+        status: 409,
+        error: { status: 'error', message: 'in use', code: 'auth/email-already-in-use' },
+      }),
+    );
+    await fixture.whenStable();
+    expect(page.alert()).toBe('FormNotes.EmailInUse');
   });
 
   it('sends the request with the ten digits behind +90, busy until the reply, then replaces the entry with company creation', async () => {

@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../core/kit/alert/alert.component';
 import { AuthService, type RegisterUserRequest } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
+import { isEmailInUse } from '../auth-frame/backend-errors';
 import { EyeIconComponent } from '../auth-frame/eye-icon.component';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
 import { PHONE_DIGITS, PhoneMaskDirective } from './phone-mask.directive';
@@ -63,7 +64,12 @@ export class RegisterComponent {
   protected readonly confirmVisible = signal(false);
 
   signUp(): void {
-    if (this.busy() || this.form.invalid) return;
+    if (this.busy()) return;
+    if (this.form.invalid) {
+      // Every control explains itself, the agreement box too, not only the ones already visited.
+      this.form.markAllAsTouched();
+      return;
+    }
     const value = this.form.getRawValue();
     if (value.password !== value.passwordConfirm) {
       this.alert.show({ type: 'error', message: 'Register.Alert.PasswordsDoNotMatch' }, ALERT_MS);
@@ -86,10 +92,11 @@ export class RegisterComponent {
       .subscribe({
         // The form stays disabled while the page is left; Back does not return to it.
         next: () => void this.router.navigate(['create-company'], { replaceUrl: true }),
-        error: () => {
+        error: (error: unknown) => {
           this.form.enable();
           this.busy.set(false);
-          this.alert.show({ type: 'error', message: 'Register.Alert.Default' }, ALERT_MS);
+          const message = isEmailInUse(error) ? 'FormNotes.EmailInUse' : 'Register.Alert.Default';
+          this.alert.show({ type: 'error', message }, ALERT_MS);
         },
       });
   }

@@ -53,8 +53,14 @@ export class SignInComponent {
     rememberMe: [false],
   });
 
-  protected readonly alert = signal<SignInAlert>({ type: 'success', message: '' });
-  protected readonly showAlert = signal(false);
+  /** Arriving from a completed password reset, the page says that it worked. */
+  private readonly afterReset = this.router.currentNavigation()?.extras.state?.['passwordReset'] === true;
+  protected readonly alert = signal<SignInAlert>(
+    this.afterReset
+      ? { type: 'success', message: 'FormNotes.PasswordResetDone' }
+      : { type: 'success', message: '' },
+  );
+  protected readonly showAlert = signal(this.afterReset);
   /** Mirrors `form.disabled`, which the template cannot watch by itself. */
   protected readonly busy = signal(false);
   protected readonly passwordVisible = signal(false);

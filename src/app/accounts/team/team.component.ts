@@ -6,7 +6,8 @@ import { MatDrawer, MatSidenavModule } from '@angular/material/sidenav';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { combineLatest } from 'rxjs';
+import { combineLatest, map } from 'rxjs';
+import { ENVIRONMENT } from '../../core/config/environment';
 import type { MemberRow } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
 import { MembersService } from './members.service';
@@ -17,6 +18,9 @@ export function memberTypeKey(row: Pick<MemberRow, 'roles'>): string {
     ? 'Team.Administrator'
     : 'Team.TeamMember';
 }
+
+/** The identifier a member row's edit link opens. */
+export const memberId = (row: Pick<MemberRow, 'uid' | 'userId'>): string => row.uid ?? row.userId;
 
 /** The team page: the members the signed-in user manages, with the member bars in a side drawer. */
 @Component({
@@ -45,6 +49,20 @@ export class TeamComponent {
   });
   protected readonly drawerOpened = signal(false);
   protected readonly memberTypeKey = memberTypeKey;
+  protected readonly memberId = memberId;
+  /** Members whose access the signed-in user may change: those their roles list as theirs to manage. */
+  protected readonly editable = toSignal(
+    inject(UserService).$userRole.pipe(
+      map(
+        (roles) => new Set([...(roles?.CompanyOwner?.userId ?? []), ...(roles?.FieldManager?.userId ?? [])]),
+      ),
+    ),
+    { initialValue: new Set<string>() },
+  );
+  private readonly hiddenMemberEmail = inject(ENVIRONMENT).hiddenMemberEmail;
+  private readonly me = toSignal(inject(UserService).$user.pipe(map((user) => user?.uid ?? null)), {
+    initialValue: null,
+  });
 
   constructor() {
     // Follows the signed-in user's live records; a failed read ends it quietly and the rows stay.
@@ -54,7 +72,12 @@ export class TeamComponent {
       .subscribe({ error: (error: unknown) => console.error('Reading the team failed:', error) });
     combineLatest([this.members.$editableUsers, this.members.$editableFields])
       .pipe(takeUntilDestroyed())
-      .subscribe(([rows]) => this.rows.set(rows));
+      // The service administrator is nobody's team member to list, except on their own page.
+      .subscribe(([rows]) =>
+        this.rows.set(
+          rows.filter((row) => row.email !== this.hiddenMemberEmail || memberId(row) === this.me()),
+        ),
+      );
   }
 
   openDrawer(): void {

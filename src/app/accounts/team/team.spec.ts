@@ -125,6 +125,9 @@ describe('team page and member bars', () => {
     await (await button('.confirm')).click();
     expect(alert()).toContain('Alert.FormError');
     expect(createUser).not.toHaveBeenCalled();
+    // Each field says what is wrong with it.
+    expect(text()).toContain('FormNotes.NameTooShort');
+    expect(text()).toContain('Error.EmailInvalid');
 
     const first = `member-${Date.now()}-${++counter}@example.com`;
     await (await input('name')).setValue('Aylin');
@@ -154,15 +157,23 @@ describe('team page and member bars', () => {
 
     // After the clearing, a blank phone goes as null.
     const second = `member-${Date.now()}-${++counter}@example.com`;
-    for (const [name, value] of [
-      ['name', 'Deniz'],
-      ['lastName', 'Kaya'],
-      ['email', second],
-    ])
-      await (await input(name)).setValue(value);
-    await (await button('.confirm')).click();
+    const addSecond = async () => {
+      for (const [name, value] of [
+        ['name', 'Deniz'],
+        ['lastName', 'Kaya'],
+        ['email', second],
+      ])
+        await (await input(name)).setValue(value);
+      await (await button('.confirm')).click();
+    };
+    await addSecond();
     await until(async () => (await rows()).length === 3);
     expect(createUser.mock.calls[1][0]).toMatchObject({ email: second, phoneNo: null });
+
+    // The same address once more: the bar says it is taken, and the table stays.
+    await addSecond();
+    await until(() => (alert() ?? '').includes('FormNotes.EmailInUse'));
+    expect(await rows()).toHaveLength(3);
 
     await (await button('.cancel')).click();
     await until(() => !text().includes('CreateMemberBar.AddNewUser'));

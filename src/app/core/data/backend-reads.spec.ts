@@ -154,7 +154,7 @@ describe('data services against the local backend', () => {
       ).docs.map((entry) => ({ id: entry.id, data: entry.data() }));
     };
 
-    it("lists the report's panels by fault class and the panel list's by work state, which differ", async () => {
+    it("lists the report's panels by fault class and the panel list's by work state, each in its own order", async () => {
       await vi.waitFor(async () => {
         await readPanels();
         const byClass = (await firstValueFrom(panels().listFaultyPanels(small.fieldId))).docs.map(
@@ -166,7 +166,9 @@ describe('data services against the local backend', () => {
         expect(byClass).toEqual(expected((p) => p['panelClass'] !== 'normal', 'panelClass'));
         expect(byState).toEqual(expected((p) => p['state'] !== 'panelHealthy', 'state'));
         expect(byClass.length).toBeGreaterThan(0);
-        expect(new Set(byClass)).not.toEqual(new Set(byState));
+        // Every finding opens fault work, so both name the same panels, ordered by their own field.
+        expect(new Set(byClass)).toEqual(new Set(byState));
+        expect(byClass).not.toEqual(byState);
       }, RETRY);
     });
 

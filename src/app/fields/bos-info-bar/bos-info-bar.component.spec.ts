@@ -24,7 +24,7 @@ import { demoPassword, realBackendApp, realEnvironment } from '../../../testing/
 import { testEnvironment } from '../../../testing/test-environment';
 import { InverterInfoBarComponent } from '../inverter-info-bar/inverter-info-bar.component';
 import { TransformerInfoBarComponent } from '../transformer-info-bar/transformer-info-bar.component';
-import { bosPictureUrl, bosStateLabel, bosValueRows, temperatureText } from './bos-info-rows';
+import { bosClassLabel, bosPictureUrl, bosStateLabel, bosValueRows, temperatureText } from './bos-info-rows';
 import { DetailDrawerHost } from './detail-drawer-host';
 
 const ILGIN = '8fE31TrxCBRVx5qIFFIn';
@@ -62,7 +62,19 @@ describe('BOS drawer rows', () => {
         'InverterInfoBar.MaxPower',
         'InverterInfoBar.PVPower',
       ],
-      values: ['TR-1', 'normal', 'Volta', 'T-1', '-', 1100, 26, 800, 79.4, 110, '143'],
+      values: [
+        'TR-1',
+        'BosLabels.NoAnomaly',
+        'Volta',
+        'T-1',
+        '-',
+        '1100 V',
+        '26 A',
+        '800 V',
+        '79.4 A',
+        '110 kW',
+        '143',
+      ],
     },
     {
       // A transformer carrying ratings still shows none of them.
@@ -74,7 +86,7 @@ describe('BOS drawer rows', () => {
         'Model',
         'BOSComponent.Variant',
       ],
-      values: ['TR-1', 'normal', 'Volta', 'T-1', '-'],
+      values: ['TR-1', 'BosLabels.NoAnomaly', 'Volta', 'T-1', '-'],
     },
   ])('$kind rows', ({ kind, labels, values }) => {
     const rows = bosValueRows(kind, record);
@@ -85,6 +97,15 @@ describe('BOS drawer rows', () => {
   it('leaves manufacturer and model empty when the record lacks them', () => {
     const rows = bosValueRows('transformer', { name: 'X', type: 'transformer', variant: { name: 'V2' } });
     expect(rows.map((r) => r.value)).toEqual(['X', undefined, undefined, undefined, 'V2']);
+  });
+
+  it.each([
+    { panelClass: 'hotspot', label: 'FaultNames.Hotspot' },
+    { panelClass: 'normal', label: 'BosLabels.NoAnomaly' },
+    { panelClass: 'arcing', label: 'arcing' },
+    { panelClass: undefined, label: undefined },
+  ])('anomaly $panelClass reads $label', ({ panelClass, label }) => {
+    expect(bosClassLabel(panelClass)).toBe(label);
   });
 
   it.each([
@@ -100,7 +121,8 @@ describe('BOS drawer rows', () => {
 
   it.each([
     { state: 'healthy', label: 'Panel.Healthfull' },
-    { state: 'faulty', label: null },
+    { state: 'faulty', label: 'BosLabels.Faulty' },
+    { state: 'underRepair', label: 'underRepair' },
     { state: undefined, label: null },
   ])('state $state is labelled $label', ({ state, label }) => {
     expect(bosStateLabel(state)).toBe(label);
@@ -214,20 +236,20 @@ describe('inverter and transformer drawers against the local backend', () => {
     expect(shown.title).toBe('Inverter Information');
     expect(shown.rows).toEqual([
       `Inverter: ${inverter.name}`,
-      `Anomali Tipi: ${inverter.class}`,
+      `Anomali Tipi: ${inverter.class === 'hotspot' ? 'Hotspot' : 'None'}`,
       `Manufacturer: ${inverter.manufacturer?.name}`,
       `Model: ${inverter.model?.name}`,
       `Variant: ${inverter.variant?.name ?? '-'}`,
-      `Input Voltage: ${inverter.inputVoltage}`,
-      `Input Current: ${inverter.inputCurrent}`,
-      `Output Voltage: ${inverter.outputVoltage}`,
-      `Output Current: ${inverter.outputCurrent}`,
-      `Maximum Power: ${inverter.maxPower}`,
-      `PV Power: ${inverter.pvPower}`,
+      `Input Voltage: ${inverter.inputVoltage} V`,
+      `Input Current: ${inverter.inputCurrent} A`,
+      `Output Voltage: ${inverter.outputVoltage} V`,
+      `Output Current: ${inverter.outputCurrent} A`,
+      `Maximum Power: ${inverter.maxPower} kW`,
+      `PV Power: ${inverter.pvPower} kWp`,
     ]);
     expect(shown.headings).toEqual(['Serial Number', 'Inverter Status', 'Temperature']);
     expect(shown.serial).toBe(inverter.serialNo);
-    expect(shown.state).toBe(inverter.state === 'healthy' ? 'Healthy' : '');
+    expect(shown.state).toBe(inverter.state === 'healthy' ? 'Healthy' : 'Faulty');
     const degrees = (v: unknown) => `${String(v).replace(/C$/, '')}°C`;
     const t = inverter.temperature!;
     expect(shown.temperatures).toEqual([
@@ -240,7 +262,8 @@ describe('inverter and transformer drawers against the local backend', () => {
     expect(inverter.rgbImage!.fileName).toMatch(/^\/storage\//);
     expect(shown.pictures).toEqual([inverter.rgbImage!.fileName, inverter.thermalImage!.fileName]);
     const inspection = await loader.getHarness(MatSelectHarness);
-    expect(await inspection.getValueText()).toBe('1. İnceleme');
+    // The plant's current inspection, by the name its menus give it.
+    expect(await inspection.getValueText()).toBe('2026 Haziran İncelemesi');
   });
 
   it('names a healthy and a faulty inverter status, then shows the spinner until the next record', async () => {
@@ -255,7 +278,7 @@ describe('inverter and transformer drawers against the local backend', () => {
     expect(read('app-inverter-info-bar').spinner).toBe(true);
     await select(other);
     const shown = read('app-inverter-info-bar');
-    expect([shown.spinner, shown.state, shown.serial]).toEqual([false, '', other.serialNo]);
+    expect([shown.spinner, shown.state, shown.serial]).toEqual([false, 'Faulty', other.serialNo]);
   });
 
   it('shows a transformer without electrical rows, and keeps the spinner for an unknown id', async () => {

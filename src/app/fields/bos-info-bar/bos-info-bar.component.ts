@@ -1,5 +1,7 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -13,6 +15,7 @@ import type { BosComponent } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { TextBoxWithPrefixComponent } from '../text-box-with-prefix/text-box-with-prefix.component';
 import { DetailDrawerHost } from './detail-drawer-host';
+import { currentInspectionName } from '../current-inspection';
 import { bosPictureUrl, bosStateLabel, bosValueRows, temperatureCells, type BosKind } from './bos-info-rows';
 
 const TEXTS: Record<BosKind, { title: string; situation: string }> = {
@@ -49,6 +52,11 @@ export class BosInfoBarComponent {
   readonly kind = input.required<BosKind>();
 
   protected readonly component$ = inject(FieldInfoService).$selectedComponent;
+  /** The drawer shows the plant's current inspection, under the name the plant's menus give it. */
+  protected readonly inspectionName = toSignal(
+    inject(FieldInfoService).$selectedField.pipe(map(currentInspectionName)),
+    { initialValue: '-' },
+  );
   protected readonly texts = TEXTS;
   protected readonly rows = bosValueRows;
   protected readonly temperatures = temperatureCells;

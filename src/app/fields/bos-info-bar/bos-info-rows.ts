@@ -1,6 +1,7 @@
 import type { BosComponent } from '../../core/data/field.records';
 import type { Environment } from '../../core/config/environment';
 import type { ValueBoxText } from '../text-box-with-prefix/text-box-with-prefix.component';
+import { FaultNameLabels, lookupLabel } from '../../../../shared/vocabulary';
 
 export type BosKind = 'inverter' | 'transformer';
 
@@ -9,11 +10,25 @@ export interface ValueRow {
   value: ValueBoxText;
 }
 
+/** The anomaly a component showed, by the fault names; a class without a name shows as stored. */
+export function bosClassLabel(panelClass: string | null | undefined): ValueBoxText {
+  if (panelClass === 'normal') return 'BosLabels.NoAnomaly';
+  return lookupLabel(FaultNameLabels, panelClass) ?? panelClass;
+}
+
+/** A stored number with its unit; a text (which may carry its own unit) or a gap shows as it is. */
+export function withUnit(value: ValueBoxText, unit: string): ValueBoxText {
+  return typeof value === 'number' && Number.isFinite(value) ? `${value} ${unit}` : value;
+}
+
 /** Value boxes of a drawer, label then value; only the inverter carries the electrical rows. */
 export function bosValueRows(kind: BosKind, component: BosComponent): ValueRow[] {
   const rows: ValueRow[] = [
     { label: kind === 'inverter' ? 'Inverter' : 'BOSComponent.Transformer', value: component.name },
-    { label: kind === 'inverter' ? 'Anomali Tipi' : 'BOSComponent.AnomalyType', value: component.class },
+    {
+      label: kind === 'inverter' ? 'Anomali Tipi' : 'BOSComponent.AnomalyType',
+      value: bosClassLabel(component.class),
+    },
     { label: 'BOSComponent.Manufacturer', value: component.manufacturer?.name },
     { label: 'Model', value: component.model?.name },
     { label: 'BOSComponent.Variant', value: component.variant?.name ?? '-' },
@@ -21,12 +36,13 @@ export function bosValueRows(kind: BosKind, component: BosComponent): ValueRow[]
   if (kind !== 'inverter') return rows;
   return [
     ...rows,
-    { label: 'InverterInfoBar.InputVoltage', value: component.inputVoltage },
-    { label: 'InverterInfoBar.InputCurrent', value: component.inputCurrent },
-    { label: 'InverterInfoBar.OutputVoltage', value: component.outputVoltage },
-    { label: 'InverterInfoBar.OutputCurrent', value: component.outputCurrent },
-    { label: 'InverterInfoBar.MaxPower', value: component.maxPower },
-    { label: 'InverterInfoBar.PVPower', value: component.pvPower },
+    { label: 'InverterInfoBar.InputVoltage', value: withUnit(component.inputVoltage, 'V') },
+    { label: 'InverterInfoBar.InputCurrent', value: withUnit(component.inputCurrent, 'A') },
+    { label: 'InverterInfoBar.OutputVoltage', value: withUnit(component.outputVoltage, 'V') },
+    { label: 'InverterInfoBar.OutputCurrent', value: withUnit(component.outputCurrent, 'A') },
+    // The rated AC power and the DC power of the modules behind the inverter.
+    { label: 'InverterInfoBar.MaxPower', value: withUnit(component.maxPower, 'kW') },
+    { label: 'InverterInfoBar.PVPower', value: withUnit(component.pvPower, 'kWp') },
   ];
 }
 
@@ -54,9 +70,14 @@ export function temperatureCells(component: BosComponent): { title: string; valu
   ];
 }
 
-/** The status label: only "healthy" has one. */
+const STATE_LABELS: Readonly<Record<string, string>> = {
+  healthy: 'Panel.Healthfull',
+  faulty: 'BosLabels.Faulty',
+};
+
+/** The status label; a state without one shows as stored, none shows nothing. */
 export function bosStateLabel(state: string | null | undefined): string | null {
-  return state === 'healthy' ? 'Panel.Healthfull' : null;
+  return lookupLabel(STATE_LABELS, state) ?? (state || null);
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from './field-facts';
 
 const plant = (fields: Partial<Field>) => fields as Field;
+const flown = [{ id: 'a', name: 'a', takenOn: new Date(2024, 5, 1) }];
 
 describe('plant facts', () => {
   it.each([
@@ -27,6 +28,7 @@ describe('plant facts', () => {
       '1 950 of 2 000',
       {
         inspectionCount: 1,
+        inspectionList: flown,
         panelCount: 2000,
         panelStates: { panelHealthy: 1950, inspectionRequired: 0, other: 0 },
       },
@@ -36,6 +38,7 @@ describe('plant facts', () => {
       'a third',
       {
         inspectionCount: 2,
+        inspectionList: [{ id: 'o', name: 'o' }, ...flown],
         panelCount: 3,
         panelStates: { panelHealthy: 1, inspectionRequired: 0, other: 0 },
       },
@@ -45,6 +48,7 @@ describe('plant facts', () => {
       'all healthy',
       {
         inspectionCount: 1,
+        inspectionList: flown,
         panelCount: 5,
         panelStates: { panelHealthy: 5, inspectionRequired: 0, other: 0 },
       },
@@ -54,12 +58,23 @@ describe('plant facts', () => {
       'no panels',
       {
         inspectionCount: 1,
+        inspectionList: flown,
         panelCount: 0,
         panelStates: { panelHealthy: 0, inspectionRequired: 0, other: 0 },
       },
       '0.00',
     ],
-    ['no panel states', { inspectionCount: 1, panelCount: 10 }, '0.00'],
+    ['no panel states', { inspectionCount: 1, inspectionList: flown, panelCount: 10 }, '0.00'],
+    [
+      'an inspection ordered, none flown',
+      {
+        inspectionCount: 1,
+        inspectionList: [{ id: 'a', name: 'a' }],
+        panelCount: 1104,
+        panelStates: { panelHealthy: 1104, inspectionRequired: 0, other: 0 },
+      },
+      '-',
+    ],
   ])('healthy-panel ratio: %s', (_name, fields, ratio) => {
     expect(healthyPanelRatio(plant(fields as Partial<Field>))).toBe(ratio);
   });

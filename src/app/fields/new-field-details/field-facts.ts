@@ -21,14 +21,14 @@ const positive = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0;
 
 /**
- * Healthy panels as a percentage with two decimals, "-" before the first inspection. A plant
- * without panels (or without panel states) has no healthy share to speak of and shows 0 rather
- * than a division by zero.
+ * Healthy panels as a percentage with two decimals, "-" before the first inspection has flown: an
+ * inspection only ordered has no results to claim. A plant without panels (or without panel states)
+ * has no healthy share to speak of and shows 0 rather than a division by zero.
  */
 export function healthyPanelRatio(
-  field: Pick<Field, 'inspectionCount' | 'panelCount' | 'panelStates'>,
+  field: Pick<Field, 'inspectionCount' | 'inspectionList' | 'panelCount' | 'panelStates'>,
 ): string {
-  if (!positive(field.inspectionCount)) return '-';
+  if (!positive(field.inspectionCount) || !field.inspectionList?.some((entry) => entry.takenOn)) return '-';
   const healthy = field.panelStates?.panelHealthy;
   if (!positive(field.panelCount) || typeof healthy !== 'number' || !Number.isFinite(healthy)) return '0.00';
   return ((healthy / field.panelCount) * 100).toFixed(2);

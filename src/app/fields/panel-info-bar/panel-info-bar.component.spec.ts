@@ -39,10 +39,19 @@ import { classificationChanges } from './panel-info-bar.options';
 import { withDegree } from '../panel-view/panel-format';
 
 /** No photo store answers in these tests; the serial-number reader is the one outside part stood in for. */
-const ocrReads: HttpInterceptorFn = (request, next) =>
-  request.url.endsWith('ocr_test')
-    ? of(new HttpResponse({ status: 200, body: { state: 'success', data: { serialNo: 'HV-554-1029' } } }))
-    : next(request);
+const ocrReads: HttpInterceptorFn = (request, next) => {
+  if (!request.url.endsWith('ocr_test')) return next(request);
+  // A photo named "blank" holds no readable label.
+  const photo = (request.body as FormData).get('imageFile') as File;
+  return of(
+    new HttpResponse({
+      status: 200,
+      body: photo.name.startsWith('blank')
+        ? { state: 'error', message: 'No serial number found' }
+        : { state: 'success', data: { serialNo: 'HV-554-1029' } },
+    }),
+  );
+};
 
 interface Measured {
   panelId: string;
@@ -292,6 +301,38 @@ describe('PanelInfoBarComponent', () => {
     }
     await page.settled('ready');
     expect([page.value('serial-no'), page.value('panel-status')]).toEqual(before);
+  });
+
+  it('says so when no serial number could be read from the photo, and stays usable', async () => {
+    const page = await open(owner, pending.panelId);
+    const before = page.value('serial-no');
+    page.bar.scanOCR(new File([new Uint8Array([1, 2, 3])], 'blank.png', { type: 'image/png' }));
+    await page.settled('ready');
+    expect(page.text('serial-reading')).toBe('SerialReading.Failed');
+    expect(page.dialog.openDialogs).toHaveLength(0);
+    expect(page.value('serial-no')).toBe(before);
+
+    // The next photo reads, and the note gives way to the confirmation dialog.
+    page.bar.scanOCR(new File([new Uint8Array([1, 2, 3])], 'label.png', { type: 'image/png' }));
+    await vi.waitFor(() =>
+      expect(page.dialog.openDialogs[0]?.componentInstance).toBeInstanceOf(ConfirmSerialNoDialogComponent),
+    );
+    await page.fixture.whenStable();
+    expect(page.text('serial-reading')).toBeNull();
+    page.dialog.openDialogs[0].close(null);
+    await page.settled('ready');
+  });
+
+  it('offers no work action on a panel the results call healthy', async () => {
+    const healthy = await getDocs(
+      query(
+        collection(getFirestore(owner.app), 'fields', SMALL_PLANT_ID, 'panels'),
+        where('state', '==', 'panelHealthy'),
+      ),
+    );
+    const page = await open(owner, healthy.docs[0].id);
+    expect(page.value('panel-status')).toBe('Panel.HealthyPanel');
+    expect(page.button('Panel.Status')).toBeUndefined();
   });
 
   it('returns to "ready" when the work-action dialog is cancelled, and ignores actions meanwhile', async () => {

@@ -5,6 +5,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
@@ -34,6 +35,7 @@ import { PanelDrawerDialogs } from './panel-drawer-dialogs';
 import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import { log } from '../../core/logging/log';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
+import { currentInspectionName } from '../current-inspection';
 import {
   ALERT_DELAY_MS,
   FAULT_EDIT_ERROR,
@@ -66,6 +68,7 @@ export const NO_CAUSE = '-no-cause-';
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,
+    MatProgressSpinnerModule,
     MatSelectModule,
     TranslatePipe,
     AlertComponent,
@@ -117,6 +120,15 @@ export class PanelInfoBarComponent {
     return cause === null ? NO_CAUSE : cause;
   });
   protected readonly ready = computed(() => this.pageState() === 'ready');
+  /** The drawer shows the plant's current inspection, under the name the plant's menus give it. */
+  protected readonly inspectionName = toSignal(
+    this.fieldInfo.$selectedField.pipe(map(currentInspectionName)),
+    {
+      initialValue: '-',
+    },
+  );
+  /** The serial-number photo: being read, or read without a number; the dialog shows a result. */
+  protected readonly serialReading = signal<'idle' | 'reading' | 'unread'>('idle');
   protected readonly panel = toSignal(this.$panelData, { initialValue: null });
   protected readonly general = toSignal(this.$generalPanelData, { initialValue: null });
   protected readonly panelEntry = toSignal(this.$panelElectricInfo.pipe(map((e) => e?.[0] ?? null)), {
@@ -139,6 +151,7 @@ export class PanelInfoBarComponent {
           }
           this.fieldId = field.fieldId;
           this.fieldData = field;
+          if (this.panelId !== selected.panelId) this.serialReading.set('idle');
           this.panelId = selected.panelId;
           this.publishPanelData(selected.panelImageData ?? null);
           this.$generalPanelData.next(selected.panelData ?? null);
@@ -208,11 +221,16 @@ export class PanelInfoBarComponent {
     const { fieldId, panelId } = this;
     if (this.pageState() !== 'ready' || !file || !fieldId || !panelId) return;
     this.pageState.set('userInput');
+    this.serialReading.set('reading');
     this.panels
       .uploadToOcr(file)
       .pipe(
         switchMap((reply) => {
-          if (!reply || reply.state !== 'success') return of(false);
+          if (!reply || reply.state !== 'success') {
+            this.serialReading.set('unread');
+            return of(false);
+          }
+          this.serialReading.set('idle');
           return this.dialogs
             .confirmSerialNo(reply.data?.serialNo ?? '')
             .pipe(
@@ -229,7 +247,11 @@ export class PanelInfoBarComponent {
       )
       .subscribe({
         next: (stored) => this.afterPanelAction(stored),
-        error: () => this.pageState.set('ready'),
+        error: () => {
+          // A failed read says so; a failure after the dialog (the store) leaves the number unchanged.
+          if (this.serialReading() === 'reading') this.serialReading.set('unread');
+          this.pageState.set('ready');
+        },
       });
   }
 

@@ -14,7 +14,7 @@ describe('panel list labels and texts', () => {
     [priorityMapping, 'medium', 'FaultNames.Medium'],
     [priorityMapping, undefined, ''],
     [stateMapping, 'panelInspected', 'Panel.RepairReplacementProgress'],
-    [stateMapping, 'panelInspectionFinished', ''],
+    [stateMapping, 'panelInspectionFinished', 'Panel.InspectionFinishedPanel'],
   ])('%#: label of %s', (table, key, label) => {
     expect(labelOf(table, key)).toBe(label);
   });
@@ -99,21 +99,22 @@ describe('summary figures', () => {
   it.each([
     {
       name: 'the usual case',
+      // The work figures add up to the anomalies.
       field: {
         panelCount: 100,
-        panelStates: { panelHealthy: 90 },
+        panelStates: { panelHealthy: 84 },
         faultStates: { waiting: 10, ongoing: 2, done: 4 },
       },
-      values: [100, 90, 10, 6, 2, 4],
+      values: [100, 84, 16, 10, 2, 4],
     },
     {
-      name: 'more done than waiting',
+      name: 'more healthy than panels',
       field: {
         panelCount: 100,
         panelStates: { panelHealthy: 120 },
         faultStates: { waiting: 2, ongoing: 0, done: 5 },
       },
-      values: [100, 120, 0, 0, 0, 5],
+      values: [100, 120, 0, 2, 0, 5],
     },
     { name: 'no counts on record', field: { panelCount: 0 }, values: [0, 0, 0, 0, 0, 0] },
     { name: 'no healthy count', field: { panelCount: 40 }, values: [40, 0, 40, 0, 0, 0] },

@@ -180,7 +180,7 @@ describe('panel list against the local backend', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
-  it('shows the plant figures and donuts; pending work is what waits beyond what is done', async () => {
+  it('shows the plant figures and donuts; the work figures add up as the work donut does', async () => {
     const field = {
       ...(await plant(SMALL)),
       panelCount: 1512,
@@ -195,7 +195,7 @@ describe('panel list against the local backend', () => {
       [...page.querySelectorAll(`[data-card="${card}"] .panel-list__figure`)].map(spanText);
     expect(figures('field')).toEqual(['1512 Panel.Total', '1440 Panel.Healthy', '72 Panel.Anomaly']);
     expect(figures('operation')).toEqual([
-      '6 Process.PendingInspection',
+      '10 Process.PendingInspection',
       '3 Process.InProgress',
       '4 Process.Completed',
     ]);

@@ -54,12 +54,13 @@ export function fieldFigures(field: Field): SummaryFigure[] {
   ];
 }
 
+/**
+ * The fault work by state. `waiting` counts the panels still waiting for inspection, apart from the
+ * finished ones, so the three figures add up to the anomalies, as the work donut shows them.
+ */
 export function operationFigures(field: Field): SummaryFigure[] {
   return [
-    {
-      label: 'Process.PendingInspection',
-      value: difference(field.faultStates?.waiting, field.faultStates?.done),
-    },
+    { label: 'Process.PendingInspection', value: count(field.faultStates?.waiting) },
     { label: 'Process.InProgress', value: count(field.faultStates?.ongoing) },
     { label: 'Process.Completed', value: count(field.faultStates?.done) },
   ];

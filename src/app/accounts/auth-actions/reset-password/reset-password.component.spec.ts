@@ -151,7 +151,10 @@ describe('ResetPasswordComponent', () => {
         expect(navigate).not.toHaveBeenCalled();
         vi.advanceTimersByTime(1);
         await fixture.whenStable();
-        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/sign-in'], { replaceUrl: true });
+        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/sign-in'], {
+          replaceUrl: true,
+          state: { passwordReset: true },
+        });
         expect(page.alert()).toBeNull();
       } finally {
         vi.useRealTimers();

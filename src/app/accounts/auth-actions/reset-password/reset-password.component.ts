@@ -110,7 +110,8 @@ export class ResetPasswordComponent {
       .subscribe({
         next: () => {
           this.showAlert.set(false);
-          void this.router.navigate(['/sign-in'], { replaceUrl: true });
+          // The sign-in page repeats that it worked, where the new password is used.
+          void this.router.navigate(['/sign-in'], { replaceUrl: true, state: { passwordReset: true } });
         },
         error: () => {
           this.alert.set({ type: 'error', message: PASSWORD_RESET_FAILED });

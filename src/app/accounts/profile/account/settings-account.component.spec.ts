@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
+import { MatSelectHarness } from '@angular/material/select/testing';
 import {
   TranslateService,
   provideTranslateLoader,
@@ -141,8 +142,8 @@ describe('SettingsAccountComponent', () => {
     },
   );
 
-  it('switches to English and stores it, replacing a stored "fr"; texts built before stay until the next build', async () => {
-    const panel = await openAccount({ stored: 'fr', browser: 'fr-FR' });
+  it('switches to English and stores it, replacing a stored "de"; texts built before stay until the next build', async () => {
+    const panel = await openAccount({ stored: 'de', browser: 'de-DE' });
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
     expect(panel.storage.getItem('selectedLanguage')).toBe('en');
     expect(await panel.value('title')).toBe('Sahibi');
@@ -152,6 +153,26 @@ describe('SettingsAccountComponent', () => {
     await panel.fixture.whenStable();
     expect(await panel.value('title')).toBe('Owner');
     expect(await panel.value('about')).toBe('About Helvant');
+  });
+
+  it('keeps a stored shipped language and applies, stores and rebuilds in the one chosen', async () => {
+    const panel = await openAccount({ stored: 'fr', browser: 'en-GB' });
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fr');
+
+    const select = await TestbedHarnessEnvironment.loader(panel.fixture).getHarness(MatSelectHarness);
+    await select.open();
+    expect(await Promise.all((await select.getOptions()).map((o) => o.getText()))).toEqual([
+      'English',
+      'Türkçe',
+      'Français',
+      'العربية',
+    ]);
+    await select.clickOptions({ text: 'العربية' });
+    await panel.fixture.whenStable();
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar');
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+    expect(panel.storage.getItem('selectedLanguage')).toBe('ar');
+    expect(panel.companies.refreshCompany).toHaveBeenCalledTimes(1);
   });
 
   it('uploads a dropped PNG with a preview, then shows the stored logo with its upload button', async () => {

@@ -15,6 +15,7 @@ import { MatDividerModule } from '@angular/material/divider';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LOCAL_STORAGE, WINDOW } from '../../../core/browser/tokens';
@@ -29,8 +30,13 @@ export type LogoUploadState = 'none' | 'uploading' | 'success' | 'error';
 
 export const LANGUAGE_KEY = 'selectedLanguage';
 
-/** The languages the panel applies. */
-export const PROFILE_LANGUAGES: readonly { code: string; name: string }[] = [{ code: 'en', name: 'English' }];
+/** The languages the panel offers: every shipped table, each named in its own language. */
+export const PROFILE_LANGUAGES: readonly { code: string; name: string }[] = [
+  { code: 'en', name: 'English' },
+  { code: 'tr', name: 'Türkçe' },
+  { code: 'fr', name: 'Français' },
+  { code: 'ar', name: 'العربية' },
+];
 
 const textControl = (value: string) => new FormControl(value, { nonNullable: true });
 
@@ -65,6 +71,7 @@ function buildAccountForm(user: User, company: Company, owner: string, about: st
     MatIconModule,
     MatInputModule,
     MatProgressSpinnerModule,
+    MatSelectModule,
     ReactiveFormsModule,
     TextFieldModule,
     TranslatePipe,

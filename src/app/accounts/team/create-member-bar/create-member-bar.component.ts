@@ -8,10 +8,11 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter } from 'rxjs';
+import { filter, take } from 'rxjs';
 import { AlertComponent } from '../../../core/kit/alert/alert.component';
 import { userCompanyId, type User } from '../../../core/session/session.models';
 import { UserService } from '../../../core/session/user.service';
+import { isEmailInUse } from '../../auth-frame/backend-errors';
 import { timedAlert } from '../../../core/kit/alert/timed-alert';
 import type { MemberBarAlert } from '../member-bar-alert';
 import { TeamComponent } from '../team.component';
@@ -61,6 +62,14 @@ export class CreateMemberBarComponent {
 
   constructor() {
     this.alert.clear();
+    // The page's data, roles included, has been read before the bar is made. A user who may not
+    // create members (the backend refuses them) is not offered the bar by a typed address either.
+    this.users
+      .hasRole('UserCreator')
+      .pipe(take(1))
+      .subscribe((allowed) => {
+        if (!allowed) void this.router.navigateByUrl('/team', { replaceUrl: true });
+      });
     this.team.openDrawer();
     this.users.$user
       .pipe(
@@ -105,7 +114,8 @@ export class CreateMemberBarComponent {
       },
       error: (error: unknown) => {
         console.error('Create User Error: ', error);
-        this.alert.show({ type: 'error', title: 'Alert.Error', message: 'Alert.Default' }, ALERT_MS);
+        const message = isEmailInUse(error) ? 'FormNotes.EmailInUse' : 'Alert.Default';
+        this.alert.show({ type: 'error', title: 'Alert.Error', message }, ALERT_MS);
         this.pageState.set('ready');
       },
     });

@@ -1,3 +1,4 @@
+import { Directionality, type Direction } from '@angular/cdk/bidi';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { map, take, tap, type Observable } from 'rxjs';
@@ -11,6 +12,7 @@ import { map, take, tap, type Observable } from 'rxjs';
 export class TranslationService {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
+  private readonly directionality = inject(Directionality);
 
   readonly $currentLang: Observable<string> = this.translate.onLangChange.pipe(map(({ lang }) => lang));
 
@@ -33,13 +35,33 @@ export class TranslationService {
   /**
    * Reads the language's table on first use, then redraws every translated text. The page's `lang`
    * follows, so that upper-cased headings and hyphenation use the rules of the language shown
-   * (an English "SETTINGS" must not come out with the Turkish dotted capital I).
+   * (an English "SETTINGS" must not come out with the Turkish dotted capital I), and so does its
+   * writing direction: the page's `dir` for the styles, and the application's `Directionality`, which
+   * Material's menus, dialogs, drawers and tables read to mirror themselves.
    */
   use(lang: string): Observable<void> {
     return this.translate.use(lang).pipe(
       take(1),
-      tap(() => this.document.documentElement.setAttribute('lang', lang)),
+      tap(() => this.applyToPage(lang)),
       map(() => undefined),
     );
   }
+
+  private applyToPage(lang: string): void {
+    const dir = directionOf(lang);
+    const root = this.document.documentElement;
+    root.setAttribute('lang', lang);
+    root.setAttribute('dir', dir);
+    if (this.directionality.value !== dir) {
+      this.directionality.valueSignal.set(dir);
+      this.directionality.change.emit(dir);
+    }
+  }
+}
+
+const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ur']);
+
+/** The writing direction of a language code ("ar", "ar-EG"). */
+export function directionOf(lang: string): Direction {
+  return RIGHT_TO_LEFT.has(lang.split('-')[0].toLowerCase()) ? 'rtl' : 'ltr';
 }

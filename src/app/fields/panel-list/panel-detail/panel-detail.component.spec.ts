@@ -129,7 +129,11 @@ describe('PanelDetailComponent', () => {
         'Model | Process.Unknown',
         'Panel.Power | Process.Unknown',
       ],
-      fault: ['Panel.FaultType | ', 'Panel.Priority | Process.Unknown', 'PanelDetail.OperationStatus | '],
+      fault: [
+        'Panel.FaultType | ',
+        'Panel.Priority | Process.Unknown',
+        'PanelDetail.OperationStatus | Panel.InspectionFinishedPanel',
+      ],
       temperatures: ['Max | -', 'Min | -', 'BOSComponent.Average | -', 'Delta | -'],
     },
     {

@@ -132,11 +132,18 @@ describe('FieldMembersTabComponent', () => {
     const linked = [...tab.root.querySelectorAll('a.member-card__name')].map((link) =>
       link.textContent!.trim(),
     );
+    // Other specs share this backend and add workers that the owner, not the manager, looks after; the
+    // manager looks after the seeded workers of the demo company.
     const workers = tab
       .names()
       .filter(
         (name) =>
-          tab.card(name).querySelector('.member-card__role')!.textContent!.trim() === 'Plant.PlantEmployee',
+          tab.card(name).querySelector('.member-card__role')!.textContent!.trim() === 'Plant.PlantEmployee' &&
+          tab
+            .card(name)
+            .querySelector('.member-card__email')!
+            .getAttribute('href')!
+            .endsWith('%40demo.helvant.local'),
       );
     expect(tab.names().length).toBeGreaterThan(0);
     expect(tab.root.querySelector('.add-user-tile')).toBeNull();

@@ -52,7 +52,10 @@ const shellScreens: Routes = [
       placeholderRoute('inspection', 'Placeholder.Screens.NewInspection'),
     ],
   },
-  placeholderRoute('dashboard', 'Placeholder.Screens.Dashboard'),
+  {
+    path: 'dashboard',
+    loadChildren: () => import('./reporting/dashboard/dashboard.routes').then((m) => m.dashboardRoutes),
+  },
   {
     path: 'notifications',
     loadComponent: () =>

@@ -1,4 +1,5 @@
 import type { Field } from '../../core/data/field.records';
+import { portfolioPlant } from '../../../testing/portfolio-fakes';
 import { formatMoney } from '../../core/utils/numbers';
 import {
   efficiencyText,
@@ -10,20 +11,7 @@ import {
   powerInMw,
 } from './dashboard-figures';
 
-function plant(id: string, extra: Partial<Field> = {}): Field {
-  return {
-    fieldId: id,
-    name: id,
-    companyId: 'c',
-    usersWithAccess: [],
-    state: 'inspectionCompleted',
-    address: { line1: '', city: 'Konya', country: 'Türkiye', coordinates: { latitude: 38, longitude: 32 } },
-    power: { value: 1, unit: 'mw' },
-    panelCount: 100,
-    panelStates: { panelHealthy: 90, inspectionRequired: 10, other: 0 },
-    ...extra,
-  };
-}
+const plant = portfolioPlant;
 
 const names = (key: string) => `name:${key}`;
 

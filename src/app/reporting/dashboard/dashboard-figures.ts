@@ -34,17 +34,7 @@ export function getColorForClass(key: string): string {
 
 /** The walk order of the most-common-fault card; ties go to the earlier key. */
 export const MOST_COMMON_FAULT_ORDER: readonly FaultTypeKey[] = [
-  'cellfault',
-  'diodefault',
-  'hotspot',
-  'modulefault',
-  'multicellfault',
-  'multidiodefault',
-  'stringfault',
-  'shadowing',
-  'cracking',
-  'vegetation',
-  'contamination',
+  ...FaultTypeKeys.filter((key) => key !== 'junctionbox'),
   'junctionbox',
 ];
 

@@ -17,7 +17,7 @@ import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { EMPTY, catchError, combineLatest, filter, map, switchMap, tap } from 'rxjs';
+import { combineLatest, filter, map, switchMap, tap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment';
 import type { Field } from '../../core/data/field.records';
 import { FieldService } from '../../core/data/field.service';
@@ -31,6 +31,7 @@ import { formatMoney } from '../../core/utils/numbers';
 import { markerPosition } from '../../fields/new-field-details/field-facts';
 import { plantPageCommands } from '../plant-table/plant-cells';
 import { PlantTableComponent, type PlantColumn } from '../plant-table/plant-table.component';
+import { plantsOf } from '../plant-table/user-plants';
 import { PlantReportDownloader } from '../reports-list/plant-report-pdf';
 import {
   LOSS_NAME_KEYS,
@@ -173,14 +174,7 @@ export class DashboardComponent {
           companies.$currentCompany.pipe(
             filter((company): company is Company => company !== null),
             tap((company) => this.companyData.set(company)),
-            switchMap(() =>
-              fields.listFieldsByUser(user.uid).pipe(
-                catchError((failure: unknown) => {
-                  console.error('Listing the plants failed:', failure);
-                  return EMPTY;
-                }),
-              ),
-            ),
+            switchMap(() => plantsOf(fields, user.uid)),
           ),
         ),
         takeUntilDestroyed(),

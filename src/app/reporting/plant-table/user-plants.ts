@@ -11,16 +11,15 @@ import { UserService } from '../../core/session/user.service';
  */
 export function userPlants(): Observable<Field[] | null> {
   const fields = inject(FieldService);
-  return inject(UserService).$user.pipe(
-    switchMap((user) =>
-      user
-        ? fields.listFieldsByUser(user.uid).pipe(
-            catchError((failure: unknown) => {
-              console.error('Listing the plants failed:', failure);
-              return EMPTY;
-            }),
-          )
-        : of(null),
-    ),
+  return inject(UserService).$user.pipe(switchMap((user) => (user ? plantsOf(fields, user.uid) : of(null))));
+}
+
+/** One read of the plants open to `uid`; a failure is logged and gives nothing. */
+export function plantsOf(fields: FieldService, uid: string): Observable<Field[]> {
+  return fields.listFieldsByUser(uid).pipe(
+    catchError((failure: unknown) => {
+      console.error('Listing the plants failed:', failure);
+      return EMPTY;
+    }),
   );
 }

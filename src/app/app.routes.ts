@@ -12,7 +12,7 @@ import { LayoutComponent } from './core/shell/layout/layout.component';
 
 const signedInArea = [signedInGuard, companySetupGuard];
 
-/** The field-information frame; its child `:id` is the field. Shared by `field-info` and the plant list. */
+/** The field-information frame; its child `:id` is the field. The plant list holds its own copy. */
 const fieldInfoRoute: Route = {
   path: 'field-info',
   loadChildren: () => import('./fields/field-info/field-info.routes').then((m) => m.fieldInfoRoutes),
@@ -27,12 +27,7 @@ const shellScreens: Routes = [
   fieldInfoRoute,
   {
     path: 'field-list',
-    children: [
-      placeholderRoute('', 'Placeholder.Screens.FieldList'),
-      fieldInfoRoute,
-      // Anything else below the plant list returns to it.
-      { path: '**', redirectTo: '' },
-    ],
+    loadChildren: () => import('./reporting/field-list/field-list.routes').then((m) => m.fieldListRoutes),
   },
   {
     path: 'profile',
@@ -48,12 +43,19 @@ const shellScreens: Routes = [
     loadChildren: () => import('./workspace/studio-mode/studio-mode.routes').then((m) => m.studioModeRoutes),
   },
   { path: 'panel-detail', component: PanelDetailComponent },
-  placeholderRoute('reports', 'Placeholder.Screens.Reports'),
+  {
+    path: 'reports',
+    loadChildren: () =>
+      import('./reporting/reports-list/reports-list.routes').then((m) => m.reportsListRoutes),
+  },
   {
     path: 'new',
     loadChildren: () => import('./ordering/new.routes').then((m) => m.newRoutes),
   },
-  placeholderRoute('dashboard', 'Placeholder.Screens.Dashboard'),
+  {
+    path: 'dashboard',
+    loadChildren: () => import('./reporting/dashboard/dashboard.routes').then((m) => m.dashboardRoutes),
+  },
   {
     path: 'notifications',
     loadComponent: () =>

@@ -1,4 +1,12 @@
-import { formatMoney, formatNumber, formatReportMoney, roundTo, roundWhole, twoDecimalText } from './numbers';
+import {
+  formatMoney,
+  formatNumber,
+  formatNumberUpTo,
+  formatReportMoney,
+  roundTo,
+  roundWhole,
+  twoDecimalText,
+} from './numbers';
 
 describe('number helpers', () => {
   it.each([
@@ -41,5 +49,8 @@ describe('number helpers', () => {
     expect(formatMoney('19.49')).toBe('$19.49');
     expect(formatMoney('1234567.8')).toBe('$1,234,567.80');
     expect(formatNumber(20016.456, 2)).toBe('20,016.46');
+    expect(formatNumberUpTo(1012.5005, 3)).toBe('1,012.501');
+    expect(formatNumberUpTo(12.5, 3)).toBe('12.5');
+    expect(formatNumberUpTo(3, 3)).toBe('3');
   });
 });

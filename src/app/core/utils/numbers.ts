@@ -57,6 +57,11 @@ export function formatNumber(value: number | null | undefined, decimals = 0): st
   return grouped(decimals, decimals).format(roundTo(finite(value), decimals));
 }
 
+/** en-US grouping with at most `maxDecimals` decimals and no trailing zeros: "1,234.5". */
+export function formatNumberUpTo(value: number | null | undefined, maxDecimals: number): string {
+  return grouped(0, maxDecimals).format(roundTo(finite(value), maxDecimals));
+}
+
 /** US dollars with grouping and exactly two decimals: "$1,234.50", "-$3.00". */
 export function formatMoney(value: number | string | null | undefined): string {
   const rounded = roundTo(finite(typeof value === 'string' ? Number(value) : value), 2);

@@ -17,7 +17,27 @@ export interface LocationMapView {
   destroy(): void;
 }
 
-const CENTRE: L.LatLngTuple = [38.963745, 35.243322];
+export const STREET_MAP_CENTRE: L.LatLngTuple = [38.963745, 35.243322];
+
+/** The plant marker of the street maps; its anchor is the picture's lower right corner. */
+export function plantMarkerIcon(): L.Icon {
+  return L.icon({
+    iconUrl: 'assets/icons/marker/marker-icon.png',
+    iconSize: [25, 41],
+    iconAnchor: [25, 41],
+    shadowUrl: 'assets/icons/marker/marker-shadow.png',
+    shadowSize: [41, 41],
+    popupAnchor: [-13, -34],
+    tooltipAnchor: [16, -28],
+  });
+}
+
+/** A marker popup naming the plant: the name is a record value, so it goes in as text, never as markup. */
+export function plantNamePopup(name: string): HTMLElement {
+  const heading = document.createElement('b');
+  heading.textContent = name;
+  return heading;
+}
 
 class LeafletLocationMap implements LocationMapView {
   private readonly map: L.Map;
@@ -25,23 +45,13 @@ class LeafletLocationMap implements LocationMapView {
 
   constructor(options: LocationMapOptions) {
     this.map = L.map(options.container, { attributionControl: false, minZoom: 3, maxZoom: 17 });
-    this.map.setView(CENTRE, 5);
+    this.map.setView(STREET_MAP_CENTRE, 5);
     L.tileLayer(options.tileUrl, { minZoom: 3, maxZoom: 17 }).addTo(this.map);
     this.hasMarker = options.marker !== null;
     if (options.marker) {
-      const icon = L.icon({
-        iconUrl: 'assets/icons/marker/marker-icon.png',
-        iconSize: [25, 41],
-        iconAnchor: [25, 41],
-        shadowUrl: 'assets/icons/marker/marker-shadow.png',
-        shadowSize: [41, 41],
-        popupAnchor: [-13, -34],
-        tooltipAnchor: [16, -28],
-      });
-      // The name is a record value: it goes in as text, never as markup.
-      const heading = document.createElement('b');
-      heading.textContent = options.title;
-      L.marker(options.marker, { icon }).bindPopup(heading).addTo(this.map);
+      L.marker(options.marker, { icon: plantMarkerIcon() })
+        .bindPopup(plantNamePopup(options.title))
+        .addTo(this.map);
     }
   }
 

@@ -3,7 +3,7 @@
  * visible to the owner, on top of the demo plants. Plant documents only (no panels, inspections or
  * files): the dashboard, plant list and reports list read nothing else. Not part of the default demo.
  */
-import { FAULT_CLASSES } from '../src/rules/relations';
+import { FaultTypeKeys } from '../../shared/vocabulary';
 import type { Write } from '../src/store/store';
 import { demoAccount, demoCompanyId } from './accounts';
 import { seedId } from './ids';
@@ -35,7 +35,7 @@ export function portfolioPlantRecord(index: number, now: Date): Record<string, u
   const inspected = state === 'inspectionCompleted' || state === 'ongoingInspection';
   const classInfo: Record<string, number> = { normal: 0, stringfaultCount: 0 };
   let faulty = 0;
-  FAULT_CLASSES.forEach((fault, k) => {
+  FaultTypeKeys.forEach((fault, k) => {
     const count = inspected ? (index * 7 + k * 13) % 23 : 0;
     classInfo[fault] = count;
     faulty += count;

@@ -1,6 +1,6 @@
 import type { ClassInfo, Field } from '../../core/data/field.records';
 import { formatNumberUpTo, twoDecimalText } from '../../core/utils/numbers';
-import { FaultNameLabels, FaultTypeKeys, type FaultTypeKey } from '../../fields/fault-vocabulary';
+import { FaultNameLabels, FaultTypeKeys, type FaultTypeKey } from '../../../../shared/vocabulary';
 import { FaultLossModel, type FaultLossAmounts } from '../../workspace/fault-loss/fault-loss-model';
 
 /** The dashboard's energy price, US dollars per kWh. */

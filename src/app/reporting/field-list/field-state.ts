@@ -1,4 +1,4 @@
-import type { FieldState } from '../../core/data/field.records';
+import type { FieldState } from '../../../../shared/vocabulary';
 
 export type { FieldState };
 

@@ -10,6 +10,7 @@ import { confirmPanelSerialNo } from './confirm-panel-serial-no';
 import { doWorkOnPanel } from './do-work-on-panel';
 import { getGeojsonData } from './geojson-data';
 import { memberFunctions } from './member-functions';
+import { numberPanels } from './number-panels';
 import { ocrTest } from './ocr-test';
 import { updateGeojsonStorage } from './update-geojson-storage';
 import { panelModuleFunctions } from './panel-module-functions';
@@ -31,4 +32,5 @@ export const allFunctions: readonly BackendFunction[] = [
   updateGeojsonStorage,
   ...panelModuleFunctions,
   getGeojsonData,
+  numberPanels,
 ];

@@ -66,6 +66,8 @@ export async function registerFunctions(
     scope.addHook('onClose', async () => {
       for (const fn of functions) await fn.close?.(services);
     });
+    // The token is checked before the body, so a caller without one learns nothing of the schema.
+    const callers = new WeakMap<FastifyRequest, Caller>();
     for (const fn of functions) {
       scope.route({
         method: fn.method,
@@ -74,11 +76,18 @@ export async function registerFunctions(
           ...(fn.bodySchema && fn.method === 'POST' ? { body: fn.bodySchema } : {}),
           ...(fn.querySchema ? { querystring: fn.querySchema } : {}),
         },
+        ...(fn.auth === 'required'
+          ? {
+              preValidation: async (request: FastifyRequest) => {
+                const caller = await resolveCaller(request);
+                if (!caller) throw unauthenticated();
+                callers.set(request, caller);
+              },
+            }
+          : {}),
         handler: async (request, reply) => {
-          const caller = fn.auth === 'required' ? await resolveCaller(request) : null;
-          if (fn.auth === 'required' && !caller) throw unauthenticated();
           return fn.handler({
-            caller,
+            caller: callers.get(request) ?? null,
             body: request.body,
             query: (request.query ?? {}) as Record<string, string>,
             request,

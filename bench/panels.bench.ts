@@ -11,18 +11,27 @@ import type { Figure } from './run';
 
 export const title = 'panel reads of the large plant, client service in Node over loopback';
 
-interface ClientHalf {
-  measure(run: { origin: string; fieldId: string; email: string; password: string }): Promise<Figure[]>;
+export interface ClientRun {
+  origin: string;
+  fieldId: string;
+  email: string;
+  password: string;
 }
 
-export async function run(): Promise<Figure[]> {
+export interface ClientHalf {
+  measure(run: ClientRun): Promise<Figure[]>;
+  measureNumbering(run: ClientRun, count: number): Promise<Figure[]>;
+}
+
+/** Starts a seeded backend on a loopback port and hands the client half the large plant to work on. */
+export async function withClient(work: (client: ClientHalf, run: ClientRun) => Promise<Figure[]>) {
   const backend = await startTestBackend();
   try {
     await backend.app.listen({ port: 0, host: '127.0.0.1' });
     const address = backend.app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const client = (await import(new URL('./panels.client.mts', import.meta.url).href)) as ClientHalf;
-    return await client.measure({
+    return await work(client, {
       origin: `http://127.0.0.1:${port}`,
       fieldId: plantSamples('eskil').fieldId,
       email: 'owner@demo.helvant.local',
@@ -32,4 +41,8 @@ export async function run(): Promise<Figure[]> {
     await backend.close();
     fs.rmSync(backend.dataDir, { recursive: true, force: true });
   }
+}
+
+export function run(): Promise<Figure[]> {
+  return withClient((client, run) => client.measure(run));
 }

@@ -16,13 +16,20 @@ import {
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { initializeBackendApp } from '../src/app/core/backend/app';
-import { collection, getDocs } from '../src/app/core/backend/firestore';
+import { collection, doc, getDoc, getDocs } from '../src/app/core/backend/firestore';
 import { ENVIRONMENT } from '../src/app/core/config/environment';
 import { PanelInfoService } from '../src/app/core/data/panel-info.service';
+import type { PanelMap, StringNumberingRequest } from '../src/app/core/data/panel.records';
 import { AuthService } from '../src/app/core/services/auth.service';
 import { FirestoreService } from '../src/app/core/services/firestore.service';
 import { RealtimeDbService } from '../src/app/core/services/realtime-db.service';
 import { testEnvironment } from '../src/testing/test-environment';
+import {
+  numberRows,
+  placedPanels,
+  sortPanels,
+} from '../src/app/workspace/string-selection-bar/string-numbering';
+import type { ClientRun } from './panels.bench';
 import type { Figure } from './run';
 
 const RUNS = 5;
@@ -59,14 +66,8 @@ async function time(fn: () => Promise<number>): Promise<{ median: number; p90: n
   };
 }
 
-export interface ClientRun {
-  origin: string;
-  fieldId: string;
-  email: string;
-  password: string;
-}
-
-export async function measure({ origin, fieldId, email, password }: ClientRun): Promise<Figure[]> {
+/** The client's services signed in against the backend at `origin`; `close` signs out. */
+async function openSession({ origin, email, password }: Omit<ClientRun, 'fieldId'>) {
   const published = (await (await fetch(`${origin}/environment.json`)).json()) as {
     firebaseConfig?: { apiKey?: string };
   };
@@ -82,6 +83,14 @@ export async function measure({ origin, fieldId, email, password }: ClientRun): 
     Injector.create({ providers: [] }) as unknown as EnvironmentInjector,
     'bench',
   );
+  const close = async () => {
+    // Signing out stops the session's renewal timer, which would otherwise keep Node running.
+    await injector
+      .get(AuthService)
+      .logout()
+      .catch(() => undefined);
+    injector.destroy();
+  };
   try {
     const app = await initializeBackendApp(environment.firebaseConfig, {
       driver: 'local',
@@ -94,7 +103,16 @@ export async function measure({ origin, fieldId, email, password }: ClientRun): 
     injector.get(RealtimeDbService).initializeDb(app);
     const signedIn = await auth.signIn({ email, password });
     if (!signedIn.success) throw new Error(`sign-in of ${email} failed`);
+  } catch (failure) {
+    await close();
+    throw failure;
+  }
+  return { injector, close };
+}
 
+export async function measure({ fieldId, ...run }: ClientRun): Promise<Figure[]> {
+  const { injector, close } = await openSession(run);
+  try {
     const service = injector.get(PanelInfoService);
     const db = injector.get(FirestoreService).getFirestore();
     const panels = () => collection(db, 'fields', fieldId, 'panels');
@@ -147,11 +165,77 @@ export async function measure({ origin, fieldId, email, password }: ClientRun): 
       },
     ];
   } finally {
-    // Signing out stops the session's renewal timer, which would otherwise keep Node running.
-    await injector
-      .get(AuthService)
-      .logout()
-      .catch(() => undefined);
-    injector.destroy();
+    await close();
+  }
+}
+
+/**
+ * String numbering of `count` selected panels as the string bar and the studio run it: the record
+ * reads of the selection, the ordering into rows with the new numbers, and the `number-panels` commit.
+ */
+export async function measureNumbering({ fieldId, ...run }: ClientRun, count: number): Promise<Figure[]> {
+  const { injector, close } = await openSession(run);
+  try {
+    const service = injector.get(PanelInfoService);
+    const db = injector.get(FirestoreService).getFirestore();
+    const ids = (await getDocs(collection(db, 'fields', fieldId, 'panels'))).docs
+      .map((entry) => entry.id)
+      .slice(0, count);
+    const field = (await getDoc(doc(db, 'fields', fieldId))).data() as { lastInspectionId: string };
+    let records: PanelMap = {};
+    const reads = await time(async () => {
+      records = await firstValueFrom(service.listPanelsById(fieldId, ids));
+      return Object.keys(records).length;
+    });
+    const parts = {
+      transformerPrefix: 'T1',
+      inverterPrefix: 'INV2',
+      stringNo: 'S3',
+      continuousNumbering: true,
+      lineNumbering: true,
+    };
+    let numbered: ReturnType<typeof numberRows> | null = null;
+    const ordering = await time(async () => {
+      const rows = sortPanels(placedPanels(ids, records).panels, 'horizontal', 'straight', 'straight');
+      numbered = numberRows(rows, parts);
+      return rows.length;
+    });
+    const request: StringNumberingRequest = {
+      changes: numbered!.changes,
+      fieldId,
+      selectedPanels: ids,
+      ...parts,
+      direction: 'horizontal',
+      mainAxisDirection: 'straight',
+      secondaryAxisDirection: 'straight',
+      geojsonId: field.lastInspectionId,
+    };
+    const commit = await time(async () => {
+      const reply = await firstValueFrom(service.sendTestChangePanelNoRequest(request));
+      if (reply.status !== 'success') throw new Error(`number-panels refused: ${reply.message}`);
+      return request.changes.length;
+    });
+    return [
+      {
+        label: `listPanelsById, ${ids.length} selected ids`,
+        median: reads.median,
+        p90: reads.p90,
+        note: `${reads.rows} records, ${RUNS} runs`,
+      },
+      {
+        label: 'ordering into rows and numbering',
+        median: ordering.median,
+        p90: ordering.p90,
+        note: `${ordering.rows} rows, ${RUNS} runs`,
+      },
+      {
+        label: 'number-panels: records commit and label files',
+        median: commit.median,
+        p90: commit.p90,
+        note: `${commit.rows} panels, ${RUNS} runs`,
+      },
+    ];
+  } finally {
+    await close();
   }
 }

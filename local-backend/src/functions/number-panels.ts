@@ -3,6 +3,7 @@ import {
   NUMBER_PART_MAX_LENGTH,
   PANEL_NO_MAX_LENGTH,
 } from '../../../src/app/core/data/panel-numbers';
+import type { StringNumberingRequest } from '../../../src/app/core/data/panel.records';
 import { badRequest, conflict, notFound } from '../errors';
 import { BUCKETS } from '../http/environment';
 import { POLYGON_FILE_OPTIONS } from '../panels/fault-polygons';
@@ -10,29 +11,6 @@ import type { BackendServices } from '../services';
 import type { Write } from '../store';
 import { documentId, requirePlantAccess } from './panel-access';
 import { defineFunction } from './router';
-
-type Direction = 'straight' | 'reverse';
-
-interface PanelNumberChange {
-  panelNo: string;
-  panelId: string;
-  oldPanelNo: string;
-}
-
-interface NumberPanelsBody {
-  changes: PanelNumberChange[];
-  fieldId: string;
-  selectedPanels: string[];
-  transformerPrefix: string | null;
-  inverterPrefix: string;
-  stringNo: string;
-  direction: 'horizontal' | 'vertical';
-  mainAxisDirection: Direction;
-  secondaryAxisDirection: Direction;
-  continuousNumbering: boolean;
-  lineNumbering: boolean;
-  geojsonId: string;
-}
 
 /** More panels than a plant's largest string selection; the body stays well under the size limit. */
 export const MAX_NUMBERED_PANELS = 5000;
@@ -79,7 +57,7 @@ function renumberFile(services: BackendServices, path: string, numbers: Map<stri
  * current inspection's copies change in one commit, matched by panel id (the old number only says
  * what the client saw), then the inspection's label and outline files are rewritten to match.
  */
-export const numberPanels = defineFunction<NumberPanelsBody>({
+export const numberPanels = defineFunction<StringNumberingRequest>({
   name: 'number-panels',
   base: 'numberPanels',
   method: 'POST',

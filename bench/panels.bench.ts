@@ -11,18 +11,31 @@ import type { Figure } from './run';
 
 export const title = 'panel reads of the large plant, client service in Node over loopback';
 
-interface ClientHalf {
-  measure(run: { origin: string; fieldId: string; email: string; password: string }): Promise<Figure[]>;
+export interface ClientRun {
+  origin: string;
+  fieldId: string;
+  email: string;
+  password: string;
 }
 
-export async function run(): Promise<Figure[]> {
+export interface ClientHalf {
+  measure(run: ClientRun): Promise<Figure[]>;
+  measureNumbering(run: ClientRun, count: number): Promise<Figure[]>;
+}
+
+/** Starts a seeded backend on a loopback port and hands the client half the large plant to work on. */
+export function withClient(work: (client: ClientHalf, run: ClientRun) => Promise<Figure[]>) {
   return withLoopbackBackend(async (origin) => {
     const client = (await import(new URL('./panels.client.mts', import.meta.url).href)) as ClientHalf;
-    return client.measure({
+    return work(client, {
       origin,
       fieldId: plantSamples('eskil').fieldId,
       email: 'owner@demo.helvant.local',
       password: TEST_PASSWORD,
     });
   });
+}
+
+export function run(): Promise<Figure[]> {
+  return withClient((client, run) => client.measure(run));
 }

@@ -7,9 +7,15 @@
 // First: it loads the JIT compiler the services below need.
 import { RUNS, openClientSession, time, type ClientRun } from './client-session.mts';
 import { firstValueFrom } from 'rxjs';
-import { collection, getDocs } from '../src/app/core/backend/firestore';
+import { collection, doc, getDoc, getDocs } from '../src/app/core/backend/firestore';
 import { PanelInfoService } from '../src/app/core/data/panel-info.service';
+import type { PanelMap, StringNumberingRequest } from '../src/app/core/data/panel.records';
 import { FirestoreService } from '../src/app/core/services/firestore.service';
+import {
+  numberRows,
+  placedPanels,
+  sortPanels,
+} from '../src/app/workspace/string-selection-bar/string-numbering';
 import type { Figure } from './run';
 
 export type { ClientRun };
@@ -67,6 +73,74 @@ export async function measure(run: ClientRun): Promise<Figure[]> {
         median: firstPage.median,
         p90: firstPage.p90,
         note: runs(firstPage.rows),
+      },
+    ];
+  } finally {
+    await close();
+  }
+}
+
+export async function measureNumbering(run: ClientRun, count: number): Promise<Figure[]> {
+  const { fieldId } = run;
+  const { injector, close } = await openClientSession(run);
+  try {
+    const service = injector.get(PanelInfoService);
+    const db = injector.get(FirestoreService).getFirestore();
+    const ids = (await getDocs(collection(db, 'fields', fieldId, 'panels'))).docs
+      .map((entry) => entry.id)
+      .slice(0, count);
+    const field = (await getDoc(doc(db, 'fields', fieldId))).data() as { lastInspectionId: string };
+    let records: PanelMap = {};
+    const reads = await time(async () => {
+      records = await firstValueFrom(service.listPanelsById(fieldId, ids));
+      return Object.keys(records).length;
+    });
+    const parts = {
+      transformerPrefix: 'T1',
+      inverterPrefix: 'INV2',
+      stringNo: 'S3',
+      continuousNumbering: true,
+      lineNumbering: true,
+    };
+    let numbered: ReturnType<typeof numberRows> | null = null;
+    const ordering = await time(async () => {
+      const rows = sortPanels(placedPanels(ids, records).panels, 'horizontal', 'straight', 'straight');
+      numbered = numberRows(rows, parts);
+      return rows.length;
+    });
+    const request: StringNumberingRequest = {
+      changes: numbered!.changes,
+      fieldId,
+      selectedPanels: ids,
+      ...parts,
+      direction: 'horizontal',
+      mainAxisDirection: 'straight',
+      secondaryAxisDirection: 'straight',
+      geojsonId: field.lastInspectionId,
+    };
+    const commit = await time(async () => {
+      const reply = await firstValueFrom(service.sendTestChangePanelNoRequest(request));
+      if (reply.status !== 'success') throw new Error(`number-panels refused: ${reply.message}`);
+      return request.changes.length;
+    });
+    return [
+      {
+        label: `listPanelsById, ${ids.length} selected ids`,
+        median: reads.median,
+        p90: reads.p90,
+        note: `${reads.rows} records, ${RUNS} runs`,
+      },
+      {
+        label: 'ordering into rows and numbering',
+        median: ordering.median,
+        p90: ordering.p90,
+        note: `${ordering.rows} rows, ${RUNS} runs`,
+      },
+      {
+        label: 'number-panels: records commit and label files',
+        median: commit.median,
+        p90: commit.p90,
+        note: `${commit.rows} panels, ${RUNS} runs`,
       },
     ];
   } finally {

@@ -4,6 +4,8 @@ import { seedId } from '../local-backend/seed/ids';
 import { plant } from '../local-backend/seed/plants';
 import { plantSamples } from '../local-backend/seed/samples';
 import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
+import { openPanelDrawer, mapReady } from './pages/plant-map';
+import { storedDocuments } from './pages/stored-documents';
 import { SignInPage } from './pages/sign-in.page';
 
 const SMALL_PLANT = seedId('field:ilgin');
@@ -23,6 +25,11 @@ async function openStudio(page: Page): Promise<string> {
   await signInPage.signIn(demoAccounts.owner.email, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/dashboard/);
   await page.setViewportSize({ width: 1440, height: 900 });
+  return gotoStudio(page);
+}
+
+/** Opens the small plant's studio and waits for its layers; answers the inspection the panels are of. */
+async function gotoStudio(page: Page): Promise<string> {
   await page.goto(`/studio-mode/${SMALL_PLANT}`);
   const inspectionId = await page.waitForFunction(
     `(() => {
@@ -141,6 +148,51 @@ const centreOf = (p: Panel): [number, number] => [
   (p.bounds[1] + p.bounds[3]) / 2,
 ];
 
+/** Panels of one row share the latitude of their centres. */
+const rowKey = (p: Panel) => centreOf(p)[1].toFixed(6);
+
+function boundsOf(panels: readonly Panel[]): [number, number, number, number] {
+  return [
+    Math.min(...panels.map((p) => p.bounds[0])),
+    Math.min(...panels.map((p) => p.bounds[1])),
+    Math.max(...panels.map((p) => p.bounds[2])),
+    Math.max(...panels.map((p) => p.bounds[3])),
+  ];
+}
+
+/** Shift-drags a thin box along the middle of a row of panels. */
+async function selectRow(page: Page, row: readonly Panel[]): Promise<void> {
+  const bounds = boundsOf(row);
+  const [start, end] = await view(page, { bounds }, [
+    [bounds[0], (bounds[1] + bounds[3]) / 2],
+    [bounds[2], (bounds[1] + bounds[3]) / 2],
+  ]);
+  await shiftDrag(page, { x: start.x - 6, y: start.y - 1 }, { x: end.x + 6, y: end.y + 1 });
+  await mapSettled(page);
+}
+
+/** Panel id to number, as a label source holds them (read by address, as the map did). */
+async function sourceNumbers(page: Page, source: string): Promise<Record<string, string>> {
+  return page.evaluate(
+    async ({ id }) => {
+      const map = (document.querySelector('[data-testid=studio-map]') as any).maplibreMap;
+      const data = map.getStyle().sources[id].data;
+      const collection = typeof data === 'string' ? await (await fetch(data)).json() : data;
+      return Object.fromEntries(
+        collection.features.map((f: any, i: number) => [f.properties.panelId ?? i, f.properties.panelNo]),
+      );
+    },
+    { id: source },
+  );
+}
+
+/** The numbers the label layer draws now: those that found room among the others. */
+async function drawnNumbers(page: Page, layer: string): Promise<string[]> {
+  return page.evaluate(
+    `${MAP}.queryRenderedFeatures({ layers: [${JSON.stringify(layer)}] }).map((f) => f.properties.panelNo)`,
+  );
+}
+
 test.describe('studio mode', () => {
   test.describe.configure({ timeout: 180_000 });
 
@@ -202,19 +254,13 @@ test.describe('studio mode', () => {
     expect(isRed(await pixel(page, again))).toBe(false);
 
     // A thin box along the middle of one row takes exactly that row's panels.
-    const rowKey = (p: Panel) => centreOf(p)[1].toFixed(6);
     const rows = new Map<string, Panel[]>();
     for (const p of all) rows.set(rowKey(p), [...(rows.get(rowKey(p)) ?? []), p]);
     const row = [...rows.values()].sort((a, b) => centreOf(a[0])[1] - centreOf(b[0])[1])[
       Math.floor(rows.size / 2)
     ];
     expect(row.length).toBeLessThan(200);
-    const bounds: [number, number, number, number] = [
-      Math.min(...row.map((p) => p.bounds[0])),
-      Math.min(...row.map((p) => p.bounds[1])),
-      Math.max(...row.map((p) => p.bounds[2])),
-      Math.max(...row.map((p) => p.bounds[3])),
-    ];
+    const bounds = boundsOf(row);
     const [start, end, inRow] = await view(page, { bounds }, [
       [bounds[0], (bounds[1] + bounds[3]) / 2],
       [bounds[2], (bounds[1] + bounds[3]) / 2],
@@ -228,12 +274,7 @@ test.describe('studio mode', () => {
     await page.screenshot({ path: '.test-output/studio-row-selected.png' });
 
     // A box over the whole plant is refused with the window's alert; the selection stays.
-    const plant: [number, number, number, number] = [
-      Math.min(...all.map((p) => p.bounds[0])),
-      Math.min(...all.map((p) => p.bounds[1])),
-      Math.max(...all.map((p) => p.bounds[2])),
-      Math.max(...all.map((p) => p.bounds[3])),
-    ];
+    const plant = boundsOf(all);
     const [sw, ne] = await view(page, { bounds: plant }, [
       [plant[0], plant[1]],
       [plant[2], plant[3]],
@@ -252,6 +293,104 @@ test.describe('studio mode', () => {
     await page.locator('#studio-string-selection-button').click();
     await expect(page.getByTestId('studio-string-drawer')).toHaveCount(0);
     expect(await highlighted(page, inspectionId)).toEqual([]);
+  });
+
+  test('numbers a row of panels into a string: preview, save, and the new numbers everywhere after a reload', async ({
+    page,
+  }) => {
+    const inspectionId = await openStudio(page);
+    const all = await panels(page, inspectionId);
+    const stored = new Map(
+      storedDocuments(`fields/${SMALL_PLANT}/panels`).map((d) => [d.id, d.data as { panelNo?: string }]),
+    );
+
+    // A row holding a panel of the faulty-panel list, but not the list's first (another test reads that one).
+    await page.goto(`/field-info/${SMALL_PLANT}`);
+    await page.getByRole('tab', { name: 'Termal Ölçümler' }).click();
+    const listRows = page.locator('app-panel-list-table tr.panel-table__row');
+    await expect(listRows).toHaveCount(15);
+    const listed = (await listRows.locator('td:first-child').allInnerTexts()).map((t) => t.trim());
+    const byNumber = new Map([...stored].map(([id, panel]) => [panel.panelNo ?? id, id]));
+    const panelOf = (n: number) => all.find((p) => p.panelId === byNumber.get(listed[n]))!;
+    const firstRow = rowKey(panelOf(0));
+    const listIndex = listed.findIndex((_, n) => n > 0 && rowKey(panelOf(n)) !== firstRow);
+    const target = panelOf(listIndex);
+    // The target's table: its row's panels up to the first gap wider than a panel on either side.
+    const wholeRow = all
+      .filter((p) => rowKey(p) === rowKey(target))
+      .sort((a, b) => centreOf(a)[0] - centreOf(b)[0]);
+    const width = target.bounds[2] - target.bounds[0];
+    const tables: Panel[][] = [];
+    for (const p of wholeRow) {
+      const last = tables.at(-1)?.at(-1);
+      if (last && p.bounds[0] - last.bounds[2] < width) tables.at(-1)!.push(p);
+      else tables.push([p]);
+    }
+    const row = tables.find((table) => table.includes(target))!;
+    expect(row.length).toBeGreaterThan(1);
+    // West to east, without row numbers: the n-th panel from the west becomes INV9-S4-n.
+    const westToEast = row;
+    const newNumber = (p: Panel) => `INV9-S4-${westToEast.indexOf(p) + 1}`;
+
+    await gotoStudio(page);
+    const labels = `${inspectionId}_symbol_layer`;
+    await page.locator('#studio-string-selection-button').click();
+    const bar = page.getByTestId('string-selection-bar');
+    await expect(bar.getByRole('heading', { name: 'String İsimlendirme' })).toBeVisible();
+    await page.waitForFunction(
+      `(() => { const map = ${MAP}; return map.getCanvas().clientWidth === map.getContainer().clientWidth; })()`,
+    );
+    await selectRow(page, row);
+    expect(await highlighted(page, inspectionId)).toEqual(row.map((p) => p.panelId).sort());
+
+    const preview = bar.getByRole('button', { name: 'Önizle' });
+    await expect(preview).toBeDisabled();
+    await bar.getByLabel('İnvertör Eki').fill('INV9');
+    await bar.getByLabel('String No').fill('S4');
+    await bar.getByText('Yatay').click();
+    await bar.getByTestId('axis-opt2').click();
+    await bar.getByText('Sıra Numaralandırma').click();
+    await expect(preview).toBeEnabled();
+    await preview.click();
+
+    // The new numbers show at the panels, the old ones are hidden, the cards list both.
+    await mapSettled(page);
+    const oldNumbers = row.map((p) => stored.get(p.panelId)?.panelNo ?? '');
+    const filter = (await page.evaluate(`${MAP}.getFilter(${JSON.stringify(labels)})`)) as unknown[];
+    expect([...(filter[1] as [string, unknown, [string, string[]]])[2][1]].sort()).toEqual(
+      [...oldNumbers].sort(),
+    );
+    expect(Object.values(await sourceNumbers(page, 'temp-symbol-source')).sort()).toEqual(
+      row.map(newNumber).sort(),
+    );
+    const drawnPreview = await drawnNumbers(page, 'temp-symbol-layer');
+    expect(drawnPreview.length).toBeGreaterThan(0);
+    expect(drawnPreview.every((n) => row.map(newNumber).includes(n))).toBe(true);
+    expect((await drawnNumbers(page, labels)).filter((n) => oldNumbers.includes(n))).toEqual([]);
+    await expect(bar.locator('.string-bar__change')).toHaveCount(row.length);
+    await expect(bar).toContainText(`Yeni: ${newNumber(target)}`);
+    await page.screenshot({ path: '.test-output/studio-numbering-preview.png' });
+
+    await bar.getByRole('button', { name: 'Onayla' }).click();
+    await expect(page.getByText('String numaralandırma başarılı bir şekilde kaydedildi.')).toBeVisible();
+    await expect.poll(() => highlighted(page, inspectionId)).toEqual([]);
+    expect(await page.evaluate(`!!${MAP}.getLayer('temp-symbol-layer')`)).toBe(false);
+    await expect(bar.getByRole('button', { name: 'Önizle' })).toBeDisabled();
+    await expect(bar.getByLabel('İnvertör Eki')).toHaveValue('');
+
+    // After a reload: the studio's labels, the panel drawer and the panel list.
+    await gotoStudio(page);
+    await view(page, { bounds: boundsOf(row) }, []);
+    const saved = await sourceNumbers(page, `${inspectionId}_symbol`);
+    expect(row.map((p) => saved[p.panelId])).toEqual(row.map(newNumber));
+    expect((await drawnNumbers(page, labels)).some((n) => n.startsWith('INV9-S4-'))).toBe(true);
+    await page.screenshot({ path: '.test-output/studio-numbering-saved.png' });
+    await page.goto(`/field-info/${SMALL_PLANT}`);
+    await mapReady(page);
+    await openPanelDrawer(page, { panelId: target.panelId });
+    await expect(page.getByTestId('panel-info-bar')).toContainText(newNumber(target));
+    await page.getByRole('tab', { name: 'Termal Ölçümler' }).click();
+    await expect(listRows.nth(listIndex).locator('td').first()).toHaveText(newNumber(target));
   });
 
   test('a box released outside the map still ends, and Escape ends one without selecting', async ({

@@ -11,6 +11,7 @@ import { createField } from './create-field';
 import { doWorkOnPanel } from './do-work-on-panel';
 import { getGeojsonData } from './geojson-data';
 import { memberFunctions } from './member-functions';
+import { numberPanels } from './number-panels';
 import { ocrTest } from './ocr-test';
 import { updateGeojsonStorage } from './update-geojson-storage';
 import { panelModuleFunctions } from './panel-module-functions';
@@ -35,4 +36,5 @@ export const allFunctions: readonly BackendFunction[] = [
   ...panelModuleFunctions,
   getGeojsonData,
   panelSerialNoExport,
+  numberPanels,
 ];

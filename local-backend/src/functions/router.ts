@@ -55,7 +55,6 @@ export async function registerFunctions(
   services: BackendServices,
   resolveCaller: (request: FastifyRequest) => Promise<Caller | null>,
 ): Promise<void> {
-  const callers = new WeakMap<FastifyRequest, Caller>();
   await app.register(async (scope) => {
     await scope.register(cors, {
       origin: true,
@@ -67,6 +66,7 @@ export async function registerFunctions(
     scope.addHook('onClose', async () => {
       for (const fn of functions) await fn.close?.(services);
     });
+    const callers = new WeakMap<FastifyRequest, Caller>();
     for (const fn of functions) {
       scope.route({
         method: fn.method,

@@ -108,6 +108,16 @@ describe('reply handlings', () => {
     });
   });
 
+  it('never counts an HTTP error as a success, whatever its body says', async () => {
+    const failure = httpFailure({ status: 'success', message: 'Saved' }, 500);
+    const refused = await firstValueFrom(throwError(() => failure).pipe(normalised('OK', 'Failed')));
+    expect(refused).toEqual({ status: 'error', error: failure, message: 'Saved' });
+    expect(await firstValueFrom(throwError(() => failure).pipe(createCall()))).toEqual({
+      status: 'error',
+      response: failure,
+    });
+  });
+
   it('gives a reply that is not a success the failure shape in the strict variant', async () => {
     const reply = { status: 'error', message: 'Numbering refused' };
     expect(await firstValueFrom(of(reply).pipe(normalised('OK', 'Failed', { strict: true })))).toEqual({

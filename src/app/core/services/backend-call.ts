@@ -107,6 +107,14 @@ function failureBody(failure: unknown): { status?: unknown; message?: unknown } 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 /**
+ * The status a failed call reports: the error body's own, except that an HTTP error is never a
+ * success, whatever its body says.
+ */
+function failureStatus(body: { status?: unknown } | null): string {
+  return nonEmpty(body?.status) && body.status !== 'success' ? body.status : 'error';
+}
+
+/**
  * A reply becomes `{status, message, data}`, a failure `{status, error, message}`; the stream never fails.
  * With `strict`, a reply whose status is not "success" takes the failure shape too.
  */
@@ -119,7 +127,7 @@ export function normalised<T = unknown>(
     error: unknown,
     body: { status?: unknown; message?: unknown } | null,
   ): NormalisedReply<T> => ({
-    status: nonEmpty(body?.status) ? body.status : 'error',
+    status: failureStatus(body),
     error,
     message: nonEmpty(body?.message) ? body.message : failureText,
   });
@@ -149,7 +157,7 @@ export function createCall<T>(): OperatorFunction<T, T | { status: string; respo
     source.pipe(
       catchError((error: unknown) => {
         const body = failureBody(error);
-        return of({ status: nonEmpty(body?.status) ? body.status : 'error', response: error });
+        return of({ status: failureStatus(body), response: error });
       }),
     );
 }

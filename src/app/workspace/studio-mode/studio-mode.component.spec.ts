@@ -1,11 +1,16 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
+import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { BehaviorSubject, Subject, of } from 'rxjs';
 import { WINDOW } from '../../core/browser/tokens';
 import { ENVIRONMENT } from '../../core/config/environment';
 import type { BosFeatureCollection, Field, FieldMapData } from '../../core/data/field.records';
+import { PanelInfoService } from '../../core/data/panel-info.service';
+import type { StringNumberingRequest } from '../../core/data/panel.records';
+import type { NormalisedReply } from '../../core/services/backend-call';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import type { MapControl } from '../../fields/field-map/field-map-view';
 import { testEnvironment } from '../../../testing/test-environment';
@@ -105,11 +110,14 @@ async function setUp(data: Record<string, FieldMapData | null>, first = plant('f
   let options!: StudioMapViewOptions;
   const selectedField = new BehaviorSubject<Field | null>(first);
   const reads: string[] = [];
+  const numbering = { sent: [] as StringNumberingRequest[], reply: new Subject<NormalisedReply>() };
+  const snacks: string[][] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService(),
       provideNoopAnimations(),
+      importProvidersFrom(MatIconTestingModule),
       { provide: ENVIRONMENT, useValue: testEnvironment('http://backend.test') },
       { provide: WINDOW, useValue: Object.assign(new EventTarget(), { alert: () => undefined }) },
       {
@@ -117,6 +125,23 @@ async function setUp(data: Record<string, FieldMapData | null>, first = plant('f
         useValue: async (o: StudioMapViewOptions) => {
           options = o;
           return view as unknown as StudioMapView;
+        },
+      },
+      {
+        provide: PanelInfoService,
+        useValue: {
+          listPanelsById: () => of({}),
+          sendTestChangePanelNoRequest: (request: StringNumberingRequest) => {
+            numbering.sent.push(request);
+            return numbering.reply;
+          },
+        },
+      },
+      {
+        provide: MatSnackBar,
+        useValue: {
+          open: (message: string, action: string, options: object) =>
+            snacks.push([message, action, JSON.stringify(options)]),
         },
       },
       {
@@ -138,7 +163,16 @@ async function setUp(data: Record<string, FieldMapData | null>, first = plant('f
   await settle();
   options.onLoad();
   await settle();
-  return { fixture, studio: fixture.componentInstance, view, options, selectedField, reads };
+  return {
+    fixture,
+    studio: fixture.componentInstance,
+    view,
+    options,
+    selectedField,
+    reads,
+    numbering,
+    snacks,
+  };
 }
 
 describe('StudioModeComponent', () => {
@@ -265,6 +299,38 @@ describe('StudioModeComponent', () => {
       ['in', ['get', 'panelNo'], ['literal', ['']]],
     ]);
     expect(studio.displayingSymbols).toBe(false);
+  });
+
+  it.each([
+    ['a success', { status: 'success', message: 'done' }, true],
+    ['a refusal', { status: 'error', message: 'stale' }, false],
+  ])('after %s of a numbering, tells so and frees the page', async (_, reply, saved) => {
+    const { studio, view, numbering, snacks } = await setUp({ f1: mapData() });
+    studio.startStringSelectionWorkflow();
+    view.rendered = [{ layer: 'i1_fill', properties: { panelId: 'p1' } }];
+    studio.selection._onMapClick(new MouseEvent('click'));
+    studio.displaySymbols({ hideList: ['A-1'], newSymbols: { type: 'FeatureCollection', features: [] } });
+    const labelsBefore = view.layers.get('i1_symbol_layer');
+    const request = { fieldId: 'f1', geojsonId: 'i1' } as StringNumberingRequest;
+    studio.confirmStringNumbering(request);
+    expect([studio.pageState(), studio.allowStringSelectionInput]).toEqual(['loading', false]);
+    expect(numbering.sent).toEqual([request]);
+
+    numbering.reply.next(reply);
+    expect([studio.pageState(), studio.allowStringSelectionInput]).toEqual(['ready', true]);
+    expect(snacks).toEqual([
+      [
+        saved
+          ? 'String numaralandırma başarılı bir şekilde kaydedildi.'
+          : 'Bir sorun oluştu. Lütfen tekrar deneyiniz. Sorun devam ederse lütfen destek ekibimizle iletişime geçiniz.',
+        'Kapat',
+        JSON.stringify({ duration: 5000, horizontalPosition: 'center', verticalPosition: 'top' }),
+      ],
+    ]);
+    // A save reads the labels again and clears selection and preview; a refusal keeps both.
+    expect(studio.selectedPanelIds.size).toBe(saved ? 0 : 1);
+    expect(view.layers.has('temp-symbol-layer')).toBe(!saved);
+    expect(view.layers.get('i1_symbol_layer') !== labelsBefore).toBe(saved);
   });
 
   it('removes the map with the component', async () => {

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   BehaviorSubject,
@@ -29,8 +30,11 @@ import {
 import { WINDOW } from '../../core/browser/tokens';
 import { ENVIRONMENT } from '../../core/config/environment';
 import type { BosFeatureCollection, Field, FieldMapData } from '../../core/data/field.records';
+import { PanelInfoService } from '../../core/data/panel-info.service';
+import type { StringNumberingRequest } from '../../core/data/panel.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { SATELLITE_STYLE } from '../../fields/field-map/field-map-view';
+import { StringSelectionBarComponent } from '../string-selection-bar/string-selection-bar.component';
 import { PanelSelection } from './panel-selection';
 import { StudioAddBosButtonControl, StudioStringSelectionButtonControl } from './studio-controls';
 import { StudioHost, type NumberingPreview } from './studio-host';
@@ -42,6 +46,10 @@ import { workflowSteps, type InputMode, type StudioButton } from './studio-workf
 export type StudioPageState = 'init' | 'loading' | 'ready';
 
 export const STUDIO_ZOOM = 16;
+
+export const NUMBERING_SAVED = 'String numaralandırma başarılı bir şekilde kaydedildi.';
+export const NUMBERING_FAILED =
+  'Bir sorun oluştu. Lütfen tekrar deneyiniz. Sorun devam ederse lütfen destek ekibimizle iletişime geçiniz.';
 
 interface PlantData {
   field: Field;
@@ -56,7 +64,7 @@ interface PlantData {
  */
 @Component({
   selector: 'app-studio-mode',
-  imports: [MatSidenavModule, TranslatePipe],
+  imports: [MatSidenavModule, TranslatePipe, StringSelectionBarComponent],
   templateUrl: './studio-mode.component.html',
   styleUrl: './studio-mode.component.scss',
   // The map library builds its own DOM (controls, the selection box), which encapsulated styles miss.
@@ -66,6 +74,8 @@ interface PlantData {
 })
 export class StudioModeComponent implements StudioHost {
   private readonly fieldInfo = inject(FieldInfoService);
+  private readonly panelInfo = inject(PanelInfoService);
+  private readonly snackBar = inject(MatSnackBar);
   private readonly environment = inject(ENVIRONMENT);
   private readonly createView = inject(STUDIO_MAP_VIEW_FACTORY);
   private readonly initialCenter = inject(STUDIO_INITIAL_CENTER);
@@ -278,6 +288,37 @@ export class StudioModeComponent implements StudioHost {
 
   allowStringSelectionInputHandler(allow: boolean): void {
     this.allowStringSelectionInput = allow;
+  }
+
+  /**
+   * Saves a numbering: no selection input and no second request meanwhile; on success the labels
+   * are read again from their file and the selection with its preview is cleared.
+   */
+  confirmStringNumbering(request: StringNumberingRequest): void {
+    this.pageState.set('loading');
+    this.allowStringSelectionInput = false;
+    this.panelInfo
+      .sendTestChangePanelNoRequest(request)
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((reply) => {
+        if (reply.status === 'success') {
+          this.showSnackBar(NUMBERING_SAVED);
+          this.refreshSymbolLayer();
+          this.clearSelectedPanels(true);
+        } else {
+          this.showSnackBar(NUMBERING_FAILED);
+        }
+        this.pageState.set('ready');
+        this.allowStringSelectionInput = true;
+      });
+  }
+
+  private showSnackBar(message: string): void {
+    this.snackBar.open(message, 'Kapat', {
+      duration: 5000,
+      horizontalPosition: 'center',
+      verticalPosition: 'top',
+    });
   }
 
   pressWorkflowButton(button: StudioButton): void {

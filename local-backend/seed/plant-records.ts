@@ -4,7 +4,7 @@
  * panel findings that the panel documents carry, so the two always agree.
  */
 import type { Write } from '../src/store/store';
-import { drones, inspectionPrice } from './catalogue';
+import { drones } from './catalogue';
 import { classInfoOf, type Finding } from './findings';
 import { seedId } from './ids';
 import { type LaidPanel, type LaidString, RGB_SCALE, photoSpot } from './layout';
@@ -20,6 +20,7 @@ import {
   panelModuleDocument,
 } from './field-document';
 import { demoCompanyId } from './accounts';
+import { inspectionDocument } from './inspection-document';
 import { otherCompanyId } from './people';
 
 export const REPORT_DATA_BASE = '/storage/helvant-report-data';
@@ -116,8 +117,7 @@ export function inspectionRecord(
 ): Record<string, unknown> {
   const { spec: plant } = built;
   const spec = inspection.spec;
-  const panelCount = panelCountOf(built);
-  const common = {
+  const common = inspectionDocument({
     inspectionId: spec.id,
     fieldId: plant.id,
     companyId: companyOf(built),
@@ -125,15 +125,11 @@ export function inspectionRecord(
     state: spec.state,
     plan: spec.plan,
     droneId: drones[spec.droneIndex].id,
+    panelCount: panelCountOf(built),
     createdOn: spec.createdOn,
     updatedOn: now,
     usersWithAccess: usersWithAccess(plant.id),
-    price: { amount: inspectionPrice(spec.plan, panelCount), currency: 'USD' },
-    panelCount,
-    uploadCompleted: spec.state === 'completed',
-    informationRequired: spec.state === 'pendingUpload' ? ['projectPlan', 'bosComponents'] : [],
-    ...(spec.state === 'paymentPending' ? {} : { uploadLink: `https://upload.helvant.local/i/${spec.id}` }),
-  };
+  });
   const flown = inspection.flown;
   if (!flown || !built.geometry) return common;
   const folder = `${REPORT_DATA_BASE}/${spec.id}`;

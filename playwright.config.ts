@@ -6,6 +6,9 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 const port = Number(process.env.E2E_PORT || 4310);
 const dataDir = process.env.E2E_DATA_DIR || '.test-output/e2e-data';
 const executablePath = findChromium() ?? undefined;
+// Orders add an unflown inspection to a demo plant that the other tests read as it was seeded, so
+// they run once every other test is done.
+const ORDERING = '**/inspection-order.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,6 +29,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath, args: chromiumArgs },
   },
+  projects: [
+    { name: 'browser', testIgnore: ORDERING },
+    { name: 'ordering', testMatch: ORDERING, dependencies: ['browser'] },
+  ],
   webServer: {
     command: 'npx tsx local-backend/src/main.ts',
     url: `http://127.0.0.1:${port}/`,

@@ -27,6 +27,7 @@ import { NewInspectionStep1Component } from '../new-inspection-step1/new-inspect
 import { NewInspectionStep2Component } from '../new-inspection-s2/new-inspection-s2.component';
 import { NewInspectionStep3Component } from '../new-inspection-s3/new-inspection-s3.component';
 import { PaymentService } from '../payment/payment.service';
+import { WizardStepsComponent } from '../wizard-steps/wizard-steps.component';
 import { buildNewInspectionForm, defaultInspectionName } from './new-inspection-form';
 import { confirmedInspectionId } from './create-inspection-reply';
 
@@ -57,6 +58,7 @@ const STEPS = [
     NewInspectionStep1Component,
     NewInspectionStep2Component,
     NewInspectionStep3Component,
+    WizardStepsComponent,
   ],
   templateUrl: './new-inspection-wizard.component.html',
   styleUrl: './new-inspection-wizard.component.scss',
@@ -81,7 +83,6 @@ export class NewInspectionWizardComponent implements OnInit {
   readonly companyData = signal<Company | null>(null);
   readonly droneOptions = signal<DroneOptions | null>(null);
   protected readonly alert = timedAlert<{ type: 'error'; message: string }>();
-  protected readonly steps = STEPS;
 
   /** Bumped on every change of the form, so that the badges and buttons follow it. */
   private readonly formVersion = signal(0);
@@ -90,6 +91,10 @@ export class NewInspectionWizardComponent implements OnInit {
     const { step1, step2, step3 } = this.newInspectionForm.controls;
     return { steps: [step1.valid, step2.valid, step3.valid], form: this.newInspectionForm.valid };
   });
+  /** Each badge turns into a tick while its step's group is valid. */
+  protected readonly headerSteps = computed(() =>
+    STEPS.map((step, i) => ({ ...step, mark: this.valid().steps[i] ? '✓' : String(i + 1) })),
+  );
   protected readonly formValue = computed(() => {
     this.formVersion();
     return this.newInspectionForm.getRawValue();

@@ -7,6 +7,9 @@ const port = Number(process.env.E2E_PORT || 4310);
 const dataDir = process.env.E2E_DATA_DIR || '.test-output/e2e-data';
 // The installed Chromium, or the packaged one when none is installed (scripts/chromium.mjs).
 const browser = await resolveChromium();
+// Orders add an unflown inspection to a demo plant that the other tests read as it was seeded, so
+// they run once every other test is done.
+const ORDERING = '**/inspection-order.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,6 +30,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: browser.executablePath, args: browser.args },
   },
+  projects: [
+    { name: 'browser', testIgnore: ORDERING },
+    { name: 'ordering', testMatch: ORDERING, dependencies: ['browser'] },
+  ],
   webServer: {
     command: 'npx tsx local-backend/src/main.ts',
     url: `http://127.0.0.1:${port}/`,

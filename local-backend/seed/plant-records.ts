@@ -4,7 +4,7 @@
  * panel findings that the panel documents carry, so the two always agree.
  */
 import type { Write } from '../src/store/store';
-import { drones, inspectionPrice } from './catalogue';
+import { drones } from './catalogue';
 import { classInfoOf, type Finding } from './findings';
 import { seedId } from './ids';
 import { type LaidPanel, type LaidString, RGB_SCALE, photoSpot } from './layout';
@@ -22,6 +22,7 @@ import {
 import { stateCountsOf } from '../src/panels/aggregates';
 import { demoCompanyId } from './accounts';
 import { uploadLink } from '../src/http/stand-in-pages';
+import { inspectionDocument } from './inspection-document';
 import { otherCompanyId } from './people';
 
 export const REPORT_DATA_BASE = '/storage/helvant-report-data';
@@ -108,8 +109,7 @@ export function inspectionRecord(
 ): Record<string, unknown> {
   const { spec: plant } = built;
   const spec = inspection.spec;
-  const panelCount = panelCountOf(built);
-  const common = {
+  const common = inspectionDocument({
     inspectionId: spec.id,
     fieldId: plant.id,
     companyId: companyOf(built),
@@ -117,16 +117,13 @@ export function inspectionRecord(
     state: spec.state,
     plan: spec.plan,
     droneId: drones[spec.droneIndex].id,
+    panelCount: panelCountOf(built),
     createdOn: spec.createdOn,
     updatedOn: now,
     usersWithAccess: usersWithAccess(plant.id),
-    price: { amount: inspectionPrice(spec.plan, panelCount), currency: 'USD' },
-    panelCount,
-    uploadCompleted: spec.state === 'completed',
-    informationRequired: spec.state === 'pendingUpload' ? ['projectPlan', 'bosComponents'] : [],
     // Made once the inspection is paid for, on this server (see `http/stand-in-pages.ts`).
-    ...(spec.state === 'paymentPending' ? {} : { uploadLink: uploadLink(appUrl, spec.id) }),
-  };
+    uploadLink: uploadLink(appUrl, spec.id),
+  });
   const flown = inspection.flown;
   if (!flown || !built.geometry) return common;
   const folder = `${REPORT_DATA_BASE}/${spec.id}`;

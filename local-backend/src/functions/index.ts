@@ -7,7 +7,9 @@ import {
 } from './field-functions';
 import { companyFunctions } from './company-functions';
 import { confirmPanelSerialNo } from './confirm-panel-serial-no';
+import { calculatePrice } from './calculate-price';
 import { createField } from './create-field';
+import { createInspection } from './create-inspection';
 import { doWorkOnPanel } from './do-work-on-panel';
 import { getGeojsonData } from './geojson-data';
 import { memberFunctions } from './member-functions';
@@ -28,6 +30,8 @@ export const allFunctions: readonly BackendFunction[] = [
   editEmployeeAccess,
   ...companyFunctions,
   createField,
+  calculatePrice,
+  createInspection,
   ...memberFunctions,
   doWorkOnPanel,
   ocrTest,

@@ -26,7 +26,7 @@ const ids = (value: unknown): string[] =>
  * The caller manages the plant: they hold FieldManager for it, or own its company. A missing plant
  * answers as a refused one, so the reply does not tell which plants exist.
  */
-function requirePlantManager(services: BackendServices, caller: Caller | null, fieldId: string): void {
+export function requirePlantManager(services: BackendServices, caller: Caller | null, fieldId: string): void {
   const plant = services.store.get(`fields/${fieldId}`).data;
   const roles = caller ? services.store.get(`user-roles/${caller.uid}`).data : null;
   if (!plant || !roles) throw permissionDenied();

@@ -1,5 +1,4 @@
 import type { Routes } from '@angular/router';
-import { placeholderRoute } from '../core/pages/placeholder/placeholder.page';
 
 /** The `new` section of the signed-in shell: a new plant and a new inspection. */
 export const newRoutes: Routes = [
@@ -11,7 +10,11 @@ export const newRoutes: Routes = [
         loadComponent: () =>
           import('./new-solar-field/new-solar-field.component').then((m) => m.NewSolarFieldComponent),
       },
-      placeholderRoute('inspection', 'Placeholder.Screens.NewInspection'),
+      {
+        path: 'inspection',
+        loadComponent: () =>
+          import('./new-inspection/new-inspection.component').then((m) => m.NewInspectionComponent),
+      },
     ],
   },
 ];

@@ -28,6 +28,7 @@ import { FieldPanelInputComponent } from '../field-panel-input/field-panel-input
 import { NewFieldStep1Component } from '../new-field-s1/new-field-s1.component';
 import { buildCreateFieldRequest } from './create-field-request';
 import { buildNewFieldForm } from './new-field-form';
+import { WizardStepsComponent } from '../wizard-steps/wizard-steps.component';
 import { STEP_HEADERS, stepGates } from './wizard-steps';
 
 const ALERT_MS = 4500;
@@ -54,6 +55,7 @@ export type NewFieldEvent =
     FieldPanelInputComponent,
     FieldBosComponentInputComponent,
     FieldConfirmationStepComponent,
+    WizardStepsComponent,
   ],
   templateUrl: './new-field-wizard.component.html',
   styleUrl: './new-field-wizard.component.scss',
@@ -71,13 +73,16 @@ export class NewFieldWizardComponent {
   readonly currentStep = signal(0);
   readonly isLoading = signal(false);
   protected readonly alert = timedAlert<{ type: 'error'; message: string }>();
-  protected readonly steps = STEP_HEADERS;
   /** Bumped on every change of the form, so that the gates below follow it. */
   private readonly formVersion = signal(0);
   readonly gates = computed(() => {
     this.formVersion();
     return stepGates(this.newFieldForm, this.isLoading());
   });
+  /** Step 1's badge turns into a tick once its group is valid. */
+  protected readonly headerSteps = computed(() =>
+    STEP_HEADERS.map((step, i) => (i === 0 && this.gates().step1Done ? { ...step, mark: '✓' } : step)),
+  );
   protected readonly formValue = computed(() => {
     this.formVersion();
     return this.newFieldForm.getRawValue();

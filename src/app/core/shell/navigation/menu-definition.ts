@@ -27,6 +27,14 @@ export const mainMenuItems: KitNavigationItem[] = [
     link: '/new/solar-field',
   },
   {
+    // The plant page leads here only while a plant has no inspection; this reaches it at any time.
+    id: 'newInspection',
+    title: 'NewInspection.MenuTitle',
+    type: 'basic',
+    icon: 'heroicons_outline:clipboard-document',
+    link: '/new/inspection',
+  },
+  {
     id: 'reports',
     title: 'MainMenu.Reports',
     type: 'basic',

@@ -44,6 +44,7 @@ describe('navigation endpoint', () => {
       'dashboard',
       'fieldList',
       'newSolarField',
+      'newInspection',
       'reports',
       'notifications',
       'account',

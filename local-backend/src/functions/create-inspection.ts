@@ -1,0 +1,103 @@
+import { inspectionDocument } from '../../seed/inspection-document';
+import { badRequest, permissionDenied } from '../errors';
+import { companyIds } from '../rules/relations';
+import { type Write, autoId } from '../store';
+import { PLAN_IDS, pricedPanelCount } from './calculate-price';
+import { documentId } from './panel-access';
+import { requirePlantManager } from './panel-module-functions';
+import { defineFunction } from './router';
+import type { InspectionPlan } from '../../seed/catalogue';
+
+interface CreateInspectionBody {
+  companyId: string;
+  fieldId: string;
+  droneId: string;
+  plan: InspectionPlan;
+  name: string;
+}
+
+const createInspectionSchema = {
+  type: 'object',
+  required: ['companyId', 'fieldId', 'droneId', 'plan', 'name'],
+  additionalProperties: false,
+  properties: {
+    companyId: documentId,
+    fieldId: documentId,
+    droneId: documentId,
+    plan: { type: 'string', enum: PLAN_IDS },
+    // The wizard asks for at least five characters.
+    name: { type: 'string', minLength: 5, maxLength: 120 },
+  },
+} as const;
+
+/** The plant state of a plant whose newest inspection waits for payment and the flight. */
+const ORDERED_PLANT_STATE = 'inspectionPending';
+
+/**
+ * Orders an inspection of one of the caller's company's plants: the inspection record in the seed's
+ * shape, waiting for payment, with its price worked out here from the plant's panels, and the plant's
+ * inspection list, count and state, in one commit. The plant's current results stay where they are.
+ */
+export const createInspection = defineFunction<CreateInspectionBody>({
+  name: 'create_inspection',
+  base: 'main',
+  method: 'POST',
+  auth: 'required',
+  bodySchema: createInspectionSchema,
+  async handler({ caller, body, services }) {
+    const { store } = services;
+    const uid = caller!.uid;
+    const plant = store.get(`fields/${body.fieldId}`).data;
+    const ownCompanies = companyIds(store.get(`users/${uid}`).data?.['companyId']);
+    if (
+      !plant ||
+      !ownCompanies.includes(body.companyId) ||
+      !companyIds(plant['companyId']).includes(body.companyId)
+    )
+      throw permissionDenied();
+    requirePlantManager(services, caller, body.fieldId);
+    if (!store.get(`drones/${body.droneId}`).data) throw badRequest('No such drone in the catalogue.');
+    const panelCount = pricedPanelCount(plant);
+    const name = body.name.trim();
+    if (name.length < 5) throw badRequest('name must have at least 5 characters.');
+
+    const inspectionId = autoId();
+    const createdOn = new Date();
+    const list = Array.isArray(plant['inspectionList']) ? plant['inspectionList'] : [];
+    const count = typeof plant['inspectionCount'] === 'number' ? plant['inspectionCount'] : list.length;
+    const usersWithAccess = Array.isArray(plant['usersWithAccess'])
+      ? (plant['usersWithAccess'] as unknown[]).filter((entry): entry is string => typeof entry === 'string')
+      : [];
+    const writes: Write[] = [
+      {
+        op: 'set',
+        path: `inspections/${inspectionId}`,
+        data: inspectionDocument({
+          inspectionId,
+          fieldId: body.fieldId,
+          companyId: body.companyId,
+          name,
+          state: 'paymentPending',
+          plan: body.plan,
+          droneId: body.droneId,
+          panelCount,
+          createdOn,
+          usersWithAccess,
+        }),
+      },
+      {
+        op: 'update',
+        path: `fields/${body.fieldId}`,
+        data: {
+          inspectionList: [...list, { id: inspectionId, name }],
+          inspectionCount: count + 1,
+          state: ORDERED_PLANT_STATE,
+          updatedOn: createdOn,
+        },
+      },
+    ];
+    // The checks above and this commit run without a pause between them.
+    store.commit(writes);
+    return { status: 'success', message: 'Inspection created', inspectionId };
+  },
+});

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/routes';
-import { unauthenticated } from '../errors';
+import { permissionDenied, unauthenticated } from '../errors';
 import type { BackendServices } from '../services';
 
 /** Path prefixes of the function deployments on the one server; each base setting of the client is one. */
@@ -77,6 +77,8 @@ export async function registerFunctions(
         handler: async (request, reply) => {
           const caller = fn.auth === 'required' ? await resolveCaller(request) : null;
           if (fn.auth === 'required' && !caller) throw unauthenticated();
+          // A report render only reads; no function runs for it.
+          if (caller?.render) throw permissionDenied();
           return fn.handler({
             caller,
             body: request.body,

@@ -1,22 +1,15 @@
 import type { ClassInfo, Field } from '../../../core/data/field.records';
 import type { Panel } from '../../../core/data/panel.records';
+import { FILTER_LABELS } from '../../../fields/field-map/map-filters-bar/map-filters-bar.component';
 import { FaultColorMapping, FaultTypeKeys, type FaultTypeKey } from '../../../fields/fault-vocabulary';
 
-/** Section four's short fault labels, in the order of its table before sorting. */
-export const SECTION_FOUR_LABELS: Readonly<Record<FaultTypeKey, string>> = {
-  cellfault: 'Hücre',
-  diodefault: 'Diyot',
-  hotspot: 'Sıcak Nokta',
-  junctionbox: 'Bağlantı Kutusu',
-  modulefault: 'Modül',
-  multicellfault: 'Çoklu Hücre',
-  multidiodefault: 'Çoklu Diyot',
-  stringfault: 'String (Panel Sayısı)',
-  shadowing: 'Gölgelenme',
-  cracking: 'Kırık / Çatlak',
-  vegetation: 'Bitki Gölgelenmesi',
-  contamination: 'Kirlilik',
-};
+/**
+ * Section four's short fault labels: the map filters' labels, the string fault counted in panels.
+ * Their order (the fault vocabulary's) is the order of the table before sorting.
+ */
+export const SECTION_FOUR_LABELS: Readonly<Record<FaultTypeKey, string>> = Object.fromEntries(
+  FaultTypeKeys.map((key) => [key, key === 'stringfault' ? 'String (Panel Sayısı)' : FILTER_LABELS[key]]),
+) as Record<FaultTypeKey, string>;
 
 export interface FaultEntry {
   key: FaultTypeKey;

@@ -44,6 +44,8 @@ export interface StorageRouteDeps {
   publicPrefix: string;
   /** Objects drawn on request where nothing is stored under the name; a stored object always wins. */
   rendered?: (bucket: string, path: string) => Promise<StoredObject | null>;
+  /** Runs before a public read, e.g. to store an object made on request first. */
+  prepare?: (bucket: string, path: string) => Promise<void>;
 }
 
 type ObjectParams = { Params: { bucket: string; '*': string } };
@@ -150,6 +152,7 @@ export function registerStorageRoutes(app: FastifyInstance, deps: StorageRouteDe
         .header('Content-Security-Policy', 'sandbox')
         .header('Access-Control-Allow-Origin', '*');
       const { bucket, path } = target(req.params);
+      await deps.prepare?.(bucket, path);
       if (!storage.getMetadata(bucket, path) && deps.rendered) {
         const drawn = await deps.rendered(bucket, path);
         // An upload that landed while the picture was being drawn wins too.

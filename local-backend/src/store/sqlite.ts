@@ -53,15 +53,33 @@ export function decodeData(json: string): MapValue {
   return decodeStored(JSON.parse(json)) as MapValue;
 }
 
+/** The stored JSON of documents read from the tables: it is their wire form already. */
+const storedJson = new WeakMap<ExistingDoc, string>();
+
+/**
+ * The JSON a document was stored as, for documents the tables returned; a reply can carry it as it is,
+ * without decoding and encoding the data again.
+ */
+export function storedJsonOf(doc: object): string | undefined {
+  return storedJson.get(doc as ExistingDoc);
+}
+
+/** A document of a row. Its data is decoded on first use: results that never filter on it skip the work. */
 function toDoc(parent: string, id: string, row: RawRow): ExistingDoc {
-  return {
+  let data: MapValue | undefined;
+  const doc = {
     path: `${parent}/${id}`,
     id,
     exists: true,
-    data: decodeData(row.data),
     createTime: new Timestamp(row.create_time),
     updateTime: new Timestamp(row.update_time),
-  };
+  } as ExistingDoc;
+  Object.defineProperty(doc, 'data', {
+    enumerable: true,
+    get: () => (data ??= decodeData(row.data)),
+  });
+  storedJson.set(doc, row.data);
+  return doc;
 }
 
 type Stmt = Database.Statement<unknown[], unknown>;

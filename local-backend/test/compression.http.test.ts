@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -44,6 +45,13 @@ beforeEach(async () => {
   installCompression(app);
   app.get('/api/panels', async () => ({ status: 'success', panels }));
   app.get('/api/small', async () => ({ status: 'success' }));
+  // A stream that fails half way, as a file read does when the file goes away under it.
+  app.get('/api/broken', async (_req, reply) => {
+    const source = new Readable({ read() {} });
+    source.push('x'.repeat(4096));
+    setImmediate(() => source.destroy(new Error('read failed')));
+    return reply.type('text/plain').send(source);
+  });
   registerStorageRoutes(app, {
     storage,
     access: { checkWrite: () => undefined, checkMetadata: () => undefined } as StorageAccess,
@@ -87,6 +95,14 @@ describe('compressed replies', () => {
       expect(decode(reply.rawPayload, expected).equals(identity.rawPayload)).toBe(true);
       if (expected) expect(reply.rawPayload.length).toBeLessThan(identity.rawPayload.length / 3);
     }
+  });
+
+  it('ends a compressed stream whose source fails, and the server keeps answering', async () => {
+    const broken = await get('/api/broken', { 'accept-encoding': 'gzip' });
+    expect(broken.statusCode).toBe(500);
+    const body = decode(broken.rawPayload, broken.headers['content-encoding'] as string | undefined);
+    expect(JSON.parse(body.toString())).toMatchObject({ message: 'read failed' });
+    expect((await get('/api/small')).statusCode).toBe(200);
   });
 
   it('leaves small replies and incompressible types as they are', async () => {

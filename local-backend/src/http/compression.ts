@@ -6,7 +6,7 @@
  * A compressed reply keeps its entity tag in weak form (the bytes differ, the content is the same), so a
  * client's If-None-Match still finds it and answers 304.
  */
-import { Readable } from 'node:stream';
+import { Readable, pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -89,7 +89,11 @@ export function matchesEtag(ifNoneMatch: string | undefined, etag: string): bool
 
 /** Installs the compressing onSend hook on the whole server; register it before the routes. */
 export function installCompression(app: FastifyInstance): void {
+  // Replies this hook encoded: when one fails before its headers went out, the error reply that takes its
+  // place passes here again and must not inherit the Content-Encoding header.
+  const encoded = new WeakSet<FastifyReply>();
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (encoded.delete(reply)) reply.removeHeader('content-encoding');
     if (!shouldCompress(request, reply)) return payload;
     const bytes =
       typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
@@ -103,6 +107,7 @@ export function installCompression(app: FastifyInstance): void {
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
     reply.header('Content-Encoding', encoding);
+    encoded.add(reply);
     const etag = reply.getHeader('etag');
     if (typeof etag === 'string') reply.header('ETag', weakEtag(etag));
     if (bytes !== null) {
@@ -111,7 +116,11 @@ export function installCompression(app: FastifyInstance): void {
       return compressed;
     }
     reply.removeHeader('content-length');
-    return (payload as Readable).pipe(compressStream(encoding));
+    // pipeline, not pipe: a read error of the source (a file removed under it, an aborted request) must
+    // end the compressed stream with that error, which the reply handles, not go unheard and crash.
+    const compressed = compressStream(encoding);
+    pipeline(payload as Readable, compressed, () => undefined);
+    return compressed;
   });
 }
 

@@ -157,4 +157,48 @@ describe('query planner', () => {
     expect(nonEmpty).toBeGreaterThan(300); // the random queries must actually return documents
     store.close();
   });
+
+  it('pages with cursors exactly as one full sort, while writes keep the order indexes up', () => {
+    const r = rng(1234);
+    const store = new DocumentStore(':memory:');
+    const ids = Array.from({ length: 300 }, (_, i) => `d${String(i).padStart(3, '0')}`);
+    store.commit(ids.map((id) => ({ op: 'set' as const, path: `c/${id}`, data: randomDoc(r) })));
+    let paged = 0;
+    for (let round = 0; round < 120; round++) {
+      const spec = randomQuery(r, ids);
+      spec.where = r() < 0.5 ? [] : spec.where;
+      spec.orderBy = Array.from({ length: 2 + Math.floor(r() * 2) }, () => ({
+        field: pick(r, [...FIELDS, ...FIELDS, '__name__']),
+        direction: pick(r, ['asc', 'desc'] as const),
+      }));
+      spec.limit = undefined;
+      spec.startAfter = undefined;
+      const all = ids.map((id) => store.get(`c/${id}`)).filter((d): d is ExistingDoc => d.exists);
+      const expected = outcome(() => fullScan(all, spec));
+      if (expected.ids) {
+        const pageSize = 1 + Math.floor(r() * 12);
+        const pages = outcome(() => {
+          const seen: string[] = [];
+          for (let last: string | undefined; ;) {
+            const page = store.query({ ...spec, limit: pageSize, startAfter: last && `c/${last}` }).docs;
+            seen.push(...page.map((d) => d.id));
+            if (page.length < pageSize) return seen;
+            last = page[page.length - 1].id;
+          }
+        });
+        expect.soft(pages, JSON.stringify({ ...spec, pageSize })).toEqual(expected);
+        if (expected.ids.length > pageSize) paged++;
+      }
+      // Writes after the indexes exist: they must follow each change.
+      for (let i = 0; i < 8; i++) {
+        const path = `c/${pick(r, ids)}`;
+        const roll = r();
+        if (roll < 0.15) store.delete(path);
+        else if (roll < 0.6) store.set(path, randomDoc(r), { merge: r() < 0.5 });
+        else if (store.get(path).exists) store.update(path, { [pick(r, FIELDS)]: pick(r, SMALL) });
+      }
+    }
+    expect(paged).toBeGreaterThan(40); // most lists must take several pages
+    store.close();
+  });
 });

@@ -18,7 +18,8 @@ import type { Figure } from './run';
 export const title = 'reads of the large plant over HTTP (server in its own process), beside their floors';
 
 const ROUNDS = 7;
-const PAGE = 100;
+/** The panel list table's page size. */
+const PAGE = 15;
 
 async function startServer(): Promise<{ origin: string; dataDir: string; stop(): void }> {
   const child = spawn(

@@ -125,6 +125,17 @@ const outcome = (run: () => string[]) => {
   }
 };
 
+/** Deletes, replaces, merges and updates random documents of `c`. */
+function randomWrites(store: DocumentStore, r: Rand, ids: string[], count: number, deletes: number): void {
+  for (let i = 0; i < count; i++) {
+    const path = `c/${pick(r, ids)}`;
+    const roll = r();
+    if (roll < deletes) store.delete(path);
+    else if (roll < 0.6) store.set(path, randomDoc(r), { merge: r() < 0.5 });
+    else if (store.get(path).exists) store.update(path, { [pick(r, FIELDS)]: pick(r, SMALL) });
+  }
+}
+
 describe('query planner', () => {
   it('returns what a full scan returns, on random data and queries', () => {
     const r = rng(42);
@@ -133,13 +144,7 @@ describe('query planner', () => {
     store.commit(ids.map((id) => ({ op: 'set' as const, path: `c/${id}`, data: randomDoc(r) })));
     store.set('other/d000', { a: 1, b: 1 }); // another collection must never leak in
     // Rewrite some documents so the index has been maintained, not only built.
-    for (let i = 0; i < 150; i++) {
-      const path = `c/${pick(r, ids)}`;
-      const roll = r();
-      if (roll < 0.2) store.delete(path);
-      else if (roll < 0.6) store.set(path, randomDoc(r), { merge: r() < 0.5 });
-      else if (store.get(path).exists) store.update(path, { [pick(r, FIELDS)]: pick(r, SMALL) });
-    }
+    randomWrites(store, r, ids, 150, 0.2);
     const all = ids.map((id) => store.get(`c/${id}`)).filter((d): d is ExistingDoc => d.exists);
 
     let nonEmpty = 0;
@@ -190,13 +195,7 @@ describe('query planner', () => {
         if (expected.ids.length > pageSize) paged++;
       }
       // Writes after the indexes exist: they must follow each change.
-      for (let i = 0; i < 8; i++) {
-        const path = `c/${pick(r, ids)}`;
-        const roll = r();
-        if (roll < 0.15) store.delete(path);
-        else if (roll < 0.6) store.set(path, randomDoc(r), { merge: r() < 0.5 });
-        else if (store.get(path).exists) store.update(path, { [pick(r, FIELDS)]: pick(r, SMALL) });
-      }
+      randomWrites(store, r, ids, 8, 0.15);
     }
     expect(paged).toBeGreaterThan(40); // most lists must take several pages
     store.close();

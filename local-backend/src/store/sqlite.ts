@@ -478,13 +478,7 @@ export class SqliteTables implements IndexReader {
   ): Iterable<IndexedDoc> {
     const args: unknown[] = [parent, slot, range.lo, range.hi];
     if (after) args.push(after);
-    const stmt = desc
-      ? after
-        ? this.s.orderDescSeek
-        : this.s.orderDesc
-      : after
-        ? this.s.orderAscSeek
-        : this.s.orderAsc;
+    const stmt = this.s[`order${desc ? 'Desc' : 'Asc'}${after ? 'Seek' : ''}`];
     for (const row of stmt.iterate(...args) as Iterable<IndexRow>)
       yield { key: row.key, doc: toDoc(parent, row.id, row) };
   }

@@ -9,6 +9,7 @@ import { registerDocumentRoutes } from './documents/routes';
 import { allFunctions } from './functions';
 import { registerFunctions } from './functions/router';
 import { installErrorHandler } from './http/error-handler';
+import { installCompression } from './http/compression';
 import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
 import { registerStandInPages } from './http/stand-in-pages';
@@ -85,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   installErrorHandler(app);
+  installCompression(app);
   await app.register(fastifyWebsocket);
   const media = new SeededMedia(options.media);
   app.addHook('onClose', async () => {

@@ -13,6 +13,7 @@ import {
   checkObjectPath,
 } from './names';
 import type { ObjectMetadata, ObjectStorage, StoredObject } from './storage';
+import { matchesEtag } from '../http/compression';
 
 export { publicAddress } from './names';
 
@@ -74,14 +75,6 @@ const metadataPatchBody = {
     cacheControl: { type: ['string', 'null'], maxLength: 1024 },
   },
 } as const;
-
-function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  return ifNoneMatch
-    .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === '*' || tag === etag);
-}
 
 export function registerStorageRoutes(app: FastifyInstance, deps: StorageRouteDeps): void {
   const { storage, access } = deps;

@@ -7,9 +7,10 @@ const port = Number(process.env.E2E_PORT || 4310);
 const dataDir = process.env.E2E_DATA_DIR || '.test-output/e2e-data';
 // The installed Chromium, or the packaged one when none is installed (scripts/chromium.mjs).
 const browser = await resolveChromium();
-// Orders add an unflown inspection to a demo plant that the other tests read as it was seeded, so
-// they run once every other test is done.
-const ORDERING = '**/inspection-order.e2e.ts';
+// Ordering adds a plant to the demo company (with a worker's access to it) and an unflown inspection
+// to a demo plant, which the other tests read as they were seeded, so these run once every other
+// test is done.
+const ORDERING = ['**/inspection-order.e2e.ts', '**/new-plant.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
 import { seedId } from '../local-backend/seed/ids';
 import { plants } from '../local-backend/seed/plants';
 import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
@@ -32,18 +33,19 @@ async function plantNames(page: Page): Promise<string[]> {
 
 /**
  * Clicks a download button: the address and file name the browser was given, and what the storage
- * answers there. Being on the page's own origin, the link downloads instead of opening a tab.
+ * answers there (the server prints a missing report first, which takes a while). Being on the page's
+ * own origin, the link downloads instead of opening a tab.
  */
-async function download(page: Page, button: Locator): Promise<[string, string, number]> {
+async function download(page: Page, button: Locator): Promise<[string, string, number, Buffer]> {
   const started = page.waitForEvent('download');
   await button.click();
   const file = await started;
-  const answer = await page.request.get(file.url());
-  return [file.url(), file.suggestedFilename(), answer.status()];
+  const answer = await page.request.get(file.url(), { timeout: 170_000 });
+  return [file.url(), file.suggestedFilename(), answer.status(), await answer.body()];
 }
 
 test.describe('portfolio screens', () => {
-  test.describe.configure({ timeout: 90_000 });
+  test.describe.configure({ timeout: 240_000 });
 
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1440, height: 1000 });
@@ -82,14 +84,15 @@ test.describe('portfolio screens', () => {
     await page.screenshot({ path: `${shots}/dashboard-owner.png`, fullPage: true });
 
     // The first plant of the seed is the small one.
-    const [address, name, status] = await download(
+    const [address, name, status, body] = await download(
       page,
       plantRows(page).filter({ hasText: first }).getByRole('button', { name: /Rapor/ }),
     );
     expect(address).toMatch(new RegExp(`/storage/helvant-reports/${SMALL_PLANT}\\.pdf\\?authuser=0$`));
     expect(name).toBe(`${SMALL_PLANT}.pdf`);
-    // The report files are made elsewhere; until one exists the storage says so.
-    expect(status).toBe(404);
+    // The plant's printed report: the fixed pages and one page per faulty panel.
+    expect(status).toBe(200);
+    expect((await PDFDocument.load(body)).getPageCount()).toBeGreaterThan(22);
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
@@ -110,13 +113,14 @@ test.describe('portfolio screens', () => {
     await expect(page).toHaveURL(/\/reports$/);
     await expect(page.locator('.reports-list__value').first()).toHaveText(String(demoNames.length));
     await page.screenshot({ path: `${shots}/reports-list-owner.png`, fullPage: true });
-    const eskil = seedId('field:eskil');
+    // A plant without a completed inspection has no report to print.
+    const golbasi = seedId('field:golbasi');
     const [address, name, status] = await download(
       page,
-      plantRows(page).filter({ hasText: 'Eskil Ova GES' }).getByRole('button', { name: /Rapor/ }),
+      plantRows(page).filter({ hasText: 'Gölbaşı' }).getByRole('button', { name: /Rapor/ }),
     );
-    expect(name).toBe(`${eskil}.pdf`);
-    expect(address).toMatch(new RegExp(`/storage/helvant-reports/${eskil}\\.pdf\\?authuser=0$`));
+    expect(name).toBe(`${golbasi}.pdf`);
+    expect(address).toMatch(new RegExp(`/storage/helvant-reports/${golbasi}\\.pdf\\?authuser=0$`));
     expect(status).toBe(404);
     await expect(page).toHaveURL(/\/reports$/);
   });

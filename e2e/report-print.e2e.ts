@@ -123,10 +123,25 @@ test.describe('printed inspection report', () => {
     expect(order).toEqual(sorted);
     await expect(page.locator('[data-report-contents] > li').last()).toContainText(`${21 + n}`);
 
-    // Pictures to look at: the cover, the location map and the first fault page.
+    // Every chart drew: eleven weather and irradiance charts, the pie and the bar chart, each with
+    // its points or slices.
+    const charts = page.locator('app-report .apexcharts-canvas');
+    await expect(charts).toHaveCount(13);
+    for (const chart of await charts.all())
+      expect(await chart.locator('path, circle, rect').count()).toBeGreaterThan(2);
+    await expect(page.locator('[data-report-chart="fault-types"] .apexcharts-bar-area')).toHaveCount(12);
+    await expect(page.locator('[data-report-fault-table] tbody tr')).toHaveCount(12);
+    await expect(page.locator('[data-report-loss-table] tbody tr')).toHaveCount(13);
+
+    // Pictures to look at: the cover, the location map, a page of charts, the fault statistics, the
+    // efficiency page and the first fault page.
     for (const [name, index] of [
       ['cover', 0],
       ['location', 4],
+      ['charts', 9],
+      ['fault-statistics', 16],
+      ['fault-table', 17],
+      ['efficiency', 20],
       ['fault-page', 21],
     ] as const) {
       await testInfo.attach(name, {
@@ -139,6 +154,16 @@ test.describe('printed inspection report', () => {
       .locator('[data-report-fault-page] img')
       .evaluateAll((images) => images.filter((image) => !(image as HTMLImageElement).naturalWidth).length);
     expect(broken).toBe(0);
+  });
+
+  test('the report file at its public address is the small plant’s printed report', async ({ request }) => {
+    const faulty = storedDocuments(`fields/${SMALL_PLANT}/panels`)
+      .map((entry) => entry.data as PanelRecord)
+      .filter((panel) => panel.panelClass && panel.panelClass !== 'normal' && panel.priority);
+    const reply = await request.get(`/storage/helvant-reports/${SMALL_PLANT}.pdf`, { timeout: 170_000 });
+    expect(reply.status(), await reply.text().catch(() => '')).toBe(200);
+    expect(reply.headers()['content-type']).toBe('application/pdf');
+    expect((await PDFDocument.load(await reply.body())).getPageCount()).toBe(22 + faulty.length);
   });
 
   test('a plant without faulty panels prints 22 sheets, section 5 being page 21 of 21', async ({

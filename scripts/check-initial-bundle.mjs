@@ -1,14 +1,21 @@
-// Fails when the hosted platform's SDK, or our driver over it, is in a chunk the page loads at start.
+// Fails when the hosted platform's SDK, or our driver over it, is in a chunk the page loads at start, or
+// when what the first page loads (its scripts and style sheets, gzipped) outgrows INITIAL_LIMIT_KB.
 // Reads the stats of a build made with `ng build --stats-json`:
 //   node scripts/check-initial-bundle.mjs [output folder, default dist/helvant]
 // The initial chunks are the scripts index.html loads and everything they import statically.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const outputDir = path.resolve(root, process.argv[2] ?? 'dist/helvant');
 const SDK_INPUT = /(^|\/)node_modules\/(@firebase|firebase)\//;
 const DRIVER_INPUT = /^src\/app\/core\/backend\/firebase\//;
+/**
+ * Gzipped JS and CSS of the first page: 246 KB once the screens, the layout and the map test page
+ * loaded lazily (339 KB before). A change that pulls a screen or a heavy library back in fails here.
+ */
+const INITIAL_LIMIT_KB = 265;
 
 function fail(message) {
   console.error(`check-initial-bundle: ${message}`);
@@ -67,6 +74,18 @@ const lazyWithSdk = Object.entries(outputs).filter(
 if (lazyWithSdk.length === 0)
   fail('no chunk of this build holds the SDK: the check could not tell where it went.');
 
+const browserDir = path.dirname(indexFile);
+const styles = new Set([...html.matchAll(/<link\b[^>]*\bhref="([^"]+\.css)"/g)].map((match) => match[1]));
+const gzipped = [...initial, ...styles].reduce(
+  (sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(browserDir, file))).length,
+  0,
+);
+const initialKb = gzipped / 1024;
+if (initialKb > INITIAL_LIMIT_KB)
+  fail(
+    `the first page loads ${initialKb.toFixed(0)} KB of gzipped JS and CSS, over the ${INITIAL_LIMIT_KB} KB limit.`,
+  );
+
 console.log(
-  `check-initial-bundle: ${initial.size} initial chunks free of the SDK; it loads lazily from ${lazyWithSdk.map(([chunk]) => chunk).join(', ')}.`,
+  `check-initial-bundle: ${initial.size} initial chunks (${initialKb.toFixed(0)} KB gzipped with the styles, limit ${INITIAL_LIMIT_KB} KB) free of the SDK; it loads lazily from ${lazyWithSdk.map(([chunk]) => chunk).join(', ')}.`,
 );

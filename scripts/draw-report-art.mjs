@@ -1,5 +1,5 @@
-// Draws the printable report's logos and cover picture from their drawings in scripts/report-art/
-// into public/assets/images/logo/. Run after changing a drawing: `node scripts/draw-report-art.mjs`.
+// Draws the printable report's logos, cover picture and illustrations from their drawings in
+// scripts/report-art/ into public/assets/images/. Run after changing a drawing: `node scripts/draw-report-art.mjs`.
 import { readFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,15 +7,21 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const out = path.resolve(here, '../public/assets/images/logo');
+const images = path.resolve(here, '../public/assets/images');
 
 const drawings = [
-  { svg: 'logo.svg', file: 'dorvo_global_logo.png', transparent: true },
-  { svg: 'logo-full-white.svg', file: 'dorvo_global_logo_full_white.png', transparent: true },
-  { svg: 'cover-background.svg', file: 'report_cover_bg.jpg', transparent: false },
+  { svg: 'logo.svg', file: 'logo/dorvo_global_logo.png', transparent: true },
+  { svg: 'logo-full-white.svg', file: 'logo/dorvo_global_logo_full_white.png', transparent: true },
+  { svg: 'cover-background.svg', file: 'logo/report_cover_bg.jpg', transparent: false },
+  { svg: 'fault-type-legend.svg', file: 'zt/fault-type-legend.png', transparent: false },
+  {
+    svg: 'module-numeration-definition.svg',
+    file: 'zt/module-numeration-definition.png',
+    transparent: false,
+  },
+  { svg: 'azimuth-definition.svg', file: 'zt/azimuth-definition.png', transparent: false },
 ];
 
-await mkdir(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
 try {
   for (const { svg, file, transparent } of drawings) {
@@ -25,8 +31,9 @@ try {
     await page.setContent(
       `<style>html,body{margin:0;background:transparent}svg{display:block}</style>${source}`,
     );
+    await mkdir(path.dirname(path.join(images, file)), { recursive: true });
     await page.screenshot({
-      path: path.join(out, file),
+      path: path.join(images, file),
       type: file.endsWith('.jpg') ? 'jpeg' : 'png',
       ...(file.endsWith('.jpg') ? { quality: 86 } : { omitBackground: transparent }),
     });

@@ -10,6 +10,7 @@ if (watch) {
 } else {
   const build = spawnSync(npx, ['ng', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  spawnSync(process.execPath, ['scripts/precompress.mjs'], { stdio: 'inherit' });
 }
 
 const server = spawn(npx, ['tsx', 'local-backend/src/main.ts'], { stdio: 'inherit' });

@@ -120,6 +120,7 @@ suite(
 
 if (
   check('client build', ['ng', 'build', '--stats-json']) &&
+  check('precompressed client', ['node', 'scripts/precompress.mjs']) &&
   check('initial bundle without the hosted SDK', ['node', 'scripts/check-initial-bundle.mjs'])
 ) {
   const e2eReport = path.join(outDir, 'e2e.json');

@@ -1,6 +1,6 @@
 /**
  * The printable report's deployment tables for the demo: a report number for every plant with a
- * flown inspection, the staff present at the inspections and the maker's contact block. A hosted
+ * flown inspection, the mean daily sun hours of the plants that have a table entry, the staff present at the inspections and the maker's contact block. A hosted
  * deployment writes its own into the configuration record.
  */
 import { plants } from './plants';
@@ -26,9 +26,24 @@ function reportNumbering(): Record<string, string> {
   return numbering;
 }
 
+/**
+ * Mean daily sun hours, one decimal, of the plants whose yearly mean lies in the table's range of 7
+ * to 8.3 hours; the others have no entry, and the report estimates them at 8.3 hours.
+ */
+function sunHours(): Record<string, number> {
+  const table: Record<string, number> = {};
+  for (const spec of plants) {
+    const months = spec.monthlySuntimes;
+    const mean = Math.round((months.reduce((sum, h) => sum + h, 0) / months.length) * 10) / 10;
+    if (mean >= 7 && mean <= 8.3) table[spec.id] = mean;
+  }
+  return table;
+}
+
 export function reportDeployment() {
   return {
     reportNumbering: reportNumbering(),
+    sunHours: sunHours(),
     staff: { technicalManager: 'Emre KARACAN', qualityManager: 'Selin AYDEMİR' },
     maker: {
       street: 'Teknoloji Geliştirme Bölgesi, Vadi Caddesi',

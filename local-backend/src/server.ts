@@ -9,6 +9,7 @@ import { registerDocumentRoutes } from './documents/routes';
 import { allFunctions } from './functions';
 import { registerFunctions } from './functions/router';
 import { installErrorHandler } from './http/error-handler';
+import { installCompression } from './http/compression';
 import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
 import { registerStandInPages } from './http/stand-in-pages';
@@ -27,6 +28,7 @@ import { registerStorageRoutes } from './storage/routes';
 import { DocumentStore } from './store/store';
 import { keepCompanyThumbnails } from './hooks/company-logo';
 import { PRIVATE_FILE_MODE, makePrivateDir } from './data-folder';
+import { type LaunchBrowser, ReportFiles } from './report/report-files';
 
 /** Public addresses of stored objects: `<origin>/storage/<bucket>/<path>`. */
 export const PUBLIC_STORAGE_PREFIX = '/storage';
@@ -40,6 +42,8 @@ export interface ServerOptions {
   logger?: boolean;
   auth?: AuthOptions;
   media?: SeededMediaOptions;
+  /** Starts the browser that prints report files; by default the one the tests find. */
+  launchBrowser?: LaunchBrowser;
 }
 
 export interface BackendServer {
@@ -82,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   installErrorHandler(app);
+  installCompression(app);
   await app.register(fastifyWebsocket);
   const media = new SeededMedia(options.media);
   app.addHook('onClose', async () => {
@@ -92,6 +97,14 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     await media.close();
   });
 
+  const reports = new ReportFiles({
+    store,
+    accounts,
+    storage,
+    appUrl: options.publicUrl,
+    apiKey: services.settings.apiKey,
+    launch: options.launchBrowser,
+  });
   const resolveCaller = callerResolver(accounts);
   const access = createAccess(store, tree, accessModel, options.publicUrl);
   registerAuthRoutes(app, accounts, services.outbox);
@@ -116,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     resolveCaller,
     publicPrefix: PUBLIC_STORAGE_PREFIX,
     rendered: (bucket, objectPath) => media.object(bucket, objectPath),
+    prepare: (bucket, objectPath) => reports.prepare(bucket, objectPath),
   });
   await registerFunctions(app, allFunctions, services, resolveCaller);
   registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);

@@ -1,3 +1,4 @@
+import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUCKETS } from '../src/http/environment';
@@ -251,6 +252,31 @@ describe('report pictures', () => {
     for (const objectPath of ['samples/thermal-ortho.png', 'samples/polygon-net.png'])
       expect((await picture(reportData(objectPath))).width).toBeGreaterThan(0);
     expect((await get(reportData(`${inspectionId}/other.png`))).statusCode).toBe(404);
+  });
+
+  it('draws the fault map with the faulty modules filled, and the large map as a one-page PDF of it', async () => {
+    const record = docs('inspections').find((d) => d.data.inspectionId === inspectionId)!.data as Data;
+    const [net, faultMap] = [await picture(record.polygonNet), await picture(record.faultPolygonNet)];
+    expect([faultMap.width, faultMap.height]).toEqual([net.width, net.height]);
+    const red = (png: PNG) => {
+      let count = 0;
+      for (let i = 0; i < png.data.length; i += 4)
+        if (png.data[i] === 255 && png.data[i + 1] === 69 && png.data[i + 2] === 96) count++;
+      return count;
+    };
+    expect([red(net), red(faultMap) > 0]).toEqual([0, true]);
+
+    for (const address of [record.largeFaultPolygonNet, reportData('samples/large-fault-polygon-net.pdf')]) {
+      const response = await get(address);
+      expect(response.statusCode, address).toBe(200);
+      expect(response.headers['content-type']).toBe('application/pdf');
+      const pdf = await PDFDocument.load(response.rawPayload);
+      expect(pdf.getPageCount()).toBe(1);
+      const { width, height } = pdf.getPage(0).getSize();
+      expect(Math.round((width / height) * 100)).toBe(Math.round((faultMap.width / faultMap.height) * 100));
+    }
+    expect((await picture(reportData('samples/fault-polygon-net.png'))).width).toBeGreaterThan(0);
+    expect((await get(reportData('unknown/large-fault-polygon-net.pdf'))).statusCode).toBe(404);
   });
 });
 

@@ -125,6 +125,17 @@ const outcome = (run: () => string[]) => {
   }
 };
 
+/** Deletes, replaces, merges and updates random documents of `c`. */
+function randomWrites(store: DocumentStore, r: Rand, ids: string[], count: number, deletes: number): void {
+  for (let i = 0; i < count; i++) {
+    const path = `c/${pick(r, ids)}`;
+    const roll = r();
+    if (roll < deletes) store.delete(path);
+    else if (roll < 0.6) store.set(path, randomDoc(r), { merge: r() < 0.5 });
+    else if (store.get(path).exists) store.update(path, { [pick(r, FIELDS)]: pick(r, SMALL) });
+  }
+}
+
 describe('query planner', () => {
   it('returns what a full scan returns, on random data and queries', () => {
     const r = rng(42);
@@ -133,13 +144,7 @@ describe('query planner', () => {
     store.commit(ids.map((id) => ({ op: 'set' as const, path: `c/${id}`, data: randomDoc(r) })));
     store.set('other/d000', { a: 1, b: 1 }); // another collection must never leak in
     // Rewrite some documents so the index has been maintained, not only built.
-    for (let i = 0; i < 150; i++) {
-      const path = `c/${pick(r, ids)}`;
-      const roll = r();
-      if (roll < 0.2) store.delete(path);
-      else if (roll < 0.6) store.set(path, randomDoc(r), { merge: r() < 0.5 });
-      else if (store.get(path).exists) store.update(path, { [pick(r, FIELDS)]: pick(r, SMALL) });
-    }
+    randomWrites(store, r, ids, 150, 0.2);
     const all = ids.map((id) => store.get(`c/${id}`)).filter((d): d is ExistingDoc => d.exists);
 
     let nonEmpty = 0;
@@ -155,6 +160,44 @@ describe('query planner', () => {
         .toEqual(expected);
     }
     expect(nonEmpty).toBeGreaterThan(300); // the random queries must actually return documents
+    store.close();
+  });
+
+  it('pages with cursors exactly as one full sort, while writes keep the order indexes up', () => {
+    const r = rng(1234);
+    const store = new DocumentStore(':memory:');
+    const ids = Array.from({ length: 300 }, (_, i) => `d${String(i).padStart(3, '0')}`);
+    store.commit(ids.map((id) => ({ op: 'set' as const, path: `c/${id}`, data: randomDoc(r) })));
+    let paged = 0;
+    for (let round = 0; round < 120; round++) {
+      const spec = randomQuery(r, ids);
+      spec.where = r() < 0.5 ? [] : spec.where;
+      spec.orderBy = Array.from({ length: 2 + Math.floor(r() * 2) }, () => ({
+        field: pick(r, [...FIELDS, ...FIELDS, '__name__']),
+        direction: pick(r, ['asc', 'desc'] as const),
+      }));
+      spec.limit = undefined;
+      spec.startAfter = undefined;
+      const all = ids.map((id) => store.get(`c/${id}`)).filter((d): d is ExistingDoc => d.exists);
+      const expected = outcome(() => fullScan(all, spec));
+      if (expected.ids) {
+        const pageSize = 1 + Math.floor(r() * 12);
+        const pages = outcome(() => {
+          const seen: string[] = [];
+          for (let last: string | undefined; ;) {
+            const page = store.query({ ...spec, limit: pageSize, startAfter: last && `c/${last}` }).docs;
+            seen.push(...page.map((d) => d.id));
+            if (page.length < pageSize) return seen;
+            last = page[page.length - 1].id;
+          }
+        });
+        expect.soft(pages, JSON.stringify({ ...spec, pageSize })).toEqual(expected);
+        if (expected.ids.length > pageSize) paged++;
+      }
+      // Writes after the indexes exist: they must follow each change.
+      randomWrites(store, r, ids, 8, 0.15);
+    }
+    expect(paged).toBeGreaterThan(40); // most lists must take several pages
     store.close();
   });
 });

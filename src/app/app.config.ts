@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import { PreloadAllModules, provideRouter, withInMemoryScrolling, withPreloading } from '@angular/router';
+import { provideRouter, withInMemoryScrolling, withPreloading } from '@angular/router';
 import { provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
 import { MatPaginatorIntl } from '@angular/material/paginator';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -26,6 +26,7 @@ import { shellConfig } from './core/shell/shell-config';
 import { TranslatedPaginatorIntl } from './core/shell/translation/paginator-intl';
 import { APP_DATE_FORMATS } from './core/startup/date-formats';
 import { firebaseStartupInitializer } from './core/startup/firebase-startup';
+import { PreloadAfterFirstScreen } from './core/routing/idle-preloading';
 
 /** Everything the application is built from, in order. */
 export const applicationProviders: (Provider | EnvironmentProviders)[] = [
@@ -37,7 +38,7 @@ export const applicationProviders: (Provider | EnvironmentProviders)[] = [
   provideHttpClient(withInterceptorsFromDi()),
   provideRouter(
     appRouteTable,
-    withPreloading(PreloadAllModules),
+    withPreloading(PreloadAfterFirstScreen),
     withInMemoryScrolling({ scrollPositionRestoration: 'enabled', anchorScrolling: 'enabled' }),
   ),
   provideAppInitializer(firebaseStartupInitializer),

@@ -2,15 +2,13 @@ import type { Route, Routes } from '@angular/router';
 import { companySetupGuard } from './core/routing/company-setup.guard';
 import { kitSessionGuard } from './core/routing/kit-session.guard';
 import { signedInGuard } from './core/routing/signed-in.guard';
-import { HomePage } from './core/pages/home/home';
-import { MapboxMapTestComponent } from './fields/mapbox-map-test/mapbox-map-test.component';
-import { PanelDetailComponent } from './fields/panel-list/panel-detail/panel-detail.component';
-import { PanelListComponent } from './fields/panel-list/panel-list.component';
 import { placeholderRoute } from './core/pages/placeholder/placeholder.page';
 import { initialDataResolver } from './core/shell/initial-data.resolver';
-import { LayoutComponent } from './core/shell/layout/layout.component';
 
 const signedInArea = [signedInGuard, companySetupGuard];
+
+/** The shell's layout, loaded with the first screen that needs it; every group below draws in it. */
+const layout = () => import('./core/shell/layout/layout.component').then((m) => m.LayoutComponent);
 
 /** The field-information frame; its child `:id` is the field. The plant list holds its own copy. */
 const fieldInfoRoute: Route = {
@@ -37,12 +35,19 @@ const shellScreens: Routes = [
     path: 'team',
     loadChildren: () => import('./accounts/team/team.routes').then((m) => m.teamRoutes),
   },
-  { path: 'panel-list', component: PanelListComponent },
+  {
+    path: 'panel-list',
+    loadComponent: () => import('./fields/panel-list/panel-list.component').then((m) => m.PanelListComponent),
+  },
   {
     path: 'studio-mode/:fieldId',
     loadChildren: () => import('./workspace/studio-mode/studio-mode.routes').then((m) => m.studioModeRoutes),
   },
-  { path: 'panel-detail', component: PanelDetailComponent },
+  {
+    path: 'panel-detail',
+    loadComponent: () =>
+      import('./fields/panel-list/panel-detail/panel-detail.component').then((m) => m.PanelDetailComponent),
+  },
   {
     path: 'reports',
     loadChildren: () =>
@@ -87,7 +92,11 @@ const shellScreens: Routes = [
     loadComponent: () =>
       import('./reporting/report/report-root/report.component').then((m) => m.ReportComponent),
   },
-  { path: 'mapbox-test', component: MapboxMapTestComponent },
+  {
+    path: 'mapbox-test',
+    loadComponent: () =>
+      import('./fields/mapbox-map-test/mapbox-map-test.component').then((m) => m.MapboxMapTestComponent),
+  },
 ];
 
 /**
@@ -101,7 +110,7 @@ export const appRouteTable: Routes = [
   // Open to everybody.
   {
     path: '',
-    component: LayoutComponent,
+    loadComponent: layout,
     data: { layout: 'empty' },
     children: [
       {
@@ -132,7 +141,7 @@ export const appRouteTable: Routes = [
   // Stock pages of the shell kit, behind its own check.
   {
     path: '',
-    component: LayoutComponent,
+    loadComponent: layout,
     data: { layout: 'empty' },
     canActivate: [kitSessionGuard],
     canActivateChild: [kitSessionGuard],
@@ -144,7 +153,7 @@ export const appRouteTable: Routes = [
 
   {
     path: '',
-    component: LayoutComponent,
+    loadComponent: layout,
     data: { layout: 'empty' },
     canActivate: [signedInGuard],
     canActivateChild: [signedInGuard],
@@ -159,7 +168,7 @@ export const appRouteTable: Routes = [
   // The signed-in shell.
   {
     path: '',
-    component: LayoutComponent,
+    loadComponent: layout,
     data: { layout: 'classy' },
     canActivate: signedInArea,
     canActivateChild: signedInArea,
@@ -169,7 +178,7 @@ export const appRouteTable: Routes = [
 
   {
     path: '',
-    component: LayoutComponent,
+    loadComponent: layout,
     data: { layout: 'empty' },
     children: [
       {
@@ -184,15 +193,17 @@ export const appRouteTable: Routes = [
 
   {
     path: '',
-    component: LayoutComponent,
+    loadComponent: layout,
     data: { layout: 'empty' },
-    children: [{ path: 'home', component: HomePage }],
+    children: [
+      { path: 'home', loadComponent: () => import('./core/pages/home/home').then((m) => m.HomePage) },
+    ],
   },
 
   // Drawn in the default layout.
   {
     path: '',
-    component: LayoutComponent,
+    loadComponent: layout,
     canActivate: [kitSessionGuard],
     canActivateChild: [kitSessionGuard],
     resolve: { initialData: initialDataResolver },

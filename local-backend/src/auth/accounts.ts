@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { HttpError, badRequest, conflict, tooManyRequests, unauthenticated } from '../errors';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
-import { TokenSigner, digest, newOpaqueSecret, type VerifiedIdToken } from './tokens';
+import { TokenSigner, digest, newOpaqueSecret, type RenderScope, type VerifiedIdToken } from './tokens';
 import { PRIVATE_DIR_MODE, privateDatabaseFile } from '../data-folder';
 
 export interface Account {
@@ -222,6 +222,33 @@ export class AccountStore {
       .prepare('SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?')
       .get(token.sessionId) as { uid: string; revoked: number } | undefined;
     return !row || row.revoked !== 0 || row.uid !== token.uid;
+  }
+
+  /** A render token for one report of one plant, reading as the member `uid`. */
+  signRenderToken(uid: string, scope: RenderScope) {
+    const account = this.findByUid(uid);
+    if (!account) throw new Error('No such account.');
+    return this.tokens.signRender({ uid, email: account.email }, scope);
+  }
+
+  verifyRenderToken(idToken: string) {
+    return this.tokens.verifyRender(idToken);
+  }
+
+  /**
+   * A render token stands in as its own refresh token: renewing it gives the same token back for
+   * the time it has left, never a longer one and never a sign-in token.
+   */
+  async refreshRender(token: string): Promise<SignInTokens> {
+    const claims = await this.tokens.verifyRender(token);
+    const account = this.findByUid(claims.uid);
+    if (!account)
+      throw unauthenticated(
+        'The refresh token is invalid or has been revoked.',
+        'auth/invalid-refresh-token',
+      );
+    const expiresIn = Math.max(0, claims.expiresAt - Math.floor(this.now() / 1000));
+    return { ...account, idToken: token, refreshToken: token, expiresIn };
   }
 
   /** Proves the current password again; the new tokens carry a fresh sign-in time. */

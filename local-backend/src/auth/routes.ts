@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, notFound, unauthenticated } from '../errors';
 import type { Outbox } from '../mail/outbox';
 import type { AccountStore, SignInTokens } from './accounts';
+import { type RenderScope, TokenSigner } from './tokens';
 
 export interface Caller {
   uid: string;
@@ -10,6 +11,8 @@ export interface Caller {
   sessionId?: string;
   /** Of the ID token: milliseconds since the epoch. */
   expiresAt?: number;
+  /** Set for a report render's token: the caller may only read, and only this plant's records. */
+  render?: RenderScope;
 }
 
 /** A password change needs a sign-in this recent, as on the hosted platform. */
@@ -45,6 +48,18 @@ export function callerResolver(accounts: AccountStore) {
     if (!header) return null;
     const match = /^Bearer (\S+)$/.exec(header);
     if (!match) throw unauthenticated('The Authorization header must be "Bearer <ID token>".');
+    if (TokenSigner.claimsRender(match[1])) {
+      const claims = await accounts.verifyRenderToken(match[1]);
+      if (!accounts.findByUid(claims.uid))
+        throw unauthenticated('The account no longer exists.', 'auth/user-not-found');
+      // The render token's expiry is in seconds; callers carry milliseconds.
+      return {
+        uid: claims.uid,
+        email: claims.email,
+        render: claims.render,
+        expiresAt: claims.expiresAt * 1000,
+      };
+    }
     const claims = await accounts.verifyIdToken(match[1]);
     if (!accounts.findByUid(claims.uid))
       throw unauthenticated('The account no longer exists.', 'auth/user-not-found');
@@ -84,7 +99,12 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: AccountStore,
   app.post<{ Body: { refreshToken: string } }>(
     '/api/auth/refresh',
     { schema: { body: single('refreshToken') } },
-    async (request) => tokenReply(await accounts.refresh(request.body.refreshToken)),
+    async (request) =>
+      tokenReply(
+        TokenSigner.claimsRender(request.body.refreshToken)
+          ? await accounts.refreshRender(request.body.refreshToken)
+          : await accounts.refresh(request.body.refreshToken),
+      ),
   );
 
   app.post<{ Body: { refreshToken: string } }>(

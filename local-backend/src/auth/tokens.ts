@@ -1,13 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { SignJWT, decodeJwt, jwtVerify, errors as joseErrors } from 'jose';
 import { unauthenticated } from '../errors';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../data-folder';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
 const ISSUER = 'helvant-local-auth';
 const AUDIENCE = 'helvant';
+/** Render tokens have their own audience, so no route that takes sign-in tokens takes one of them. */
+const RENDER_AUDIENCE = 'helvant-report-render';
+export const RENDER_TOKEN_LIFETIME_SECONDS = 10 * 60;
+
+/** What a render token allows: reading, as its member, what one report of one plant reads. */
+export interface RenderScope {
+  fieldId: string;
+  inspectionId: string;
+}
 
 export interface IdTokenClaims {
   uid: string;
@@ -60,6 +69,60 @@ export class TokenSigner {
       .setExpirationTime(issuedAt + ID_TOKEN_LIFETIME_SECONDS)
       .sign(this.secret);
     return { idToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS };
+  }
+
+  /**
+   * A short-lived token for printing one report: it reads as `uid`, a member of the plant, and the
+   * access engine lets it read only, and only that plant's records.
+   */
+  async signRender(claims: { uid: string; email: string }, scope: RenderScope) {
+    const issuedAt = Math.floor(this.now() / 1000);
+    const idToken = await new SignJWT({ email: claims.email, render: { ...scope } })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.uid)
+      .setIssuer(ISSUER)
+      .setAudience(RENDER_AUDIENCE)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + RENDER_TOKEN_LIFETIME_SECONDS)
+      .sign(this.secret);
+    return { idToken, expiresIn: RENDER_TOKEN_LIFETIME_SECONDS };
+  }
+
+  /** Whether a token claims to be a render token; says nothing about whether it is genuine. */
+  static claimsRender(idToken: string): boolean {
+    try {
+      return decodeJwt(idToken).aud === RENDER_AUDIENCE;
+    } catch {
+      return false;
+    }
+  }
+
+  async verifyRender(idToken: string): Promise<IdTokenClaims & { render: RenderScope; expiresAt: number }> {
+    try {
+      const { payload } = await jwtVerify(idToken, this.secret, {
+        issuer: ISSUER,
+        audience: RENDER_AUDIENCE,
+        algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
+      });
+      const render = payload.render as Partial<RenderScope> | undefined;
+      if (
+        typeof payload.sub !== 'string' ||
+        typeof payload.email !== 'string' ||
+        typeof render?.fieldId !== 'string' ||
+        typeof render.inspectionId !== 'string'
+      )
+        throw new Error('claims');
+      return {
+        uid: payload.sub,
+        email: payload.email,
+        authTime: 0,
+        render: { fieldId: render.fieldId, inspectionId: render.inspectionId },
+        expiresAt: Number(payload.exp),
+      };
+    } catch {
+      throw unauthenticated('The ID token is invalid.', 'auth/invalid-id-token');
+    }
   }
 
   /** Verifies signature, issuer, audience and expiry; any fault is a 401 without details. */

@@ -2,7 +2,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { DocumentStore } from '../store/store';
 import type { DocSnapshot, QuerySpec } from '../store/query';
-import { encodeWire } from '../store/values';
+import { type Timestamp, encodeWire } from '../store/values';
+import { storedJsonOf } from '../store/sqlite';
 
 export interface Caller {
   uid: string;
@@ -56,6 +57,35 @@ export interface DocumentRouteDeps {
   resolveCaller(req: FastifyRequest): Promise<Caller | null>;
   /** Without it, a socket's caller lasts until the next `auth` message. */
   sessions?: Sessions;
+}
+
+/**
+ * The reply to a query as JSON text: the same as serialising each snapshotJson, with the data of stored
+ * documents written from their stored JSON (which is the wire form) instead of decoded and encoded again.
+ */
+export function snapshotsText(docs: readonly DocSnapshot[]): string {
+  // Documents written together share their times: their text is made once.
+  const created = lastTimeText();
+  const updated = lastTimeText();
+  const parts = docs.map((s) => {
+    const stored = s.exists ? storedJsonOf(s) : undefined;
+    if (stored === undefined) return JSON.stringify(snapshotJson(s));
+    const times =
+      (s.createTime ? `,"createTime":${created(s.createTime)}` : '') +
+      (s.updateTime ? `,"updateTime":${updated(s.updateTime)}` : '');
+    return `{"path":${JSON.stringify(s.path)},"id":${JSON.stringify(s.id)},"exists":true,"data":${stored}${times}}`;
+  });
+  return `{"docs":[${parts.join(',')}]}`;
+}
+
+/** A timestamp's wire text, remembering the last one. */
+function lastTimeText(): (t: Timestamp) => string {
+  let millis = NaN;
+  let text = '';
+  return (t) => {
+    if (t.millis !== millis) [millis, text] = [t.millis, JSON.stringify(encodeWire(t))];
+    return text;
+  };
 }
 
 export function snapshotJson(s: DocSnapshot): Record<string, unknown> {

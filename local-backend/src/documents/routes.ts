@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { StaleCommitError, type Write } from '../store/store';
 import { FILTER_OPS, type QuerySpec, normalizeQuery } from '../store/query';
 import { type Value, type WriteMap, decodeWire, encodeWire } from '../store/values';
-import { type DocumentRouteDeps, snapshotJson } from './common';
+import { type DocumentRouteDeps, snapshotJson, snapshotsText } from './common';
 import { registerListenRoute } from './listen';
 
 export type { Caller, DocumentAccess, DocumentRouteDeps } from './common';
@@ -131,7 +131,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
     return snapshotJson(snap);
   });
 
-  app.post('/api/db/query', { schema: { body: queryBody } }, async (req) => {
+  app.post('/api/db/query', { schema: { body: queryBody } }, async (req, reply) => {
     const body = req.body as QueryBody;
     const caller = await deps.resolveCaller(req);
     const spec: QuerySpec = {
@@ -146,7 +146,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
     }
     // checkQuery has shown every document the query can return to be readable: none is checked again.
     const { docs } = store.query(spec);
-    return { docs: docs.map(snapshotJson) };
+    return reply.type('application/json; charset=utf-8').send(snapshotsText(docs));
   });
 
   app.post('/api/db/commit', { schema: { body: commitBody } }, async (req) => {

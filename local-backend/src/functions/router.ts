@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/routes';
-import { unauthenticated } from '../errors';
+import { permissionDenied, unauthenticated } from '../errors';
 import type { BackendServices } from '../services';
 
 /** Path prefixes of the function deployments on the one server; each base setting of the client is one. */
@@ -81,6 +81,8 @@ export async function registerFunctions(
           if (fn.auth !== 'required') return;
           const caller = await resolveCaller(request);
           if (!caller) throw unauthenticated();
+          // A report render only reads; no function runs for it.
+          if (caller.render) throw permissionDenied();
           callers.set(request, caller);
         },
         handler: async (request, reply) => {

@@ -1,13 +1,14 @@
 /**
- * Whole-plant pictures of an inspection for the printed report: the RGB and the thermal orthomosaic
- * and the module polygon net, each one image of every panel seen from above, north up.
+ * Whole-plant pictures of an inspection for the printed report: the RGB and the thermal orthomosaic,
+ * the module polygon net and the fault map (the net with the faulty modules filled), each one image
+ * of every panel seen from above, north up.
  */
 import { panelRing } from '../panels/fault-polygons';
 import { worldX, worldY } from '../maps/projection';
 import { GROUND_HEAT, MODULE_HEAT, ironColour } from './drone-photos';
 import { Picture, type Rgb, hash2, mix, shade, smoothNoise } from './picture';
 
-export type OrthoView = 'rgb' | 'thermal' | 'net';
+export type OrthoView = 'rgb' | 'thermal' | 'net' | 'faultNet';
 
 export interface OrthoBox {
   x0: number;
@@ -76,6 +77,7 @@ const GLASS: Rgb = [32, 46, 84];
 const FRAME: Rgb = [168, 176, 190];
 const WHITE: Rgb = [255, 255, 255];
 const LINE: Rgb = [40, 40, 40];
+const FAULTY: Rgb = [255, 69, 96];
 
 export function drawOrthoPicture(job: OrthoJob): Picture {
   const { width, height, view } = job;
@@ -87,21 +89,24 @@ export function drawOrthoPicture(job: OrthoJob): Picture {
   if (view === 'thermal')
     picture.fillSmooth(4, (x, y) => ironColour(GROUND_HEAT + 0.08 * smoothNoise(x, y, width / 12, 1) - 0.03));
   for (const box of job.panels) {
+    const outlined = view === 'net' || view === 'faultNet';
     const fill =
-      view === 'net'
-        ? () => WHITE
-        : view === 'rgb'
-          ? (x: number, y: number) =>
-              x - box.x0 < 1 || box.x1 - x <= 1 || y - box.y0 < 1 || box.y1 - y <= 1 ? FRAME : GLASS
-          : () =>
-              ironColour(
-                MODULE_HEAT + (box.faulty ? 0.3 : 0.02 * hash2(Math.round(box.x0), Math.round(box.y0))),
-              );
+      view === 'faultNet'
+        ? () => (box.faulty ? FAULTY : WHITE)
+        : view === 'net'
+          ? () => WHITE
+          : view === 'rgb'
+            ? (x: number, y: number) =>
+                x - box.x0 < 1 || box.x1 - x <= 1 || y - box.y0 < 1 || box.y1 - y <= 1 ? FRAME : GLASS
+            : () =>
+                ironColour(
+                  MODULE_HEAT + (box.faulty ? 0.3 : 0.02 * hash2(Math.round(box.x0), Math.round(box.y0))),
+                );
     // Panels narrower than a pixel still show as one.
     const x1 = Math.max(box.x1, box.x0 + 1);
     const y1 = Math.max(box.y1, box.y0 + 1);
     picture.fillRect(box.x0, box.y0, x1, y1, fill);
-    if (view === 'net') {
+    if (outlined) {
       picture.line({ x: box.x0, y: box.y0 }, { x: x1, y: box.y0 }, 1, LINE);
       picture.line({ x: x1, y: box.y0 }, { x: x1, y: y1 }, 1, LINE);
       picture.line({ x: x1, y: y1 }, { x: box.x0, y: y1 }, 1, LINE);

@@ -6,6 +6,7 @@
  * is enough, and an object stored under the same name (a real upload) always takes precedence (see
  * the storage routes).
  */
+import { createHash } from 'node:crypto';
 import { SEED_DATE } from '../../seed';
 import { RGB_SCALE, THERMAL_SIZE, photoSpot } from '../../seed/layout';
 import { seedId } from '../../seed/ids';
@@ -18,6 +19,7 @@ import type { ComponentKind } from './diagrams';
 import { type DrawJob, type Rendered, renderJob } from './draw-job';
 import type { PhotoPanel } from './drone-photos';
 import { type OrthoView, orthoJob } from './ortho-pictures';
+import { pdfOfPng } from './png-pdf';
 import type { Window } from './picture';
 import { RenderPool, defaultThreads } from './render-pool';
 
@@ -32,7 +34,10 @@ const ORTHO_PICTURES: Record<string, OrthoView> = {
   'rgb-ortho.png': 'rgb',
   'thermal-ortho.png': 'thermal',
   'polygon-net.png': 'net',
+  'fault-polygon-net.png': 'faultNet',
 };
+/** The large fault map: the fault map picture as a PDF page. */
+const LARGE_FAULT_MAP = /^([A-Za-z0-9]{1,40})\/large-fault-polygon-net\.pdf$/;
 /** The plant whose pictures stand in as the report's samples. */
 const SAMPLE_PLANT = 'bor';
 
@@ -81,6 +86,8 @@ export class SeededMedia {
     }
     const under = this.drawing.get(key);
     if (under) return under;
+    const large = bucket === BUCKETS.reportDataBucket && LARGE_FAULT_MAP.exec(path);
+    if (large) return this.largeFaultMap(bucket, path, `${large[1]}/fault-polygon-net.png`);
     const job = this.job(bucket, path);
     if (!job) return null;
     this.options.onRender?.(bucket, path);
@@ -95,6 +102,30 @@ export class SeededMedia {
     } finally {
       this.drawing.delete(key);
     }
+  }
+
+  /** The fault map as a PDF document, made from the fault map picture of the same folder. */
+  private async largeFaultMap(
+    bucket: string,
+    path: string,
+    picturePath: string,
+  ): Promise<StoredObject | null> {
+    const picture = await this.object(bucket, picturePath);
+    if (!picture) return null;
+    const bytes = pdfOfPng(picture.bytes);
+    const stored: StoredObject = {
+      bytes,
+      metadata: {
+        ...picture.metadata,
+        fullPath: path,
+        name: path.slice(path.lastIndexOf('/') + 1),
+        contentType: 'application/pdf',
+        size: bytes.length,
+        md5Hash: createHash('md5').update(bytes).digest('base64'),
+      },
+    };
+    this.remember(`${bucket}/${path}`, stored);
+    return stored;
   }
 
   /** Stops the render threads. */
@@ -167,8 +198,9 @@ export class SeededMedia {
   }
 
   /**
-   * `<inspectionId>/rgb-ortho.png`, `thermal-ortho.png` and `polygon-net.png`: the whole plant as the
-   * inspection saw it; `samples/thermal-ortho.png` and `samples/polygon-net.png` are a sample plant's.
+   * `<inspectionId>/rgb-ortho.png`, `thermal-ortho.png`, `polygon-net.png` and `fault-polygon-net.png`:
+   * the whole plant as the inspection saw it; the `samples/` pictures but the RGB one are a sample
+   * plant's.
    */
   private orthoPicture(path: string): DrawJob | null {
     const match = /^([A-Za-z0-9]{1,40})\/([a-z-]{1,40}\.png)$/.exec(path);

@@ -13,6 +13,7 @@ import {
   checkObjectPath,
 } from './names';
 import type { ObjectMetadata, ObjectStorage, StoredObject } from './storage';
+import { matchesEtag } from '../http/compression';
 
 export { publicAddress } from './names';
 
@@ -44,6 +45,8 @@ export interface StorageRouteDeps {
   publicPrefix: string;
   /** Objects drawn on request where nothing is stored under the name; a stored object always wins. */
   rendered?: (bucket: string, path: string) => Promise<StoredObject | null>;
+  /** Runs before a public read, e.g. to store an object made on request first. */
+  prepare?: (bucket: string, path: string) => Promise<void>;
 }
 
 type ObjectParams = { Params: { bucket: string; '*': string } };
@@ -72,14 +75,6 @@ const metadataPatchBody = {
     cacheControl: { type: ['string', 'null'], maxLength: 1024 },
   },
 } as const;
-
-function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  return ifNoneMatch
-    .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === '*' || tag === etag);
-}
 
 export function registerStorageRoutes(app: FastifyInstance, deps: StorageRouteDeps): void {
   const { storage, access } = deps;
@@ -150,6 +145,7 @@ export function registerStorageRoutes(app: FastifyInstance, deps: StorageRouteDe
         .header('Content-Security-Policy', 'sandbox')
         .header('Access-Control-Allow-Origin', '*');
       const { bucket, path } = target(req.params);
+      await deps.prepare?.(bucket, path);
       if (!storage.getMetadata(bucket, path) && deps.rendered) {
         const drawn = await deps.rendered(bucket, path);
         // An upload that landed while the picture was being drawn wins too.

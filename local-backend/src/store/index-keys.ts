@@ -182,3 +182,24 @@ export function indexEntries(data: MapValue | null, only?: { has(field: string):
   });
   return entries;
 }
+
+/**
+ * The key of a document in an order index: the full key of each sort value, concatenated. Keys are
+ * self-delimiting, so Buffer.compare on two order keys compares their values field by field. A field
+ * sorted against the first field's direction has its bytes inverted, which reverses its order (keys
+ * are prefix-free, so inverting reverses every comparison); the index is then walked in the first
+ * field's direction. The byte after an order key's first value starts the next value, so it is a
+ * type tag or an inverted one (at most 0xFA): `k + FF` lies above every order key whose first value
+ * has the key `k`.
+ */
+export function orderKey(values: readonly Value[], inverted: readonly boolean[]): Buffer {
+  const parts = values.map((v, i) => {
+    const key = indexKey(v);
+    if (inverted[i]) for (let b = 0; b < key.length; b++) key[b] = ~key[b] & 0xff;
+    return key;
+  });
+  return Buffer.concat(parts);
+}
+
+/** Above every order key whose first value has the key `k`. */
+export const ABOVE_ORDER_PREFIX = 0xff;

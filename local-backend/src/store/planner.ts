@@ -7,7 +7,16 @@
  * ids) that stops once the limit is full.
  */
 import { badRequest } from '../errors';
-import { AFTER_NULL, classBounds, indexKey, isComposite, isSummaryKey, storedKey } from './index-keys';
+import {
+  ABOVE_ORDER_PREFIX,
+  AFTER_NULL,
+  classBounds,
+  indexKey,
+  isComposite,
+  isSummaryKey,
+  orderKey,
+  storedKey,
+} from './index-keys';
 import {
   type Cursor,
   type ExistingDoc,
@@ -20,6 +29,9 @@ import {
 } from './query';
 import { splitDocumentPath } from './paths';
 import type { Value } from './values';
+
+/** One field of an order index: its path (null for the document id) and whether its keys are inverted. */
+export type OrderField = [parts: string[] | null, inverted: boolean];
 
 /** A key range [lo, hi). */
 export interface KeyRange {
@@ -44,6 +56,18 @@ export interface IndexReader {
     desc: boolean,
     after?: { key: Buffer; id: string },
   ): Iterable<IndexedDoc>;
+  /**
+   * Documents by an order index over several fields then the id (index-keys.ts orderKey), whose first
+   * value lies within the range, in key order, strictly after `after` when given; null when the store
+   * keeps no index for this order.
+   */
+  scanOrder(
+    parent: string,
+    orders: readonly OrderField[],
+    range: KeyRange,
+    desc: boolean,
+    after?: Buffer,
+  ): Iterable<IndexedDoc> | null;
   /** Documents whose list at `field` holds an element with this key. */
   scanElements(parent: string, field: string, key: Buffer): Iterable<ExistingDoc>;
   /** Rows of the field within the range, counted up to `cap`. */
@@ -55,13 +79,20 @@ const EVERYTHING: KeyRange = { lo: Buffer.alloc(0), hi: Buffer.from([0xff]) };
 
 /** The smallest key above k: turns inclusive bounds into half-open ones. */
 const after = (k: Buffer): Buffer => Buffer.concat([k, Buffer.from([0])]);
-/** The rows a value is stored under: its own key, or its type's summary key for a list or map. */
-const point = (v: Value): KeyRange => {
-  const k = storedKey(v);
-  return { lo: k, hi: after(k) };
-};
+/** Above every order key whose first value has the key k. */
+const afterInOrder = (k: Buffer): Buffer => Buffer.concat([k, Buffer.from([ABOVE_ORDER_PREFIX])]);
 
-function rangesOf(f: Filter): KeyRange[] {
+/**
+ * The key ranges a filter allows. `after` gives the bound just above a key: in a field index that is
+ * the key with a zero byte added, in an order index (where a value's key is followed by the next one's)
+ * the key with 0xFF added.
+ */
+function rangesOf(f: Filter, after: (k: Buffer) => Buffer): KeyRange[] {
+  // The rows a value is stored under: its own key, or its type's summary key for a list or map.
+  const point = (v: Value): KeyRange => {
+    const k = storedKey(v);
+    return { lo: k, hi: after(k) };
+  };
   const k = indexKey(f.value);
   // Lists and maps share one summary key per type, so a range bound inside one widens to the type.
   if (isRangeOp(f.op) && isComposite(f.value)) return [classBounds(f.value)];
@@ -110,11 +141,11 @@ export function intersectRanges(a: KeyRange[], b: KeyRange[]): KeyRange[] {
 }
 
 /** The key ranges a field must fall in to pass all of the query's filters on it. */
-function fieldRanges(q: NormalizedQuery, field: string): KeyRange[] {
+function fieldRanges(q: NormalizedQuery, field: string, above = after): KeyRange[] {
   let ranges = [EVERYTHING];
   for (const f of q.filters) {
     if (f.parts === null || f.field !== field || f.op === 'array-contains') continue;
-    ranges = intersectRanges(ranges, rangesOf(f));
+    ranges = intersectRanges(ranges, rangesOf(f, above));
   }
   return ranges;
 }
@@ -218,6 +249,10 @@ function streamById(r: IndexReader, q: NormalizedQuery, cursor: Cursor | null): 
 function streamByField(r: IndexReader, q: NormalizedQuery, cursor: Cursor | null): ExistingDoc[] {
   const [first, second] = q.orders;
   const exact = q.orders.length === 2 && second.parts === null && second.desc === first.desc;
+  if (!exact) {
+    const ordered = streamByOrder(r, q, cursor);
+    if (ordered) return ordered;
+  }
   let ranges = fieldRanges(q, first.field);
   let seek: { key: Buffer; id: string } | undefined;
   if (cursor) {
@@ -260,6 +295,34 @@ function streamByField(r: IndexReader, q: NormalizedQuery, cursor: Cursor | null
     }
     if (group.length > 0) flush();
     if (full()) return out;
+  }
+  return out;
+}
+
+/**
+ * Walks an order index over all the sort fields in result order: a page after a cursor seeks straight
+ * to the cursor's whole sort key, so reading a list page by page reads each document once. Null when
+ * the store has no index for the order (see SqliteTables.orderSlot).
+ */
+function streamByOrder(r: IndexReader, q: NormalizedQuery, cursor: Cursor | null): ExistingDoc[] | null {
+  const first = q.orders[0];
+  const fields = q.orders.map((o): OrderField => [o.parts, o.desc !== first.desc]);
+  const seek = cursor
+    ? orderKey(
+        cursor.values as Value[],
+        fields.map(([, inverted]) => inverted),
+      )
+    : undefined;
+  let ranges = fieldRanges(q, first.field, afterInOrder);
+  if (first.desc) ranges = ranges.slice().reverse();
+  const out: ExistingDoc[] = [];
+  for (const range of ranges) {
+    const rows = r.scanOrder(q.parent, fields, range, first.desc, seek);
+    if (rows === null) return null;
+    for (const row of rows) {
+      if (keep(row.doc, q, cursor)) out.push(row.doc);
+      if (out.length === q.limit) return out;
+    }
   }
   return out;
 }

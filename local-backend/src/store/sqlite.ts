@@ -6,6 +6,9 @@
  *   index_slots    slot -> (parent, field): the fields whose index exists, one small integer each
  *   field_index    (slot, key, id): one row per indexed field of each document
  *   element_index  (slot, key, id): one row per distinct list element, for array-contains
+ *   order_slots    slot -> (parent, orders): the orders (several fields, then the id) with an index
+ *   order_index    (slot, key, id): one row per document holding every field of the order, keyed by
+ *                  all its sort values, so a page after a cursor is one seek
  *
  * A field's index is built the first time a query needs it and kept up by every write after that.
  * A bulk load then costs the documents alone, and only the fields that are ever queried pay for
@@ -18,14 +21,17 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { forEachField, indexEntries, storedKey } from './index-keys';
-import type { IndexReader, IndexedDoc, KeyRange } from './planner';
+import { forEachField, indexEntries, orderKey, storedKey } from './index-keys';
+import type { IndexReader, IndexedDoc, KeyRange, OrderField } from './planner';
 import { type ExistingDoc, getField } from './query';
 import { type MapValue, Timestamp, type Value, decodeStored } from './values';
 import { PRIVATE_DIR_MODE, privateDatabaseFile } from '../data-folder';
 
 /** Bump when keys or the index tables change: the index is then dropped and rebuilt as needed. */
-const INDEX_VERSION = 2;
+const INDEX_VERSION = 3;
+
+/** Order indexes one collection may have: each costs a row per document, kept up on every write. */
+const MAX_ORDER_INDEXES = 16;
 
 /** Rows per multi-row INSERT: fewer calls into SQLite, well under its bound-parameter limit. */
 const CHUNK = 100;
@@ -53,29 +59,66 @@ export function decodeData(json: string): MapValue {
   return decodeStored(JSON.parse(json)) as MapValue;
 }
 
+/** The stored JSON of documents read from the tables: it is their wire form already. */
+const storedJson = new WeakMap<ExistingDoc, string>();
+
+/**
+ * The JSON a document was stored as, for documents the tables returned; a reply can carry it as it is,
+ * without decoding and encoding the data again.
+ */
+export function storedJsonOf(doc: object): string | undefined {
+  return storedJson.get(doc as ExistingDoc);
+}
+
+/** A document of a row. Its data is decoded on first use: results that never filter on it skip the work. */
 function toDoc(parent: string, id: string, row: RawRow): ExistingDoc {
-  return {
+  let data: MapValue | undefined;
+  const doc = {
     path: `${parent}/${id}`,
     id,
     exists: true,
-    data: decodeData(row.data),
     createTime: new Timestamp(row.create_time),
     updateTime: new Timestamp(row.update_time),
-  };
+  } as ExistingDoc;
+  Object.defineProperty(doc, 'data', {
+    enumerable: true,
+    get: () => (data ??= decodeData(row.data)),
+  });
+  storedJson.set(doc, row.data);
+  return doc;
+}
+
+interface OrderSlot {
+  slot: number;
+  orders: OrderField[];
+}
+
+/** A document's key in an order index, or null when it lacks a field the order needs. */
+function orderKeyOf(data: MapValue, id: string, orders: readonly OrderField[]): Buffer | null {
+  const values: Value[] = [];
+  for (const [parts] of orders) {
+    const v = parts === null ? id : getField(data, parts);
+    if (v === undefined) return null;
+    values.push(v);
+  }
+  return orderKey(
+    values,
+    orders.map(([, inverted]) => inverted),
+  );
 }
 
 type Stmt = Database.Statement<unknown[], unknown>;
 type IndexRow = RawRow & { key: Buffer; id: string };
 type Row = [slot: number, key: Buffer, id: string];
-type IndexTable = 'field_index' | 'element_index';
+type IndexTable = 'field_index' | 'element_index' | 'order_index';
 
 const compareRows = (a: Row, b: Row): number =>
   a[0] - b[0] || Buffer.compare(a[1], b[1]) || (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : 0);
 
 /** Index rows to add and to remove, gathered over a batch and written sorted. */
 class RowBatch {
-  readonly add: Record<IndexTable, Row[]> = { field_index: [], element_index: [] };
-  readonly remove: Record<IndexTable, Row[]> = { field_index: [], element_index: [] };
+  readonly add: Record<IndexTable, Row[]> = { field_index: [], element_index: [], order_index: [] };
+  readonly remove: Record<IndexTable, Row[]> = { field_index: [], element_index: [], order_index: [] };
 }
 
 export class SqliteTables implements IndexReader {
@@ -83,6 +126,8 @@ export class SqliteTables implements IndexReader {
   private readonly s: Record<string, Stmt>;
   /** parent -> field -> slot, for the fields whose index exists */
   private readonly slots = new Map<string, Map<string, number>>();
+  /** parent -> order indexes over it, by the text of their order */
+  private readonly orderSlots = new Map<string, Map<string, OrderSlot>>();
   /** parent -> the field paths its documents have held */
   private readonly known = new Map<string, Set<string>>();
 
@@ -133,6 +178,12 @@ export class SqliteTables implements IndexReader {
       fieldAscSeek: withDocs('field_index', `${range} AND (key, id) > (?, ?)`, 'f.key, f.id'),
       fieldDesc: withDocs('field_index', range, 'f.key DESC, f.id DESC'),
       fieldDescSeek: withDocs('field_index', `${range} AND (key, id) < (?, ?)`, 'f.key DESC, f.id DESC'),
+      orderAsc: withDocs('order_index', range, 'f.key'),
+      orderAscSeek: withDocs('order_index', `${range} AND key > ?`, 'f.key'),
+      orderDesc: withDocs('order_index', range, 'f.key DESC'),
+      orderDescSeek: withDocs('order_index', `${range} AND key < ?`, 'f.key DESC'),
+      allOrderSlots: p('SELECT slot, parent, orders FROM order_slots'),
+      putOrderSlot: p('INSERT INTO order_slots (parent, orders) VALUES (?, ?)'),
       fieldCount: p(`SELECT count(*) FROM (SELECT 1 FROM field_index WHERE ${range} LIMIT ?)`).pluck(),
       elements: withDocs('element_index', 'slot = ? AND key = ?', 'f.id'),
       elementCount: p(
@@ -144,7 +195,7 @@ export class SqliteTables implements IndexReader {
       putSlot: p('INSERT INTO index_slots (parent, field) VALUES (?, ?)'),
     };
     const values = (n: number) => Array.from({ length: n }, () => '(?, ?, ?)').join(', ');
-    for (const table of ['field_index', 'element_index'] as const) {
+    for (const table of ['field_index', 'element_index', 'order_index'] as const) {
       this.s[`${table}:put1`] = p(`INSERT OR IGNORE INTO ${table} (slot, key, id) VALUES ${values(1)}`);
       this.s[`${table}:putN`] = p(`INSERT OR IGNORE INTO ${table} (slot, key, id) VALUES ${values(CHUNK)}`);
       this.s[`${table}:delete`] = p(`DELETE FROM ${table} WHERE slot = ? AND key = ? AND id = ?`);
@@ -162,6 +213,8 @@ export class SqliteTables implements IndexReader {
       field: string;
     }[])
       this.slotsOf(row.parent).set(row.field, row.slot);
+    for (const row of this.s.allOrderSlots.all() as { slot: number; parent: string; orders: string }[])
+      this.orderSlotsOf(row.parent).set(row.orders, { slot: row.slot, orders: JSON.parse(row.orders) });
   }
 
   close(): void {
@@ -188,6 +241,16 @@ export class SqliteTables implements IndexReader {
     const batch = new RowBatch();
     for (const { parent, id, before, after } of changes) {
       if (after) forEachField(after, (field) => this.noteField(parent, field));
+      const orders = this.orderSlots.get(parent);
+      if (orders) {
+        for (const { slot, orders: by } of orders.values()) {
+          const was = before && orderKeyOf(before, id, by);
+          const now = after && orderKeyOf(after, id, by);
+          if (was && now && was.equals(now)) continue;
+          if (was) batch.remove.order_index.push([slot, was, id]);
+          if (now) batch.add.order_index.push([slot, now, id]);
+        }
+      }
       const slots = this.slots.get(parent);
       if (!slots) continue;
       const was = indexEntries(before, slots);
@@ -213,7 +276,7 @@ export class SqliteTables implements IndexReader {
   }
 
   private writeRows(batch: RowBatch): void {
-    for (const table of ['field_index', 'element_index'] as const) {
+    for (const table of ['field_index', 'element_index', 'order_index'] as const) {
       const remove = this.s[`${table}:delete`];
       for (const row of batch.remove[table]) remove.run(...row);
       // Sorted, so that the inserts walk the B-tree in order.
@@ -317,6 +380,8 @@ export class SqliteTables implements IndexReader {
       DROP TABLE IF EXISTS field_index;
       DROP TABLE IF EXISTS element_index;
       DROP TABLE IF EXISTS index_slots;
+      DROP TABLE IF EXISTS order_index;
+      DROP TABLE IF EXISTS order_slots;
       DROP TABLE IF EXISTS known_fields;
       CREATE TABLE known_fields (
         parent TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (parent, field)) WITHOUT ROWID;
@@ -326,6 +391,11 @@ export class SqliteTables implements IndexReader {
         slot INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
         PRIMARY KEY (slot, key, id)) WITHOUT ROWID;
       CREATE TABLE element_index (
+        slot INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (slot, key, id)) WITHOUT ROWID;
+      CREATE TABLE order_slots (
+        slot INTEGER PRIMARY KEY, parent TEXT NOT NULL, orders TEXT NOT NULL, UNIQUE (parent, orders));
+      CREATE TABLE order_index (
         slot INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
         PRIMARY KEY (slot, key, id)) WITHOUT ROWID;
     `);
@@ -385,6 +455,71 @@ export class SqliteTables implements IndexReader {
         : this.s.fieldAsc;
     for (const row of stmt.iterate(...args) as Iterable<IndexRow>)
       yield { key: row.key, doc: toDoc(parent, row.id, row) };
+  }
+
+  scanOrder(
+    parent: string,
+    orders: readonly OrderField[],
+    range: KeyRange,
+    desc: boolean,
+    after?: Buffer,
+  ): Iterable<IndexedDoc> | null {
+    const slot = this.orderSlot(parent, orders);
+    if (slot === undefined) return null;
+    return this.orderRows(parent, slot, range, desc, after);
+  }
+
+  private *orderRows(
+    parent: string,
+    slot: number,
+    range: KeyRange,
+    desc: boolean,
+    after?: Buffer,
+  ): Iterable<IndexedDoc> {
+    const args: unknown[] = [parent, slot, range.lo, range.hi];
+    if (after) args.push(after);
+    const stmt = this.s[`order${desc ? 'Desc' : 'Asc'}${after ? 'Seek' : ''}`];
+    for (const row of stmt.iterate(...args) as Iterable<IndexRow>)
+      yield { key: row.key, doc: toDoc(parent, row.id, row) };
+  }
+
+  /**
+   * The slot of an order index, built over the collection's documents the first time it is asked for.
+   * None for an order naming a field no document has held (nothing can match it), nor beyond
+   * MAX_ORDER_INDEXES per collection: queries cannot make the store build indexes without end.
+   */
+  private orderSlot(parent: string, orders: readonly OrderField[]): number | undefined {
+    const text = JSON.stringify(orders);
+    const existing = this.orderSlots.get(parent);
+    const found = existing?.get(text);
+    if (found) return found.slot;
+    const known = this.known.get(parent);
+    if (!orders.every(([parts]) => parts === null || known?.has(parts.join('.')))) return undefined;
+    if ((existing?.size ?? 0) >= MAX_ORDER_INDEXES) return undefined;
+    let built = 0;
+    this.db.transaction(() => {
+      built = Number(this.s.putOrderSlot.run(parent, text).lastInsertRowid);
+      const batch = new RowBatch();
+      for (let last = ''; ;) {
+        const rows = this.s.childrenAfter.all(parent, last) as { id: string; data: string }[];
+        if (rows.length === 0) break;
+        last = rows[rows.length - 1].id;
+        for (const row of rows) {
+          const key = orderKeyOf(decodeData(row.data), row.id, orders);
+          if (key) batch.add.order_index.push([built, key, row.id]);
+        }
+      }
+      this.writeRows(batch);
+    })();
+    // Only once the transaction has held: a failed build leaves no trace.
+    this.orderSlotsOf(parent).set(text, { slot: built, orders: [...orders] });
+    return built;
+  }
+
+  private orderSlotsOf(parent: string): Map<string, OrderSlot> {
+    let map = this.orderSlots.get(parent);
+    if (!map) this.orderSlots.set(parent, (map = new Map()));
+    return map;
   }
 
   *scanElements(parent: string, field: string, key: Buffer): Iterable<ExistingDoc> {

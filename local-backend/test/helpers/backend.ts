@@ -138,7 +138,9 @@ export async function seededDataDir(prefix = 'helvant-backend-'): Promise<string
 }
 
 /** A whole backend over a fresh, seeded data folder, for tests that go through the HTTP surface. */
-export async function startTestBackend(options: Pick<ServerOptions, 'media'> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  options: Pick<ServerOptions, 'media' | 'launchBrowser'> = {},
+): Promise<TestBackend> {
   const dataDir = await seededDataDir();
   const { app, services, media } = await buildServer({
     ...options,

@@ -46,6 +46,11 @@ export interface Environment {
 export interface ReportDeployment {
   /** Plant identifier to its report number, "DG-MMYY-GGGG-NNNN". */
   reportNumbering: Record<string, string>;
+  /**
+   * Plant identifier to the plant's mean daily sun hours (7 to 8.3, one decimal), which the report's
+   * loss estimate uses; a plant without an entry is estimated at 8.3 hours.
+   */
+  sunHours?: Record<string, number>;
   /** Staff present at the inspections, each name with the surname in capitals. */
   staff: { technicalManager: string; qualityManager: string };
   maker: {

@@ -1,6 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ChartComponent } from 'ng-apexcharts';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { ENVIRONMENT } from '../../../core/config/environment';
 import type { WeatherSeries } from '../../../core/data/field.records';
@@ -55,6 +58,7 @@ describe('report root against the local backend', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        provideTranslateService(),
         ...signedInProviders(session),
         {
           provide: ENVIRONMENT,
@@ -62,6 +66,7 @@ describe('report root against the local backend', () => {
             ...session.environment,
             reportDeployment: {
               reportNumbering: { [SMALL_PLANT_ID]: 'DG-0626-0001-0001' },
+              sunHours: { [SMALL_PLANT_ID]: 7.9 },
               staff: { technicalManager: 'Ada YILMAZ', qualityManager: 'Can DEMİR' },
               maker: { street: 'Cadde 1', locality: 'No: 2, Ankara', phone: '0', email: 'a@b.example' },
             },
@@ -71,6 +76,10 @@ describe('report root against the local backend', () => {
         { provide: REPORT_LOCATION_MAP_FACTORY, useValue: maps.factory },
       ],
     });
+    // Charts need a real SVG layout, which jsdom lacks: they are never drawn, and a test says when
+    // they would have been.
+    const charts = ChartComponent.prototype as unknown as { importApexCharts(): Promise<never> };
+    vi.spyOn(charts, 'importApexCharts').mockReturnValue(new Promise(() => undefined));
     connectServices(session);
     // The weather sample is an application asset, which the test page does not serve.
     vi.spyOn(TestBed.inject(FieldService), 'getFieldWeatherData').mockReturnValue(
@@ -94,6 +103,15 @@ describe('report root against the local backend', () => {
       { timeout: 20_000 },
     );
     await fixture.whenStable();
+  };
+  /** Every chart of the report, told that it has drawn. */
+  const drawCharts = () => {
+    const charts = fixture.debugElement.queryAll(By.directive(ChartComponent));
+    for (const chart of charts) {
+      const options = (chart.componentInstance as ChartComponent).chart();
+      options?.events?.mounted?.(null as never, {} as never);
+    }
+    return charts.length;
   };
   /** jsdom fetches no pictures: the test says each one has arrived. */
   const loadImages = () => {
@@ -138,7 +156,7 @@ describe('report root against the local backend', () => {
     expect(new Set(faulty.map((panel) => panel.priority)).size).toBeGreaterThan(1);
   });
 
-  it('is ready only once every picture and the map tiles are done', async () => {
+  it('is ready only once every picture, the map tiles and every chart are done', async () => {
     open({ fieldId: SMALL_PLANT_ID, inspectionId: inspections.at(-1)! });
     await settled();
     const ready = () => element().getAttribute('data-report-ready');
@@ -148,6 +166,15 @@ describe('report root against the local backend', () => {
     await fixture.whenStable();
     expect(ready()).toBeNull();
     maps.finish();
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ready()).toBeNull();
+    // Eleven weather and irradiance charts, the pie and the bar chart, all drawn without animation.
+    const charts = fixture.debugElement.queryAll(By.directive(ChartComponent));
+    expect(charts.map((chart) => (chart.componentInstance as ChartComponent).chart()?.animations)).toEqual(
+      Array(13).fill({ enabled: false }),
+    );
+    expect(drawCharts()).toBe(13);
     await vi.waitFor(() => expect(ready()).toBe('true'));
   });
 

@@ -18,17 +18,20 @@ import type { Inspection } from '../../../core/data/inspection.records';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
 import type { Panel } from '../../../core/data/panel.records';
 import { CompanyService } from '../../../core/session/company.service';
+import { CHART_TASKS } from '../../../core/utils/chart-tasks';
 import { ContentsPageComponent } from '../contents-page/contents-page.component';
 import { ReportCoverPageComponent } from '../cover-page/report-cover-page.component';
 import { PanelFaultPageComponent } from '../panel-fault-page/panel-fault-page.component';
-import { ReportPendingSectionComponent } from '../pending-section/report-pending-section.component';
 import { ReportPrefaceComponent } from '../preface/report-preface.component';
+import { EfficiencyReportPageComponent } from '../efficiency-page/efficiency-report-page.component';
+import { ReportSectionFiveComponent } from '../section-five/report-section-five.component';
+import { ReportSectionFourComponent } from '../section-four/report-section-four.component';
+import { ReportSectionThreeComponent } from '../section-three/report-section-three.component';
 import { ReportSectionTwoComponent } from '../section-two/report-section-two.component';
 import { reportPagePlan } from '../shared/page-plan';
 import { captureDateOf, getImageDates, isReportId, type PanelImageDates } from '../shared/report-data';
 import { reportDateOf } from '../shared/report-format';
 import { ReportReadiness } from '../shared/report-readiness';
-import { PENDING_SECTION_HEADINGS } from './pending-headings';
 
 interface FaultPageEntry {
   panel: Panel;
@@ -47,13 +50,17 @@ interface FaultPageEntry {
   selector: 'app-report',
   imports: [
     ContentsPageComponent,
+    EfficiencyReportPageComponent,
     PanelFaultPageComponent,
     ReportCoverPageComponent,
-    ReportPendingSectionComponent,
     ReportPrefaceComponent,
+    ReportSectionFiveComponent,
+    ReportSectionFourComponent,
+    ReportSectionThreeComponent,
     ReportSectionTwoComponent,
   ],
-  providers: [ReportReadiness],
+  // Charts drawn in the report hold its readiness open until they have drawn.
+  providers: [ReportReadiness, { provide: CHART_TASKS, useExisting: ReportReadiness }],
   templateUrl: './report.component.html',
   styleUrl: './report.component.scss',
   // The sheet size is a document-wide rule; every other rule here starts with the report's own element.
@@ -109,8 +116,6 @@ export class ReportComponent {
       pageNo: first + index,
     }));
   });
-
-  protected readonly pendingHeadings = PENDING_SECTION_HEADINGS;
 
   constructor() {
     inject(ActivatedRoute)

@@ -1,0 +1,139 @@
+/**
+ * Reads of the large plant over HTTP from a client process apart from the server's, each beside its
+ * floor, in interleaved rounds (measured, floor, measured, floor...) so that a busy machine weighs on
+ * both alike:
+ * - the bulk read of every panel against SQLite reading the same rows from the same file;
+ * - the bytes of that read as sent with and without compression;
+ * - the faulty-panel list read page by page against the same list in one query.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
+import { TEST_PASSWORD } from '../local-backend/test/helpers/backend';
+import { plantSamples } from '../local-backend/seed/samples';
+import type { Figure } from './run';
+
+export const title = 'reads of the large plant over HTTP (server in its own process), beside their floors';
+
+const ROUNDS = 7;
+/** The panel list table's page size. */
+const PAGE = 15;
+
+async function startServer(): Promise<{ origin: string; dataDir: string; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'serve-seeded.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the bench server stopped (${code})`)));
+  });
+  return { ...(JSON.parse(line) as { origin: string; dataDir: string }), stop: () => child.kill('SIGTERM') };
+}
+
+/** Medians of the measured and the floor function, run alternately. */
+async function sideBySide(measured: () => Promise<unknown>, floor: () => unknown): Promise<[number, number]> {
+  await measured();
+  await floor();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    let t0 = performance.now();
+    await measured();
+    a.push(performance.now() - t0);
+    t0 = performance.now();
+    await floor();
+    b.push(performance.now() - t0);
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  return [median(a), median(b)];
+}
+
+export async function run(): Promise<Figure[]> {
+  const server = await startServer();
+  try {
+    const fieldId = plantSamples('eskil').fieldId;
+    const collection = `fields/${fieldId}/panels`;
+    const signIn = await fetch(`${server.origin}/api/auth/signIn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'owner@demo.helvant.local', password: TEST_PASSWORD }),
+    });
+    const { idToken } = (await signIn.json()) as { idToken: string };
+    // The bulk read is timed to its last byte, not through the client's JSON.parse: the floor parses nothing either.
+    const query = async (body: object, encoding = 'identity', parse = true) => {
+      const reply = await fetch(`${server.origin}/api/db/query`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${idToken}`,
+          'accept-encoding': encoding,
+        },
+        body: JSON.stringify({ collection, ...body }),
+      });
+      const bytes = Buffer.from(await reply.arrayBuffer());
+      const wire = Number(reply.headers.get('content-length') ?? bytes.length);
+      const docs = parse ? (JSON.parse(bytes.toString()) as { docs: { id: string }[] }).docs : [];
+      return { docs, wire };
+    };
+
+    const db = new Database(path.join(server.dataDir, 'store.sqlite'), { readonly: true });
+    const rows = db.prepare('SELECT id, data, create_time, update_time FROM documents WHERE parent = ?');
+    const count = (rows.all(collection) as unknown[]).length;
+    const [bulk, sqlite] = await sideBySide(
+      () => query({}, 'identity', false),
+      () => rows.all(collection),
+    );
+    const plain = await query({});
+    const gzip = await query({}, 'gzip');
+
+    const faulty = {
+      where: [{ field: 'state', op: '!=', value: 'panelHealthy' }],
+      orderBy: [{ field: 'state' }, { field: 'priority' }],
+    };
+    let pages = 0;
+    const pageByPage = async () => {
+      pages = 0;
+      for (let last: string | undefined; ; pages++) {
+        const { docs } = await query({
+          ...faulty,
+          limit: PAGE,
+          ...(last ? { startAfter: `${collection}/${last}` } : {}),
+        });
+        if (docs.length < PAGE) return;
+        last = docs[docs.length - 1].id;
+      }
+    };
+    const [paged, whole] = await sideBySide(pageByPage, () => query(faulty));
+    const listed = (await query(faulty)).docs.length;
+    db.close();
+
+    const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+    return [
+      { label: 'floor: SQLite reads the panel rows', ms: sqlite, note: `${count} rows` },
+      {
+        label: 'bulk read of the panels over HTTP',
+        ms: bulk,
+        note: `${(bulk / sqlite).toFixed(1)}x the floor`,
+      },
+      {
+        label: 'bulk read on the wire, gzip',
+        ms: undefined,
+        note: `${mb(gzip.wire)} against ${mb(plain.wire)} uncompressed (${(plain.wire / gzip.wire).toFixed(1)}x smaller)`,
+      },
+      { label: 'floor: the faulty-panel list in one query', ms: whole, note: `${listed} panels` },
+      {
+        label: `the faulty-panel list page by page (${PAGE} a page)`,
+        ms: paged,
+        note: `${pages + 1} pages, ${(paged / whole).toFixed(1)}x the floor`,
+      },
+    ];
+  } finally {
+    server.stop();
+  }
+}

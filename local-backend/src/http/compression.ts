@@ -1,0 +1,136 @@
+/**
+ * Compression of what the server sends: API replies, stored objects and map files of compressible types
+ * are encoded on the way out when the caller accepts it. Encoding runs on libuv's thread pool (the async
+ * zlib calls), so a large reply does not hold the event loop while it is compressed.
+ *
+ * A compressed reply keeps its entity tag in weak form (the bytes differ, the content is the same), so a
+ * client's If-None-Match still finds it and answers 304.
+ */
+import { Readable, pipeline } from 'node:stream';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Smaller replies are sent as they are: the header and the round of compression cost more than they save. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Brotli at quality 4 compresses close to gzip's default level in less time; the built client is
+ * compressed at the highest quality once, at build time, instead.
+ */
+const DYNAMIC_BROTLI = { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 };
+
+const COMPRESSIBLE =
+  /^(text\/|application\/(json|geo\+json|javascript|xml|manifest\+json)|image\/svg\+xml)|\+json\b|\+xml\b/i;
+
+export function isCompressibleType(contentType: string | undefined): boolean {
+  return !!contentType && COMPRESSIBLE.test(contentType.trim());
+}
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli before gzip, either only with a
+ * non-zero quality; null when the caller takes neither (or asks for identity only).
+ */
+export function negotiateEncoding(header: string | string[] | undefined): Encoding | null {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (!value) return null;
+  const quality = new Map<string, number>();
+  for (const part of value.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const parsed = q === undefined ? 1 : Number(q.slice(2));
+    quality.set(name, Number.isFinite(parsed) ? parsed : 0);
+  }
+  const accepts = (name: Encoding) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+export function compressBytes(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br' ? brotli(bytes, { params: DYNAMIC_BROTLI }) : gzip(bytes);
+}
+
+function compressStream(encoding: Encoding): zlib.BrotliCompress | zlib.Gzip {
+  return encoding === 'br' ? zlib.createBrotliCompress({ params: DYNAMIC_BROTLI }) : zlib.createGzip();
+}
+
+/** Adds Accept-Encoding to the reply's Vary header unless it is there already. */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('vary');
+  const list = String(current ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (list.some((v) => v === '*' || v.toLowerCase() === 'accept-encoding')) return;
+  reply.header('Vary', [...list, 'Accept-Encoding'].join(', '));
+}
+
+/** The weak form of an entity tag: a compressed reply is the same content in other bytes. */
+export function weakEtag(etag: string): string {
+  return etag.startsWith('W/') ? etag : `W/${etag}`;
+}
+
+/** Whether an If-None-Match header names the tag; weak and strong forms of one tag match (weak comparison). */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = etag.replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//, '') === bare;
+  });
+}
+
+/** Installs the compressing onSend hook on the whole server; register it before the routes. */
+export function installCompression(app: FastifyInstance): void {
+  // Replies this hook encoded: when one fails before its headers went out, the error reply that takes its
+  // place passes here again and must not inherit the Content-Encoding header.
+  const encoded = new WeakSet<FastifyReply>();
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (encoded.delete(reply)) reply.removeHeader('content-encoding');
+    if (!shouldCompress(request, reply)) return payload;
+    const bytes =
+      typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
+    if (bytes === null && !(payload instanceof Readable)) return payload;
+    if (bytes !== null && bytes.length < MIN_COMPRESSED_BYTES) return payload;
+    const length = Number(reply.getHeader('content-length'));
+    if (bytes === null && Number.isFinite(length) && length < MIN_COMPRESSED_BYTES) return payload;
+
+    // Past this point the reply's representation depends on Accept-Encoding, whichever way it goes.
+    varyOnEncoding(reply);
+    const encoding = negotiateEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.header('Content-Encoding', encoding);
+    encoded.add(reply);
+    const etag = reply.getHeader('etag');
+    if (typeof etag === 'string') reply.header('ETag', weakEtag(etag));
+    if (bytes !== null) {
+      const compressed = await compressBytes(bytes, encoding);
+      reply.header('Content-Length', compressed.length);
+      return compressed;
+    }
+    reply.removeHeader('content-length');
+    // pipeline, not pipe: a read error of the source (a file removed under it, an aborted request) must
+    // end the compressed stream with that error, which the reply handles, not go unheard and crash.
+    const compressed = compressStream(encoding);
+    pipeline(payload as Readable, compressed, () => undefined);
+    return compressed;
+  });
+}
+
+function shouldCompress(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.method === 'HEAD') return false;
+  const status = reply.statusCode;
+  if (status < 200 || status === 204 || status === 206 || status === 304) return false;
+  if (reply.hasHeader('content-encoding')) return false;
+  const cacheControl = reply.getHeader('cache-control');
+  if (typeof cacheControl === 'string' && /\bno-transform\b/i.test(cacheControl)) return false;
+  const type = reply.getHeader('content-type');
+  return isCompressibleType(typeof type === 'string' ? type : undefined);
+}

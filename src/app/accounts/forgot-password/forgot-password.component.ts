@@ -4,13 +4,13 @@ import { FormGroupDirective, NonNullableFormBuilder, ReactiveFormsModule, Valida
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { RouterLink } from '@angular/router';
 import { finalize } from 'rxjs';
 import { AlertComponent } from '../../core/kit/alert/alert.component';
 import { AuthService } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
 import { AuthGreetingComponent } from '../auth-frame/auth-greeting.component';
+import { AuthSubmitComponent } from '../auth-frame/auth-submit.component';
 
 export interface LiteralAlert {
   type: 'success' | 'error';
@@ -29,6 +29,7 @@ export const RESET_LINK_FAILED = 'Bir şeyler ters gitti. Lütfen daha sonra tek
 @Component({
   selector: 'auth-forgot-password',
   imports: [
+    AuthSubmitComponent,
     AlertComponent,
     AuthFrameComponent,
     AuthGreetingComponent,
@@ -37,7 +38,6 @@ export const RESET_LINK_FAILED = 'Bir şeyler ters gitti. Lütfen daha sonra tek
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
-    MatProgressSpinnerModule,
   ],
   templateUrl: './forgot-password.component.html',
   styleUrl: './forgot-password.component.scss',

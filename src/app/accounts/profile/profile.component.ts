@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { MatSidenavModule } from '@angular/material/sidenav';
-import { TranslatePipe } from '@ngx-translate/core';
 import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watcher.service';
 import { PanelNavComponent, type PanelEntry } from '../../core/pages/settings/panel-nav/panel-nav.component';
+import { PanelPageHeaderComponent } from '../../core/pages/settings/panel-page-header/panel-page-header.component';
 import { CompanyService } from '../../core/session/company.service';
 import type { Company, User, UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
@@ -18,13 +16,11 @@ export type ProfilePanelId = 'account' | 'security';
 @Component({
   selector: 'app-profile',
   imports: [
-    MatButtonModule,
-    MatIconModule,
     MatSidenavModule,
     PanelNavComponent,
+    PanelPageHeaderComponent,
     SettingsAccountComponent,
     SettingsSecurityComponent,
-    TranslatePipe,
   ],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.scss',

@@ -5,16 +5,16 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../core/kit/alert/alert.component';
 import { AuthService, type RegisterUserRequest } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
 import { isEmailInUse } from '../auth-frame/backend-errors';
-import { EyeIconComponent } from '../auth-frame/eye-icon.component';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
 import { PHONE_DIGITS, PhoneMaskDirective } from './phone-mask.directive';
+import { AuthSubmitComponent } from '../auth-frame/auth-submit.component';
+import { RevealPasswordComponent } from '../auth-frame/reveal-password.component';
 
 const ALERT_MS = 4500;
 /** Phone numbers are registered as Turkish numbers. */
@@ -24,9 +24,10 @@ const COUNTRY_PREFIX = '+90 ';
 @Component({
   selector: 'app-register',
   imports: [
+    AuthSubmitComponent,
+    RevealPasswordComponent,
     AlertComponent,
     AuthFrameComponent,
-    EyeIconComponent,
     PhoneMaskDirective,
     ReactiveFormsModule,
     RouterLink,
@@ -35,7 +36,6 @@ const COUNTRY_PREFIX = '+90 ';
     MatCheckboxModule,
     MatFormFieldModule,
     MatInputModule,
-    MatProgressSpinnerModule,
   ],
   templateUrl: './register.component.html',
   styleUrl: './register.component.scss',

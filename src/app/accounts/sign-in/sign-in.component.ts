@@ -4,14 +4,14 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../core/kit/alert/alert.component';
 import { AuthService } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
 import { AuthGreetingComponent } from '../auth-frame/auth-greeting.component';
-import { EyeIconComponent } from '../auth-frame/eye-icon.component';
+import { AuthSubmitComponent } from '../auth-frame/auth-submit.component';
+import { RevealPasswordComponent } from '../auth-frame/reveal-password.component';
 
 export interface SignInAlert {
   type: 'success' | 'error';
@@ -23,10 +23,11 @@ export interface SignInAlert {
 @Component({
   selector: 'auth-sign-in',
   imports: [
+    AuthSubmitComponent,
+    RevealPasswordComponent,
     AlertComponent,
     AuthFrameComponent,
     AuthGreetingComponent,
-    EyeIconComponent,
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,
@@ -34,7 +35,6 @@ export interface SignInAlert {
     MatCheckboxModule,
     MatFormFieldModule,
     MatInputModule,
-    MatProgressSpinnerModule,
   ],
   templateUrl: './sign-in.component.html',
   styleUrl: './sign-in.component.scss',

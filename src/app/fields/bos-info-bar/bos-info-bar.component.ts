@@ -16,6 +16,7 @@ import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { TextBoxWithPrefixComponent } from '../text-box-with-prefix/text-box-with-prefix.component';
 import { DetailDrawerHost } from './detail-drawer-host';
 import { currentInspectionName } from '../current-inspection';
+import { PanelFiguresComponent } from '../panel-view/panel-figures.component';
 import { bosPictureUrl, bosStateLabel, bosValueRows, temperatureCells, type BosKind } from './bos-info-rows';
 
 const TEXTS: Record<BosKind, { title: string; situation: string }> = {
@@ -30,6 +31,7 @@ const TEXTS: Record<BosKind, { title: string; situation: string }> = {
 @Component({
   selector: 'app-bos-info-bar',
   imports: [
+    PanelFiguresComponent,
     AsyncPipe,
     MatButtonModule,
     MatDividerModule,

@@ -2,6 +2,7 @@ import type { BosComponent } from '../../core/data/field.records';
 import type { Environment } from '../../core/config/environment';
 import type { ValueBoxText } from '../text-box-with-prefix/text-box-with-prefix.component';
 import { FaultNameLabels, lookupLabel } from '../../../../shared/vocabulary';
+import type { TextFigure } from '../panel-view/panel-format';
 
 export type BosKind = 'inverter' | 'transformer';
 
@@ -60,13 +61,14 @@ export function temperatureText(value: ValueBoxText): string {
   return `${text}°C`;
 }
 
-export function temperatureCells(component: BosComponent): { title: string; value: string }[] {
+/** The four temperature figures, in the order the panel views show a panel's. */
+export function temperatureCells(component: BosComponent): TextFigure[] {
   const t = component.temperature;
   return [
-    { title: 'Max', value: temperatureText(t?.max) },
-    { title: 'Min', value: temperatureText(t?.min) },
-    { title: 'BOSComponent.Average', value: temperatureText(t?.avg) },
-    { title: 'Delta', value: temperatureText(t?.delta) },
+    { label: 'Max', value: temperatureText(t?.max) },
+    { label: 'Min', value: temperatureText(t?.min) },
+    { label: 'BOSComponent.Average', value: temperatureText(t?.avg) },
+    { label: 'Delta', value: temperatureText(t?.delta) },
   ];
 }
 

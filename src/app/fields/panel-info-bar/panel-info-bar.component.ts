@@ -23,7 +23,13 @@ import {
 import { FieldService } from '../../core/data/field.service';
 import type { Field } from '../../core/data/field.records';
 import { PanelInfoService } from '../../core/data/panel-info.service';
-import type { ElectricInfo, ElectricInfoType, InspectionPanel, Panel } from '../../core/data/panel.records';
+import type {
+  ElectricInfo,
+  ElectricInfoType,
+  InspectionPanel,
+  Panel,
+  PanelTempData,
+} from '../../core/data/panel.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { AlertComponent } from '../../core/kit/alert/alert.component';
 import { FirestoreService } from '../../core/services/firestore.service';
@@ -46,7 +52,10 @@ import {
   priorityOptions,
   type FaultEditAlert,
 } from './panel-info-bar.options';
-import { faultLabel, stateLabel, withDegree } from '../panel-view/panel-format';
+import { faultLabel, stateLabel, temperatureFigures } from '../panel-view/panel-format';
+import { PanelFiguresComponent } from '../panel-view/panel-figures.component';
+import { PanelPhotoPairComponent } from '../panel-view/panel-photo-pair.component';
+import { PanelPlaceRowsComponent } from '../panel-view/panel-place-rows.component';
 import { sendChosenWorkAction } from '../panel-view/panel-work';
 
 export type PanelDrawerState = 'init' | 'loading' | 'ready' | 'userInput';
@@ -62,6 +71,9 @@ export const NO_CAUSE = '-no-cause-';
 @Component({
   selector: 'app-panel-info-bar',
   imports: [
+    PanelFiguresComponent,
+    PanelPhotoPairComponent,
+    PanelPlaceRowsComponent,
     DatePipe,
     NgTemplateOutlet,
     MatButtonModule,
@@ -110,7 +122,7 @@ export class PanelInfoBarComponent {
   protected readonly faultCauseOptions = faultCauseOptions;
   protected readonly noCause = NO_CAUSE;
   protected readonly faultLabel = faultLabel;
-  protected readonly withDegree = withDegree;
+  protected readonly temperatures = (copy: { tempData?: PanelTempData }) => temperatureFigures(copy.tempData);
   protected readonly stateLabel = stateLabel;
   protected readonly isEntryCompleted = isEntryCompleted;
   protected readonly needsHealthyReading = (entry: ElectricInfo) =>

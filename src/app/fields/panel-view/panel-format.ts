@@ -2,7 +2,7 @@
  * How the panel views (the drawer, the plant map's panel view and the panel list) write a panel's
  * values. One panel shows the same in each of them.
  */
-import type { Panel } from '../../core/data/panel.records';
+import type { Panel, PanelTempData } from '../../core/data/panel.records';
 import { FaultNameLabels, labelOf, panelStateMapping, priorityMapping } from '../../../../shared/vocabulary';
 
 /**
@@ -28,4 +28,20 @@ export const stateLabel = (state: string | null | undefined): string => labelOf(
 
 export function panelNumber(panel: Pick<Panel, 'panelNo' | 'panelId'>): string {
   return panel.panelNo || panel.panelId;
+}
+
+/** A captioned figure of a panel view; the caption is a translation key. */
+export interface TextFigure {
+  label: string;
+  value: string;
+}
+
+/** A panel's four temperatures in the order every view shows them; a missing one shows as `empty`. */
+export function temperatureFigures(temps: PanelTempData | null | undefined, empty = '-'): TextFigure[] {
+  return [
+    { label: 'Max', value: withDegree(temps?.max, empty) },
+    { label: 'Min', value: withDegree(temps?.min, empty) },
+    { label: 'BOSComponent.Average', value: withDegree(temps?.avg, empty) },
+    { label: 'Delta', value: withDegree(temps?.delta, empty) },
+  ];
 }

@@ -18,9 +18,10 @@ import { catchError, from, map, of, startWith, switchMap, timer } from 'rxjs';
 import { confirmPasswordReset, verifyPasswordResetCode } from '../../../core/backend/auth';
 import { AlertComponent } from '../../../core/kit/alert/alert.component';
 import { AuthService } from '../../../core/services/auth.service';
-import { EyeIconComponent } from '../../auth-frame/eye-icon.component';
 import type { LiteralAlert } from '../../forgot-password/forgot-password.component';
 import { FormValidators } from '../form-validators';
+import { AuthSubmitComponent } from '../../auth-frame/auth-submit.component';
+import { RevealPasswordComponent } from '../../auth-frame/reveal-password.component';
 
 export type ResetPageState = 'init' | 'invalid' | 'changePassword';
 
@@ -32,8 +33,9 @@ const LEAVE_AFTER_MS = 2000;
 @Component({
   selector: 'auth-reset-password',
   imports: [
+    AuthSubmitComponent,
+    RevealPasswordComponent,
     AlertComponent,
-    EyeIconComponent,
     ReactiveFormsModule,
     RouterLink,
     MatButtonModule,

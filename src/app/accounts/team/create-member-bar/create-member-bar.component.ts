@@ -5,16 +5,15 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
-import { AlertComponent } from '../../../core/kit/alert/alert.component';
 import { userCompanyId, type User } from '../../../core/session/session.models';
 import { UserService } from '../../../core/session/user.service';
 import { isEmailInUse } from '../../auth-frame/backend-errors';
 import { timedAlert } from '../../../core/kit/alert/timed-alert';
 import type { MemberBarAlert } from '../member-bar-alert';
+import { MemberBarStatusComponent } from '../member-bar-status.component';
 import { TeamComponent } from '../team.component';
 
 const ALERT_MS = 4500;
@@ -32,12 +31,11 @@ export interface CreateUserRequest {
 @Component({
   selector: 'app-create-member-bar',
   imports: [
-    AlertComponent,
+    MemberBarStatusComponent,
     MatButtonModule,
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,
-    MatProgressSpinnerModule,
     ReactiveFormsModule,
     TranslatePipe,
   ],

@@ -3,12 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest } from 'rxjs';
-import { AlertComponent } from '../../../core/kit/alert/alert.component';
 import type { Field } from '../../../core/data/field.records';
 import type { User, UserRoles } from '../../../core/session/session.models';
 import { UserService } from '../../../core/session/user.service';
@@ -22,6 +20,7 @@ import {
 } from '../../../../../shared/vocabulary';
 import { accessLevel } from '../field-access-level';
 import type { MemberBarAlert } from '../member-bar-alert';
+import { MemberBarStatusComponent } from '../member-bar-status.component';
 import { MembersService } from '../members.service';
 import { TeamComponent } from '../team.component';
 
@@ -68,10 +67,9 @@ export function permissionChanges(
 @Component({
   selector: 'app-edit-member-bar',
   imports: [
-    AlertComponent,
+    MemberBarStatusComponent,
     MatButtonModule,
     MatIconModule,
-    MatProgressSpinnerModule,
     MatSelectModule,
     ReactiveFormsModule,
     RouterLink,

@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule, MatIconRegistry } from '@angular/material/icon';
+import { MatIconRegistry } from '@angular/material/icon';
 import { MatSidenavModule } from '@angular/material/sidenav';
 import { DomSanitizer } from '@angular/platform-browser';
-import { TranslatePipe } from '@ngx-translate/core';
 import { KitMediaWatcherService } from '../../kit/media-watcher/media-watcher.service';
 import { SettingsAppearanceComponent } from './appearance/settings-appearance.component';
 import { SettingsNotificationsComponent } from './notifications/settings-notifications.component';
 import { PanelNavComponent, type PanelEntry } from './panel-nav/panel-nav.component';
+import { PanelPageHeaderComponent } from './panel-page-header/panel-page-header.component';
 
 export type SettingsPanelId = 'notifications' | 'appearance';
 
@@ -20,13 +19,11 @@ const PALETTE_ICON =
 @Component({
   selector: 'app-settings',
   imports: [
-    MatButtonModule,
-    MatIconModule,
     MatSidenavModule,
     PanelNavComponent,
+    PanelPageHeaderComponent,
     SettingsAppearanceComponent,
     SettingsNotificationsComponent,
-    TranslatePipe,
   ],
   templateUrl: './settings.component.html',
   styleUrl: './settings.component.scss',

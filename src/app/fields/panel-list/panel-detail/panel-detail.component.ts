@@ -11,7 +11,8 @@ import { DroneImageViewerComponent } from '../../drone-image-viewer/drone-image-
 import type { PhotoPoint } from '../../drone-image-viewer/drone-image-address';
 import { TextBoxWithPrefixComponent } from '../../text-box-with-prefix/text-box-with-prefix.component';
 import { faultMapping, labelOf, priorityMapping, stateMapping } from '../../../../../shared/vocabulary';
-import { panelNumber, withDegree } from '../../panel-view/panel-format';
+import { panelNumber, temperatureFigures, type TextFigure } from '../../panel-view/panel-format';
+import { PanelFiguresComponent } from '../../panel-view/panel-figures.component';
 
 export interface PanelImageState {
   imageUrl: string;
@@ -24,10 +25,7 @@ export interface LabelledValue {
   value: string | number | undefined;
 }
 
-export interface TextFigure {
-  label: string;
-  value: string;
-}
+export type { TextFigure };
 
 const UNKNOWN = 'Process.Unknown';
 
@@ -70,13 +68,7 @@ export function faultInfo(panel: Panel): TextFigure[] | null {
 }
 
 export function temperatureInfo(panel: Panel): TextFigure[] {
-  const temps = panel.tempData;
-  return [
-    { label: 'Max', value: withDegree(temps?.max) },
-    { label: 'Min', value: withDegree(temps?.min) },
-    { label: 'BOSComponent.Average', value: withDegree(temps?.avg) },
-    { label: 'Delta', value: withDegree(temps?.delta) },
-  ];
+  return temperatureFigures(panel.tempData);
 }
 
 /** One panel of a plant as it is given: module, fault, drone photos, temperatures and work history. */
@@ -91,6 +83,7 @@ export function temperatureInfo(panel: Panel): TextFigure[] {
     TranslatePipe,
     DroneImageViewerComponent,
     TextBoxWithPrefixComponent,
+    PanelFiguresComponent,
   ],
   templateUrl: './panel-detail.component.html',
   styleUrl: './panel-detail.component.scss',

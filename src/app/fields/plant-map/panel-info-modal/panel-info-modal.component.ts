@@ -27,7 +27,7 @@ import {
 } from 'rxjs';
 import type { FieldInspectionEntry } from '../../../core/data/field.records';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
-import type { InspectionPanel, Panel } from '../../../core/data/panel.records';
+import type { InspectionPanel, Panel, PanelTempData } from '../../../core/data/panel.records';
 import {
   ConfirmSerialNoDialogComponent,
   type ConfirmSerialNoData,
@@ -40,7 +40,10 @@ import {
   type SelectPanelStateActionResult,
 } from '../../select-panel-state-action/select-panel-state-action.component';
 import { TextBoxWithPrefixComponent } from '../../text-box-with-prefix/text-box-with-prefix.component';
-import { faultLabel, priorityLabel, stateLabel, withDegree } from '../../panel-view/panel-format';
+import { faultLabel, priorityLabel, stateLabel, temperatureFigures } from '../../panel-view/panel-format';
+import { PanelFiguresComponent } from '../../panel-view/panel-figures.component';
+import { PanelPhotoPairComponent } from '../../panel-view/panel-photo-pair.component';
+import { PanelPlaceRowsComponent } from '../../panel-view/panel-place-rows.component';
 import { sendChosenWorkAction } from '../../panel-view/panel-work';
 import { log } from '../../../core/logging/log';
 
@@ -50,6 +53,9 @@ export type PageState = 'init' | 'loading' | 'ready' | 'userInput';
 @Component({
   selector: 'app-panel-info-modal',
   imports: [
+    PanelFiguresComponent,
+    PanelPhotoPairComponent,
+    PanelPlaceRowsComponent,
     AsyncPipe,
     ReactiveFormsModule,
     MatButtonModule,
@@ -86,7 +92,8 @@ export class PanelInfoModalComponent {
   protected readonly faultLabel = faultLabel;
   protected readonly priorityLabel = priorityLabel;
   protected readonly stateLabel = stateLabel;
-  protected readonly withDegree = withDegree;
+  protected readonly temperatures = (copy: { tempData?: PanelTempData }) =>
+    temperatureFigures(copy.tempData, '');
 
   private readonly reads = new Subject<string>();
   private readingPanelId: string | null = null;

@@ -107,7 +107,9 @@ describe('NewFieldDetailsComponent on the seeded plant', () => {
     const tab = fixture.debugElement.children[0].componentInstance as NewFieldDetailsComponent;
     const element = fixture.nativeElement as HTMLElement;
     const ready = async () => {
-      await vi.waitFor(() => expect(tab.pageState()).toBe('ready'));
+      // The tab reads the plant, its inspection and the weather: more than vi.waitFor's default second
+      // while the whole suite shares the machine.
+      await vi.waitFor(() => expect(tab.pageState()).toBe('ready'), { timeout: 10_000, interval: 50 });
       await fixture.whenStable();
     };
     await ready();

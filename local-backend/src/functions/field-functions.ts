@@ -92,8 +92,8 @@ export const updatePanelElectricOutput = defineFunction<ElectricOutputBody>({
   },
 });
 
-interface BosComponentBody {
-  fieldId: string;
+/** What a BOS component document holds besides what the writer adds itself. */
+export interface NewBosComponent {
   name: string;
   type: 'inverter' | 'transformer';
   serialNo?: string;
@@ -104,7 +104,9 @@ interface BosComponentBody {
   [rating: string]: unknown;
 }
 
-const RATINGS = [
+type BosComponentBody = NewBosComponent & { fieldId: string };
+
+export const RATINGS = [
   'inputCurrent',
   'inputVoltage',
   'outputCurrent',
@@ -151,23 +153,39 @@ export const addBosComponentToField = defineFunction<BosComponentBody>({
   },
   async handler({ body, caller, services }) {
     requirePlantAccess(services, caller, body.fieldId);
-    const componentId = autoId();
     const { fieldId, ...component } = body;
-    services.store.set(`fields/${fieldId}/bos-components/${componentId}`, {
-      ...component,
-      class: 'normal',
-      state: 'healthy',
-      createdOn: Timestamp.now(),
-    });
-    const node = body.type === 'inverter' ? 'inverters' : 'transformers';
-    services.tree.set(`bosComponents/${fieldId}/${node}/features/${componentId}`, {
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [body.geolocation.longitude, body.geolocation.latitude] },
-      properties: { id: componentId, name: body.name },
-    });
+    const componentId = writeBosComponent(services, fieldId, component);
     return { status: 'success', message: 'BOS component added', data: { id: componentId } };
   },
 });
+
+/**
+ * Writes an inverter or transformer of a plant: the component document, and its point on the map in
+ * the realtime tree under the same id, so that a click on the map finds the document. Neither is
+ * left without the other: when the point cannot be written the document is taken back.
+ */
+export function writeBosComponent(
+  services: BackendServices,
+  fieldId: string,
+  component: NewBosComponent,
+): string {
+  const componentId = autoId();
+  const path = `fields/${fieldId}/bos-components/${componentId}`;
+  services.store.set(path, { ...component, class: 'normal', state: 'healthy', createdOn: Timestamp.now() });
+  const node = component.type === 'inverter' ? 'inverters' : 'transformers';
+  const { latitude, longitude } = component.geolocation;
+  try {
+    services.tree.set(`bosComponents/${fieldId}/${node}/features/${componentId}`, {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [longitude, latitude] },
+      properties: { id: componentId, name: component.name },
+    });
+  } catch (error) {
+    services.store.delete(path);
+    throw error;
+  }
+  return componentId;
+}
 
 const notAvailable = (name: string, instead: string) =>
   new HttpError(501, `${name} is not available on this backend: ${instead}`);

@@ -1,4 +1,4 @@
-import { Component, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import type { InventoryItem } from '../../core/data/inventory.records';
@@ -28,6 +28,7 @@ const shortMaker: InventoryItem = { ...inverter, id: 'inv-3', manufacturer: { na
 
 @Component({
   imports: [NewInverterFormComponent, NewTransformerFormComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (kind() === 'inverter') {
       <app-new-inverter-form [inventoryOptions]="options()" (formOutput)="outputs.push($event)" />

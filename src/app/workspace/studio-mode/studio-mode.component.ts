@@ -13,7 +13,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { TranslatePipe } from '@ngx-translate/core';
 import {
   BehaviorSubject,
   ReplaySubject,
@@ -83,7 +82,6 @@ interface PlantData {
   selector: 'app-studio-mode',
   imports: [
     MatSidenavModule,
-    TranslatePipe,
     StringSelectionBarComponent,
     NewComponentBarComponent,
     StudioComponentDetailsBarComponent,

@@ -1,7 +1,7 @@
 import type { NewBosComponentRequest } from '../../../src/app/core/data/inventory.records';
 import { badRequest } from '../errors';
 import type { MapValue } from '../store/values';
-import { writeBosComponent, type NewBosComponent } from './field-functions';
+import { geolocationSchema, writeBosComponent, type NewBosComponent } from './field-functions';
 import { documentId, requirePlantAccess } from './panel-access';
 import { defineFunction } from './router';
 
@@ -54,15 +54,7 @@ export const createBos = defineFunction<NewBosComponentRequest>({
       serialNo: optionalText,
       fieldId: documentId,
       type: { enum: ['inverter', 'transformer'] },
-      geolocation: {
-        type: 'object',
-        required: ['latitude', 'longitude'],
-        additionalProperties: false,
-        properties: {
-          latitude: { type: 'number', minimum: -90, maximum: 90 },
-          longitude: { type: 'number', minimum: -180, maximum: 180 },
-        },
-      },
+      geolocation: geolocationSchema,
       data: {
         anyOf: [
           {

@@ -15,6 +15,16 @@ const named = {
   additionalProperties: false,
   properties: { name: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
+/** A map position in range. */
+export const geolocationSchema = {
+  type: 'object',
+  required: ['latitude', 'longitude'],
+  additionalProperties: false,
+  properties: {
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+  },
+} as const;
 const rating = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 100 }] } as const;
 
 /** Refuses a caller who is not among the plant's users; a missing plant answers the same. */
@@ -139,15 +149,7 @@ export const addBosComponentToField = defineFunction<BosComponentBody>({
       manufacturer: named,
       model: named,
       variant: named,
-      geolocation: {
-        type: 'object',
-        required: ['latitude', 'longitude'],
-        additionalProperties: false,
-        properties: {
-          latitude: { type: 'number', minimum: -90, maximum: 90 },
-          longitude: { type: 'number', minimum: -180, maximum: 180 },
-        },
-      },
+      geolocation: geolocationSchema,
       ...Object.fromEntries(RATINGS.map((key) => [key, rating])),
     },
   },

@@ -118,7 +118,6 @@ export abstract class BosComponentForm implements OnInit {
     const values = choiceValues(this.kind, item, this.form.getRawValue() as FormValues);
     // Filled by the choice, not by the user: "never filled" stays null until typed.
     this.form.reset(values);
-    if (item) for (const key of NAMED) this.form.controls[key].markAsTouched();
   }
 }
 

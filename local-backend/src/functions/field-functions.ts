@@ -15,6 +15,16 @@ const named = {
   additionalProperties: false,
   properties: { name: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
+/** A map position in range. */
+export const geolocationSchema = {
+  type: 'object',
+  required: ['latitude', 'longitude'],
+  additionalProperties: false,
+  properties: {
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+  },
+} as const;
 const rating = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 100 }] } as const;
 
 /** Refuses a caller who is not among the plant's users; a missing plant answers the same. */
@@ -92,8 +102,8 @@ export const updatePanelElectricOutput = defineFunction<ElectricOutputBody>({
   },
 });
 
-interface BosComponentBody {
-  fieldId: string;
+/** What a BOS component document holds besides what the writer adds itself. */
+export interface NewBosComponent {
   name: string;
   type: 'inverter' | 'transformer';
   serialNo?: string;
@@ -104,7 +114,9 @@ interface BosComponentBody {
   [rating: string]: unknown;
 }
 
-const RATINGS = [
+type BosComponentBody = NewBosComponent & { fieldId: string };
+
+export const RATINGS = [
   'inputCurrent',
   'inputVoltage',
   'outputCurrent',
@@ -137,37 +149,45 @@ export const addBosComponentToField = defineFunction<BosComponentBody>({
       manufacturer: named,
       model: named,
       variant: named,
-      geolocation: {
-        type: 'object',
-        required: ['latitude', 'longitude'],
-        additionalProperties: false,
-        properties: {
-          latitude: { type: 'number', minimum: -90, maximum: 90 },
-          longitude: { type: 'number', minimum: -180, maximum: 180 },
-        },
-      },
+      geolocation: geolocationSchema,
       ...Object.fromEntries(RATINGS.map((key) => [key, rating])),
     },
   },
   async handler({ body, caller, services }) {
     requirePlantAccess(services, caller, body.fieldId);
-    const componentId = autoId();
     const { fieldId, ...component } = body;
-    services.store.set(`fields/${fieldId}/bos-components/${componentId}`, {
-      ...component,
-      class: 'normal',
-      state: 'healthy',
-      createdOn: Timestamp.now(),
-    });
-    const node = body.type === 'inverter' ? 'inverters' : 'transformers';
-    services.tree.set(`bosComponents/${fieldId}/${node}/features/${componentId}`, {
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [body.geolocation.longitude, body.geolocation.latitude] },
-      properties: { id: componentId, name: body.name },
-    });
+    const componentId = writeBosComponent(services, fieldId, component);
     return { status: 'success', message: 'BOS component added', data: { id: componentId } };
   },
 });
+
+/**
+ * Writes an inverter or transformer of a plant: the component document, and its point on the map in
+ * the realtime tree under the same id, so that a click on the map finds the document. Neither is
+ * left without the other: when the point cannot be written the document is taken back.
+ */
+export function writeBosComponent(
+  services: BackendServices,
+  fieldId: string,
+  component: NewBosComponent,
+): string {
+  const componentId = autoId();
+  const path = `fields/${fieldId}/bos-components/${componentId}`;
+  services.store.set(path, { ...component, class: 'normal', state: 'healthy', createdOn: Timestamp.now() });
+  const node = component.type === 'inverter' ? 'inverters' : 'transformers';
+  const { latitude, longitude } = component.geolocation;
+  try {
+    services.tree.set(`bosComponents/${fieldId}/${node}/features/${componentId}`, {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [longitude, latitude] },
+      properties: { id: componentId, name: component.name },
+    });
+  } catch (error) {
+    services.store.delete(path);
+    throw error;
+  }
+  return componentId;
+}
 
 const notAvailable = (name: string, instead: string) =>
   new HttpError(501, `${name} is not available on this backend: ${instead}`);

@@ -8,6 +8,7 @@ import {
 import { companyFunctions } from './company-functions';
 import { confirmPanelSerialNo } from './confirm-panel-serial-no';
 import { calculatePrice } from './calculate-price';
+import { createBos } from './create-bos';
 import { createField } from './create-field';
 import { createInspection } from './create-inspection';
 import { doWorkOnPanel } from './do-work-on-panel';
@@ -41,4 +42,5 @@ export const allFunctions: readonly BackendFunction[] = [
   getGeojsonData,
   panelSerialNoExport,
   numberPanels,
+  createBos,
 ];

@@ -57,7 +57,8 @@ export interface ModelVariant {
 /** The body of `create-bos`, built by the studio mode. */
 export interface NewBosComponentRequest {
   name: string;
-  serialNo: string;
+  /** Null when never filled. */
+  serialNo: string | null;
   fieldId: string;
   type: 'inverter' | 'transformer';
   geolocation: GeoPoint;

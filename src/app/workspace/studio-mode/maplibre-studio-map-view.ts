@@ -1,4 +1,5 @@
 import {
+  Marker,
   NavigationControl,
   type FilterSpecification,
   type LayerSpecification,
@@ -8,8 +9,10 @@ import type { MapControl } from '../../fields/field-map/field-map-view';
 import { MaplibreFieldMapView } from '../../fields/field-map/maplibre-field-map-view';
 import type { MapExpression, StudioLayerSpec, StudioSourceSpec } from './studio-layers';
 import type {
+  PlacementMarker,
   RenderedFeature,
   ScreenGeometry,
+  ScreenPoint,
   StudioControlPosition,
   StudioMapView,
   StudioMapViewOptions,
@@ -116,5 +119,22 @@ export class MaplibreStudioMapView extends MaplibreFieldMapView implements Studi
       (corners ?? this.map.getContainer()).appendChild(this.topCenter);
     }
     return this.topCenter;
+  }
+
+  addPlacementMarker(
+    lngLat: [number, number],
+    onDragEnd: (lngLat: [number, number], point: ScreenPoint) => void,
+  ): PlacementMarker {
+    const marker = new Marker({ draggable: true }).setLngLat(lngLat).addTo(this.map);
+    marker.getElement().dataset['testid'] = 'bos-marker';
+    marker.on('dragend', () => {
+      const { lng, lat } = marker.getLngLat();
+      const { x, y } = this.map.project([lng, lat]);
+      onDragEnd([lng, lat], [x, y]);
+    });
+    return {
+      setLngLat: (position) => void marker.setLngLat(position),
+      remove: () => void marker.remove(),
+    };
   }
 }

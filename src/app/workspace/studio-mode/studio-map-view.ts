@@ -28,6 +28,12 @@ export interface StudioPointerHandlers {
   turnOrZoom(): void;
 }
 
+/** The draggable marker of a component being placed. */
+export interface PlacementMarker {
+  setLngLat(lngLat: [number, number]): void;
+  remove(): void;
+}
+
 export interface StudioMapViewOptions extends FieldMapViewOptions {
   handlers: StudioPointerHandlers;
 }
@@ -54,6 +60,11 @@ export interface StudioMapView extends FieldMapView {
   setCenter(center: [number, number]): void;
   addNavigationControl(): void;
   addControl(control: MapControl, position?: StudioControlPosition): void;
+  /** A draggable marker; a drag's end reports the new position and its pixel point. */
+  addPlacementMarker(
+    lngLat: [number, number],
+    onDragEnd: (lngLat: [number, number], point: ScreenPoint) => void,
+  ): PlacementMarker;
 }
 
 export type StudioMapViewFactory = (options: StudioMapViewOptions) => Promise<StudioMapView>;

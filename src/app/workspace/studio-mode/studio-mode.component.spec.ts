@@ -22,6 +22,10 @@ import {
   type StudioMapViewOptions,
 } from './studio-map-view';
 import { StudioModeComponent } from './studio-mode.component';
+import { InventoryService } from '../../core/data/inventory.service';
+import type { NewBosComponentRequest } from '../../core/data/inventory.records';
+import { FieldService } from '../../core/data/field.service';
+import type { BosComponent } from '../../core/data/field.records';
 
 /** Records what the studio asks of the WebGL view, which cannot run in jsdom. */
 class FakeStudioView implements Partial<StudioMapView> {
@@ -72,7 +76,21 @@ class FakeStudioView implements Partial<StudioMapView> {
   setDragPan(enabled: boolean) {
     this.dragPan = enabled;
   }
-  isBusy = () => false;
+  busy = false;
+  isBusy = () => this.busy;
+  markers: {
+    lngLat: [number, number];
+    removed: boolean;
+    drop: (l: [number, number], p: [number, number]) => void;
+  }[] = [];
+  addPlacementMarker(lngLat: [number, number], drop: (l: [number, number], p: [number, number]) => void) {
+    const marker = { lngLat, removed: false, drop };
+    this.markers.push(marker);
+    return {
+      setLngLat: (position: [number, number]) => void (marker.lngLat = position),
+      remove: () => void (marker.removed = true),
+    };
+  }
   canvasContainer = () => this.container;
   setCenter(centre: [number, number]) {
     this.centre = centre;
@@ -112,6 +130,17 @@ async function setUp(data: Record<string, FieldMapData | null>, first = plant('f
   const reads: string[] = [];
   const numbering = { sent: [] as StringNumberingRequest[], reply: new Subject<NormalisedReply>() };
   const snacks: string[][] = [];
+  const created = { sent: [] as NewBosComponentRequest[], reply: new Subject<unknown>() };
+  const components: Record<string, BosComponent> = {
+    c1: {
+      name: 'INV-1',
+      type: 'inverter',
+      manufacturer: { name: 'Güneş' },
+      model: { name: 'SUN' },
+      geolocation: { latitude: 38.12345, longitude: 31.98765 },
+    },
+    c2: { name: 'Trafo 2', type: 'transformer', manufacturer: { name: 'Trafo AŞ' }, model: { name: 'TR' } },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -136,6 +165,20 @@ async function setUp(data: Record<string, FieldMapData | null>, first = plant('f
             return numbering.reply;
           },
         },
+      },
+      {
+        provide: InventoryService,
+        useValue: {
+          getFieldInventoryByType: () => of([]),
+          createBosComponent: (request: NewBosComponentRequest) => {
+            created.sent.push(request);
+            return created.reply;
+          },
+        },
+      },
+      {
+        provide: FieldService,
+        useValue: { getBosComponentData: (_: string, id: string) => of(components[id] ?? null) },
       },
       {
         provide: MatSnackBar,
@@ -172,6 +215,7 @@ async function setUp(data: Record<string, FieldMapData | null>, first = plant('f
     reads,
     numbering,
     snacks,
+    created,
   };
 }
 
@@ -331,6 +375,150 @@ describe('StudioModeComponent', () => {
     expect(studio.selectedPanelIds.size).toBe(saved ? 0 : 1);
     expect(view.layers.has('temp-symbol-layer')).toBe(!saved);
     expect(view.layers.get('i1_symbol_layer') !== labelsBefore).toBe(saved);
+  });
+
+  it.each<[string, (s: StudioModeComponent, v: FakeStudioView) => void, boolean, string[]]>([
+    ['outside BOS placement', (s) => s.pressWorkflowButton('string'), false, []],
+    [
+      'on a drawn feature',
+      (_, v) => (v.rendered = [{ layer: 'i1_fill', properties: {} }]),
+      false,
+      ['Lütfen boş bir alana tıklayınız.'],
+    ],
+    ['while the map moves', (_, v) => (v.busy = true), false, []],
+    ['while a component is being placed', (s) => s.initializeBosComponent([31, 38], 'inverter'), false, []],
+    ['on an empty spot', () => undefined, true, []],
+  ])('a right click %s', async (_, arrange, menu, snackTexts) => {
+    const { studio, view, snacks, fixture } = await setUp({ f1: mapData() });
+    studio.pressWorkflowButton('bos');
+    arrange(studio, view);
+    studio.onRightClick([10, 20], [31.9, 38.3]);
+    fixture.detectChanges();
+    const shown = fixture.nativeElement.querySelector('[data-testid="bos-menu"]') as HTMLElement | null;
+    expect(!!shown).toBe(menu);
+    expect(snacks.map(([text]) => text)).toEqual(snackTexts);
+    if (menu)
+      expect([...shown!.querySelectorAll('button')].map((b) => [b.id, b.textContent?.trim()])).toEqual([
+        ['add-transformer-btn', 'Transformatör ekle'],
+        ['add-inverter-btn', 'İnvertör Ekle'],
+      ]);
+  });
+
+  it('places a marker from the menu and takes a drop only on an empty spot', async () => {
+    const { studio, view, snacks, fixture, options } = await setUp({ f1: mapData() });
+    studio.pressWorkflowButton('bos');
+    studio.onRightClick([10, 20], [31.9, 38.3]);
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('#add-inverter-btn') as HTMLButtonElement).click();
+    await fixture.whenStable();
+    expect([studio.addBosWorkflowState, studio.addBosType, studio.bosLngLat]).toEqual([
+      'inverter-init',
+      'inverter',
+      [31.9, 38.3],
+    ]);
+    expect(studio.bosMenu()).toBeNull();
+    expect(fixture.nativeElement.querySelector('[data-testid="new-component-bar"] h2').textContent).toContain(
+      'Yeni inverter',
+    );
+    const [marker] = view.markers;
+    view.rendered = [{ layer: 'inverter-layer', properties: {} }];
+    marker.drop([32, 39], [5, 5]);
+    expect([marker.lngLat, studio.bosLngLat, snacks.at(-1)?.[0]]).toEqual([
+      [31.9, 38.3],
+      [31.9, 38.3],
+      'Lütfen boş bir alana sürükleyiniz.',
+    ]);
+    view.rendered = [];
+    marker.drop([32, 39], [5, 5]);
+    expect(studio.bosLngLat).toEqual([32, 39]);
+    // A left press on the map closes an open menu; abandoning removes the marker.
+    studio.cancelNewBos();
+    studio.onRightClick([10, 20], [31.9, 38.3]);
+    options.handlers.press(new MouseEvent('mousedown', { button: 0 }));
+    expect([marker.removed, studio.bosMenu(), studio.addBosWorkflowState, studio.inputMode()]).toEqual([
+      true,
+      null,
+      'init',
+      'add-bos',
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { status: 'error', response: 'bad' }, false],
+    ['a success', { status: 'success', data: { id: 'c9' } }, true],
+  ])('creating a component: Onayla waits, and %s', async (_, reply, saved) => {
+    const { studio, view, fixture, created } = await setUp({ f1: mapData() });
+    studio.pressWorkflowButton('bos');
+    studio.initializeBosComponent([31.9, 38.3], 'transformer');
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const type = (key: string, value: string) => {
+      const input = el.querySelector(`[data-testid="bos-${key}"]`) as HTMLInputElement;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    };
+    type('name', 'Trafo 9');
+    type('manufacturer', 'Trafo AŞ');
+    type('model', 'TR-1');
+    const confirm = el.querySelector('[data-testid="bos-confirm"]') as HTMLButtonElement;
+    confirm.click();
+    confirm.click();
+    await fixture.whenStable();
+    expect(confirm.disabled).toBe(true);
+    expect(created.sent).toEqual([
+      {
+        name: 'Trafo 9',
+        serialNo: null,
+        fieldId: 'f1',
+        type: 'transformer',
+        geolocation: { latitude: 38.3, longitude: 31.9 },
+        data: {
+          fromInventory: false,
+          inventoryId: null,
+          componentData: {
+            manufacturer: 'Trafo AŞ',
+            model: 'TR-1',
+            variant: null,
+            ratedVoltage: null,
+            internalArcPerformance: null,
+          },
+        },
+      },
+    ]);
+    const transformersBefore = view.layers.get('transformer-layer');
+    created.reply.next(reply);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
+    expect(studio.addBosWorkflowState).toBe(saved ? 'init' : 'transformer-init');
+    expect(view.markers[0].removed).toBe(saved);
+    expect(view.layers.get('transformer-layer') !== transformersBefore).toBe(saved);
+    if (!saved) {
+      expect(el.querySelector('[role="alert"]')?.textContent).toContain('Bir sorun oluştu.');
+      expect(confirm.disabled).toBe(false);
+    }
+  });
+
+  it('opens and closes the details drawer alternately, showing the latest component', async () => {
+    const { studio, fixture } = await setUp({ f1: mapData() });
+    const el = fixture.nativeElement as HTMLElement;
+    const drawerOpen = () => el.querySelector('.studio__drawer')!.classList.contains('mat-drawer-opened');
+    const shown = () => el.querySelector('[data-testid="component-details-bar"]')!.textContent!;
+    await fixture.whenStable();
+    studio.openComponentDetails('c1');
+    await fixture.whenStable();
+    expect(drawerOpen()).toBe(true);
+    expect(shown()).toContain('INV-1 Detayı');
+    expect(shown()).toContain('38.123, 31.988');
+    expect((el.querySelector('[data-testid="details-brand"]') as HTMLInputElement).value).toBe('Güneş');
+    studio.openComponentDetails('c2');
+    await fixture.whenStable();
+    expect(drawerOpen()).toBe(false);
+    studio.openComponentDetails('c2');
+    await fixture.whenStable();
+    expect(drawerOpen()).toBe(true);
+    expect(shown()).toContain('Trafo 2 Detayı');
+    expect(el.querySelector('[data-testid="details-location"]')).toBeNull();
   });
 
   it('removes the map with the component', async () => {

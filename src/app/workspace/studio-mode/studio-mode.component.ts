@@ -13,10 +13,9 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { TranslatePipe } from '@ngx-translate/core';
 import {
   BehaviorSubject,
-  Subject,
+  ReplaySubject,
   catchError,
   combineLatest,
   filter,
@@ -34,18 +33,35 @@ import { PanelInfoService } from '../../core/data/panel-info.service';
 import type { StringNumberingRequest } from '../../core/data/panel.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { SATELLITE_STYLE } from '../../fields/field-map/field-map-view';
+import { NewComponentBarComponent } from '../new-component-bar/new-component-bar.component';
 import { StringSelectionBarComponent } from '../string-selection-bar/string-selection-bar.component';
+import { StudioComponentDetailsBarComponent } from '../studio-component-details-bar/studio-component-details-bar.component';
 import { PanelSelection } from './panel-selection';
 import { StudioAddBosButtonControl, StudioStringSelectionButtonControl } from './studio-controls';
 import { StudioHost, type NumberingPreview } from './studio-host';
 import { plantCentre } from './studio-layers';
 import { StudioMapLayers, type BosKind } from './studio-map-layers';
-import { STUDIO_INITIAL_CENTER, STUDIO_MAP_VIEW_FACTORY, type StudioMapView } from './studio-map-view';
+import {
+  STUDIO_INITIAL_CENTER,
+  STUDIO_MAP_VIEW_FACTORY,
+  type PlacementMarker,
+  type ScreenPoint,
+  type StudioMapView,
+} from './studio-map-view';
 import { workflowSteps, type InputMode, type StudioButton } from './studio-workflow';
 
 export type StudioPageState = 'init' | 'loading' | 'ready';
 
 export const STUDIO_ZOOM = 16;
+
+export const CLICK_EMPTY_SPOT = 'Lütfen boş bir alana tıklayınız.';
+export const DRAG_TO_EMPTY_SPOT = 'Lütfen boş bir alana sürükleyiniz.';
+
+/** The right-click menu of BOS placement: where it shows and the map position it places at. */
+export interface BosMenu {
+  point: ScreenPoint;
+  lngLat: [number, number];
+}
 
 export const NUMBERING_SAVED = 'String numaralandırma başarılı bir şekilde kaydedildi.';
 export const NUMBERING_FAILED =
@@ -64,7 +80,12 @@ interface PlantData {
  */
 @Component({
   selector: 'app-studio-mode',
-  imports: [MatSidenavModule, TranslatePipe, StringSelectionBarComponent],
+  imports: [
+    MatSidenavModule,
+    StringSelectionBarComponent,
+    NewComponentBarComponent,
+    StudioComponentDetailsBarComponent,
+  ],
   templateUrl: './studio-mode.component.html',
   styleUrl: './studio-mode.component.scss',
   // The map library builds its own DOM (controls, the selection box), which encapsulated styles miss.
@@ -94,10 +115,20 @@ export class StudioModeComponent implements StudioHost {
   transformerData: BosFeatureCollection | null = null;
   /** "none", then "init" once BOS placement has started; "<type>-init" while a component is placed. */
   addBosWorkflowState = 'none';
-  addBosType: BosKind | null = null;
-  bosLngLat: [number, number] | null = null;
+  get addBosType(): BosKind | null {
+    return this.bosKind();
+  }
+  get bosLngLat(): [number, number] | null {
+    return this.bosPosition();
+  }
+  /** A signal as well, since the new-component drawer is given it. */
+  readonly bosPosition = signal<[number, number] | null>(null);
+  readonly bosKind = signal<BosKind | null>(null);
+  readonly bosMenu = signal<BosMenu | null>(null);
+  private marker: PlacementMarker | null = null;
   allowStringSelectionInput = false;
-  readonly selectedComponentSubject = new Subject<string>();
+  /** Replays the latest id, so that a details drawer created after a call still shows it. */
+  readonly selectedComponentSubject = new ReplaySubject<string>(1);
   /** What is drawn on the map, once the map exists. */
   layers: StudioMapLayers | null = null;
 
@@ -155,11 +186,13 @@ export class StudioModeComponent implements StudioHost {
         this.view?.resize();
       },
       handlers: {
-        press: (event) => this.selection._mouseDown(event),
+        press: (event) => {
+          if (event.button === 0) this.removeBosMenu();
+          this.selection._mouseDown(event);
+        },
         click: (event) => this.selection._onMapClick(event),
-        // BOS placement answers the right click and closes its menu on these.
-        rightClick: () => undefined,
-        turnOrZoom: () => undefined,
+        rightClick: (_, point, lngLat) => this.onRightClick(point, lngLat),
+        turnOrZoom: () => this.removeBosMenu(),
       },
     });
     if (this.destroyed) {
@@ -391,9 +424,60 @@ export class StudioModeComponent implements StudioHost {
       .then(() => this.view?.resize());
   }
 
+  /** A right click on an empty spot of the map offers the component types to place there. */
+  onRightClick(point: ScreenPoint, lngLat: [number, number]): void {
+    const view = this.view;
+    if (!view || this.inputMode() !== 'add-bos' || this.addBosWorkflowState !== 'init') return;
+    const drawn = view.queryRenderedFeatures(point);
+    this.removeBosMenu();
+    if (view.isBusy()) return;
+    if (drawn.length > 0) {
+      this.showSnackBar(CLICK_EMPTY_SPOT);
+      return;
+    }
+    this.bosMenu.set({ point, lngLat });
+  }
+
+  chooseBosType(type: BosKind): void {
+    const menu = this.bosMenu();
+    this.removeBosMenu();
+    if (menu) this.initializeBosComponent(menu.lngLat, type);
+  }
+
+  initializeBosComponent(lngLat: [number, number], type: BosKind): void {
+    const view = this.view;
+    if (!view) return;
+    this.addBosWorkflowState = `${type}-init`;
+    this.bosKind.set(type);
+    this.marker?.remove();
+    this.bosPosition.set(lngLat);
+    this.marker = view.addPlacementMarker(lngLat, (position, point) => this.onMarkerDrop(position, point));
+    void this.endDrawer()
+      .open()
+      .then(() => this.view?.resize());
+  }
+
+  /** A marker dropped on anything the map draws goes back to where it last stood. */
+  private onMarkerDrop(lngLat: [number, number], point: ScreenPoint): void {
+    const previous = this.bosPosition();
+    if ((this.view?.queryRenderedFeatures(point).length ?? 0) > 0) {
+      this.showSnackBar(DRAG_TO_EMPTY_SPOT);
+      if (previous) this.marker?.setLngLat(previous);
+      return;
+    }
+    this.bosPosition.set(lngLat);
+  }
+
+  private removeBosMenu(): void {
+    if (this.bosMenu()) this.bosMenu.set(null);
+  }
+
   private resetPlacement(): void {
-    this.addBosType = null;
-    this.bosLngLat = null;
+    this.bosKind.set(null);
+    this.bosPosition.set(null);
+    this.marker?.remove();
+    this.marker = null;
+    this.removeBosMenu();
   }
 
   private closeEndDrawer(): void {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoPlantIds, plantSamples } from '../seed';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { signInDemoAccounts, startTestBackend, type TestBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
@@ -11,10 +11,7 @@ describe('plant functions', () => {
   let worker: string;
   beforeAll(async () => {
     backend = await startTestBackend();
-    [owner, worker] = await Promise.all([
-      backend.signIn(demoAccount('owner').email),
-      backend.signIn(demoAccount('worker').email),
-    ]);
+    [owner, worker] = await signInDemoAccounts(backend, 'owner', 'worker');
   });
   afterAll(() => backend.close());
 

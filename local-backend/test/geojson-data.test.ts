@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount, plantSamples } from '../seed';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { plantSamples } from '../seed';
+import { signInDemoAccounts, startTestBackend, type TestBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
@@ -13,10 +13,7 @@ describe('get_geojson_data', () => {
   let worker: string;
   beforeAll(async () => {
     backend = await startTestBackend();
-    [owner, worker] = await Promise.all([
-      backend.signIn(demoAccount('owner').email),
-      backend.signIn(demoAccount('worker').email),
-    ]);
+    [owner, worker] = await signInDemoAccounts(backend, 'owner', 'worker');
   });
   afterAll(() => backend.close());
 

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { getAuth, signInWithEmailAndPassword } from '../app/core/backend/auth';
+import { collection, getDocs, getFirestore, limit, query, where } from '../app/core/backend/firestore';
 import type { BackendApp } from '../app/core/backend/port';
 import { ENVIRONMENT, type Environment } from '../app/core/config/environment';
 import { AuthService } from '../app/core/services/auth.service';
@@ -12,6 +13,18 @@ import { demoPassword, realBackendApp, realEnvironment } from './real-backend';
 
 /** The small demo plant of the seed. */
 export const SMALL_PLANT_ID = '8fE31TrxCBRVx5qIFFIn';
+
+/** The id of a panel of the small demo plant in the work state `state`, as `session` reads it. */
+export async function smallPlantPanelIn(session: SignedInBackend, state: string): Promise<string> {
+  const panels = await getDocs(
+    query(
+      collection(getFirestore(session.app), 'fields', SMALL_PLANT_ID, 'panels'),
+      where('state', '==', state),
+      limit(1),
+    ),
+  );
+  return panels.docs[0].id;
+}
 
 export interface SignedInBackend {
   app: BackendApp;

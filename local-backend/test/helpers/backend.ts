@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { type ServerOptions, buildServer } from '../../src/server';
 import type { SeededMedia } from '../../src/media/seeded-media';
 import type { BackendServices } from '../../src/services';
-import { SEED_DATE, seed } from '../../seed';
+import { SEED_DATE, demoAccount, seed } from '../../seed';
+import type { DemoAccount } from '../../seed/accounts';
 
 export const TEST_PASSWORD = 'test-password';
 
@@ -180,4 +181,9 @@ export async function startTestBackend(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs the demo accounts in, in the order given, and returns their ID tokens. */
+export function signInDemoAccounts(backend: TestBackend, ...keys: DemoAccount['key'][]): Promise<string[]> {
+  return Promise.all(keys.map((key) => backend.signIn(demoAccount(key).email)));
 }

@@ -17,6 +17,7 @@ import type { User } from '../../core/session/session.models';
 import { TranslationService } from '../../core/shell/translation/translation.service';
 import { shellConfig } from '../../core/shell/shell-config';
 import type { CompanyType } from '../../../../shared/vocabulary';
+import { controlInput } from '../../../testing/form-harness';
 import type { CreateCompanyReply } from './company-type';
 import { CreateCompanyComponent } from './create-company.component';
 
@@ -84,8 +85,7 @@ async function open({ width = 1280, user = newcomer as User | null } = {}) {
     await fixture.whenStable();
   };
   await settle();
-  const input = (name: string) =>
-    loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` }));
+  const input = (name: string) => controlInput(loader, name);
   const page = {
     input,
     value: async (name: string) => (await input(name)).getValue(),

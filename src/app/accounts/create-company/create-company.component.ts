@@ -18,7 +18,7 @@ import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, switchMap, throwError, timer } from 'rxjs';
-import { AlertComponent } from '../../core/kit/alert/alert.component';
+import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
 import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watcher.service';
 import { userCompanyId, type User } from '../../core/session/session.models';
 import { CompanyService } from '../../core/session/company.service';
@@ -41,7 +41,7 @@ const LANGUAGE_CYCLE = ['en', 'fr', 'tr'] as const;
 @Component({
   selector: 'app-create-company',
   imports: [
-    AlertComponent,
+    PageAlertComponent,
     ReactiveFormsModule,
     TranslatePipe,
     MatButtonModule,

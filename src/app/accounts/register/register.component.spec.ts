@@ -6,12 +6,12 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AuthService, type RegisterUserRequest } from '../../core/services/auth.service';
+import { controlInput } from '../../../testing/form-harness';
 import { RegisterComponent } from './register.component';
 
 interface Entry {
@@ -66,8 +66,7 @@ async function open() {
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(RegisterComponent);
   const loader = TestbedHarnessEnvironment.loader(fixture);
-  const input = (name: string) =>
-    loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` }));
+  const input = (name: string) => controlInput(loader, name);
   const page = {
     input,
     submit: () => loader.getHarness(MatButtonHarness.with({ selector: '[type="submit"]' })),

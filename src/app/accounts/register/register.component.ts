@@ -7,7 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AlertComponent } from '../../core/kit/alert/alert.component';
+import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
 import { AuthService, type RegisterUserRequest } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
 import { isEmailInUse } from '../auth-frame/backend-errors';
@@ -26,7 +26,7 @@ const COUNTRY_PREFIX = '+90 ';
   imports: [
     AuthSubmitComponent,
     RevealPasswordComponent,
-    AlertComponent,
+    PageAlertComponent,
     AuthFrameComponent,
     PhoneMaskDirective,
     ReactiveFormsModule,

@@ -6,7 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AlertComponent } from '../../core/kit/alert/alert.component';
+import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
 import { AuthService } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
 import { AuthGreetingComponent } from '../auth-frame/auth-greeting.component';
@@ -25,7 +25,7 @@ export interface SignInAlert {
   imports: [
     AuthSubmitComponent,
     RevealPasswordComponent,
-    AlertComponent,
+    PageAlertComponent,
     AuthFrameComponent,
     AuthGreetingComponent,
     ReactiveFormsModule,

@@ -4,7 +4,6 @@ import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatTableHarness } from '@angular/material/table/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
@@ -24,6 +23,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { FirestoreService } from '../../core/services/firestore.service';
 import type { UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
+import { controlInput } from '../../../testing/form-harness';
 import { teamRoutes } from './team.routes';
 
 const OWNER = 'owner@demo.helvant.local';
@@ -99,8 +99,7 @@ describe('team page and member bars', () => {
     expect(await check()).toBe(true);
   };
   const button = (selector: string) => loader().getHarness(MatButtonHarness.with({ selector }));
-  const input = (name: string) =>
-    loader().getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` }));
+  const input = (name: string) => controlInput(loader(), name);
   const roles = async (uid: string) =>
     (
       await getDoc(doc(TestBed.inject(FirestoreService).getFirestore(), 'user-roles', uid))

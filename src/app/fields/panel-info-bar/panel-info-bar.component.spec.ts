@@ -25,6 +25,7 @@ import {
   connectServices,
   signInDemo,
   signedInProviders,
+  smallPlantPanelIn,
   type SignedInBackend,
 } from '../../../testing/signed-in-backend';
 import { ConfirmSerialNoDialogComponent } from '../confirm-serial-no/confirm-serial-no.component';
@@ -324,13 +325,7 @@ describe('PanelInfoBarComponent', () => {
   });
 
   it('offers no work action on a panel the results call healthy', async () => {
-    const healthy = await getDocs(
-      query(
-        collection(getFirestore(owner.app), 'fields', SMALL_PLANT_ID, 'panels'),
-        where('state', '==', 'panelHealthy'),
-      ),
-    );
-    const page = await open(owner, healthy.docs[0].id);
+    const page = await open(owner, await smallPlantPanelIn(owner, 'panelHealthy'));
     expect(page.value('panel-status')).toBe('Panel.HealthyPanel');
     expect(page.button('Panel.Status')).toBeUndefined();
   });

@@ -130,13 +130,26 @@ export class PanelListComponent {
     const donuts = this.donuts();
     return donuts ? legendOf(donuts.fieldChart) : [];
   });
-  protected readonly fieldFigures = computed(() => {
+  /** The two figure cards above the donuts: the plant's make-up and its work on the anomalies. */
+  protected readonly summaryCards = computed(() => {
     const field = this.shownField();
-    return field ? fieldFigures(field) : [];
-  });
-  protected readonly operationFigures = computed(() => {
-    const field = this.shownField();
-    return field ? operationFigures(field) : [];
+    if (!field) return [];
+    return [
+      {
+        card: 'field',
+        title: 'PanelList.FieldInfo',
+        tone: 'ok',
+        icon: 'mat_solid:check_circle',
+        figures: fieldFigures(field),
+      },
+      {
+        card: 'operation',
+        title: 'PanelList.OperationInfo',
+        tone: 'warn',
+        icon: 'mat_solid:warning',
+        figures: operationFigures(field),
+      },
+    ] as const;
   });
 
   constructor() {

@@ -3,7 +3,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { Auth } from '../../../core/backend/auth';
 import { ENVIRONMENT } from '../../../core/config/environment';
@@ -14,6 +13,7 @@ import {
   realEnvironment,
   registerTestAccount,
 } from '../../../../testing/real-backend';
+import { controlInput } from '../../../../testing/form-harness';
 import {
   PASSWORD_RESET_DONE,
   PASSWORD_RESET_FAILED,
@@ -34,8 +34,7 @@ async function open(actionCode: string, auth: Pick<AuthService, 'getFirebaseAuth
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const page = {
     text,
-    input: (name: string) =>
-      loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${name}"]` })),
+    input: (name: string) => controlInput(loader, name),
     submit: () => loader.getHarness(MatButtonHarness.with({ selector: '[type="submit"]' })),
     alert: () =>
       (fixture.nativeElement as HTMLElement).querySelector('app-alert')?.textContent?.trim() ?? null,

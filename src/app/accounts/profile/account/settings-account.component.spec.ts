@@ -2,7 +2,6 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import {
@@ -17,6 +16,7 @@ import { MemoryStorage } from '../../../../testing/real-backend';
 import { LOCAL_STORAGE, WINDOW } from '../../../core/browser/tokens';
 import { CompanyService } from '../../../core/session/company.service';
 import type { Company, User, UserRoles } from '../../../core/session/session.models';
+import { controlInput } from '../../../../testing/form-harness';
 import { SettingsAccountComponent } from './settings-account.component';
 
 const tables: Record<string, TranslationObject> = {
@@ -78,10 +78,7 @@ async function openAccount(
     companies,
     uploads,
     root,
-    value: async (control: string) =>
-      (
-        await loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${control}"]` }))
-      ).getValue(),
+    value: async (control: string) => (await controlInput(loader, control)).getValue(),
     spinners: () => loader.getAllHarnesses(MatProgressSpinnerHarness),
     logoBlock: () => root.querySelector('[data-testid="logo-block"]'),
     alert: () => root.querySelector('app-alert')?.textContent?.trim() ?? null,

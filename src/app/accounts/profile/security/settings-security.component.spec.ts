@@ -7,6 +7,7 @@ import { MatInputHarness } from '@angular/material/input/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../../core/services/auth.service';
+import { controlInput } from '../../../../testing/form-harness';
 import { SettingsSecurityComponent } from './settings-security.component';
 
 async function openSecurity() {
@@ -24,8 +25,7 @@ async function openSecurity() {
   await fixture.whenStable();
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const root = fixture.nativeElement as HTMLElement;
-  const input = (control: string) =>
-    loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${control}"]` }));
+  const input = (control: string) => controlInput(loader, control);
   return {
     fixture,
     changePassword,

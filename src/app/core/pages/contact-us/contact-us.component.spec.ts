@@ -2,10 +2,10 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { HelpCenterService } from '../../data/help-center.service';
+import { controlInput } from '../../../../testing/form-harness';
 import { ContactUsComponent } from './contact-us.component';
 
 const message = { name: 'Ada Yılmaz', email: 'ada@example.com', subject: 'Report', message: 'Where is it?' };
@@ -24,8 +24,7 @@ async function openContact() {
   await fixture.whenStable();
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const root = fixture.nativeElement as HTMLElement;
-  const input = (control: string) =>
-    loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${control}"]` }));
+  const input = (control: string) => controlInput(loader, control);
   return {
     fixture,
     createContactUsDocument,

@@ -7,7 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HelpCenterService } from '../../data/help-center.service';
-import { AlertComponent } from '../../kit/alert/alert.component';
+import { PageAlertComponent } from '../../kit/alert/page-alert.component';
 import { timedAlert } from '../../kit/alert/timed-alert';
 import { CardComponent } from '../../kit/card/card.component';
 
@@ -24,7 +24,7 @@ export const CONTACT_ALERT_MS = 7000;
 @Component({
   selector: 'app-contact-us',
   imports: [
-    AlertComponent,
+    PageAlertComponent,
     CardComponent,
     MatButtonModule,
     MatFormFieldModule,

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { collection, getDocs, getFirestore, limit, query, where } from '../../../core/backend/firestore';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
 import {
   SMALL_PLANT_ID,
   connectServices,
   signInDemo,
   signedInProviders,
+  smallPlantPanelIn,
   type SignedInBackend,
 } from '../../../../testing/signed-in-backend';
 import { ElectricInfoHistoryComponent } from './electric-info-history.component';
@@ -20,14 +20,7 @@ describe('ElectricInfoHistoryComponent', () => {
   beforeAll(async () => {
     session = await signInDemo('owner');
     // A healthy panel: the seed measures none of them, so the eight entries below are all it has.
-    const panels = await getDocs(
-      query(
-        collection(getFirestore(session.app), 'fields', SMALL_PLANT_ID, 'panels'),
-        where('state', '==', 'panelHealthy'),
-        limit(1),
-      ),
-    );
-    panelId = panels.docs[0].id;
+    panelId = await smallPlantPanelIn(session, 'panelHealthy');
     TestBed.configureTestingModule({ providers: signedInProviders(session) });
     connectServices(session);
     const service = TestBed.inject(PanelInfoService);

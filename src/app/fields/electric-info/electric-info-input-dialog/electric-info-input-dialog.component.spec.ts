@@ -7,16 +7,7 @@ import { MatStepper } from '@angular/material/stepper';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  limit,
-  query,
-  where,
-} from '../../../core/backend/firestore';
+import { doc, getDoc, getFirestore } from '../../../core/backend/firestore';
 import type { ElectricInfo } from '../../../core/data/panel.records';
 import { KIT_CONFIG } from '../../../core/kit/config/kit-config';
 import {
@@ -29,6 +20,7 @@ import {
   SMALL_PLANT_ID,
   connectServices,
   signInDemo,
+  smallPlantPanelIn,
   signedInProviders,
   type SignedInBackend,
 } from '../../../../testing/signed-in-backend';
@@ -51,14 +43,7 @@ describe('ElectricInfoInputDialogComponent', () => {
   beforeAll(async () => {
     session = await signInDemo('owner');
     // Work-state "in repair": the drawer's specs take their panels elsewhere, so the files can run together.
-    const panels = await getDocs(
-      query(
-        collection(getFirestore(session.app), 'fields', SMALL_PLANT_ID, 'panels'),
-        where('state', '==', 'panelInspected'),
-        limit(1),
-      ),
-    );
-    panelId = panels.docs[0].id;
+    panelId = await smallPlantPanelIn(session, 'panelInspected');
   });
 
   async function open(electricInfo: ElectricInfo | null, { width = 1280, panel = panelId } = {}) {

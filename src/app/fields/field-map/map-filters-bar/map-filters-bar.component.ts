@@ -81,6 +81,12 @@ export class MapFiltersBarComponent {
   );
   protected readonly label = (key: string) => filterLabel(FILTER_LABELS, key);
   protected readonly priorityLabel = (key: string) => filterLabel(PRIORITY_LABELS, key);
+  /** The check lists under their headings, each with its own labels. */
+  protected readonly checkGroups = [
+    { title: 'Hata Tipleri', name: 'faultGroup', label: this.label },
+    { title: 'Hata Sebepleri', name: 'causeGroup', label: this.label },
+    { title: 'Öncelik', name: 'priorityGroup', label: this.priorityLabel },
+  ] as const;
   /** Keys in the order they were added, not sorted. */
   protected readonly keepOrder = () => 0;
 

@@ -29,7 +29,7 @@ import type { AddPanelsRequest } from '../../../core/data/field.records';
 import { FieldService } from '../../../core/data/field.service';
 import type { Manufacturer, ManufacturerModel, ModelVariant } from '../../../core/data/inventory.records';
 import { InventoryService } from '../../../core/data/inventory.service';
-import { AlertComponent } from '../../../core/kit/alert/alert.component';
+import { PageAlertComponent } from '../../../core/kit/alert/page-alert.component';
 import { timedAlert } from '../../../core/kit/alert/timed-alert';
 import { type ChoiceValue, filterOptions, isChosen, variantKey } from './catalogue-options';
 import { log } from '../../../core/logging/log';
@@ -57,7 +57,7 @@ const wholeNumber = (control: AbstractControl): ValidationErrors | null =>
 @Component({
   selector: 'app-add-panel-module',
   imports: [
-    AlertComponent,
+    PageAlertComponent,
     MatAutocompleteModule,
     MatButtonModule,
     MatFormFieldModule,

@@ -119,11 +119,21 @@ describe('report root against the local backend', () => {
   };
 
   it('lays out every page of the small plant in order: cover, contents, sections, a page per faulty panel', async () => {
-    open({ fieldId: SMALL_PLANT_ID, inspectionId: inspections.at(-1)! });
-    await settled();
-    const faulty = (
-      await firstValueFrom(TestBed.inject(PanelInfoService).listFaultyPanels(SMALL_PLANT_ID))
-    ).docs.map((d) => d.data());
+    // Specs of the panel drawer edit this plant's panels on the same backend while these run: the
+    // report is laid out again until no edit fell between the reads before and after it.
+    const readFaulty = async () =>
+      (await firstValueFrom(TestBed.inject(PanelInfoService).listFaultyPanels(SMALL_PLANT_ID))).docs.map(
+        (d) => d.data(),
+      );
+    let faulty = await readFaulty();
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const before = faulty;
+      open({});
+      open({ fieldId: SMALL_PLANT_ID, inspectionId: inspections.at(-1)! });
+      await settled();
+      faulty = await readFaulty();
+      if (JSON.stringify(before) === JSON.stringify(faulty)) break;
+    }
     const n = faulty.length;
     expect(n).toBeGreaterThan(3);
     const total = 21 + n;

@@ -8,6 +8,7 @@ import {
 import { companyFunctions } from './company-functions';
 import { confirmPanelSerialNo } from './confirm-panel-serial-no';
 import { calculatePrice } from './calculate-price';
+import { sendIyzicoRequest } from './card-payment';
 import { createField } from './create-field';
 import { createInspection } from './create-inspection';
 import { doWorkOnPanel } from './do-work-on-panel';
@@ -32,6 +33,7 @@ export const allFunctions: readonly BackendFunction[] = [
   createField,
   calculatePrice,
   createInspection,
+  sendIyzicoRequest,
   ...memberFunctions,
   doWorkOnPanel,
   ocrTest,

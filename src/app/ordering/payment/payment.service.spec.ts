@@ -8,8 +8,25 @@ import { testEnvironment } from '../../../testing/test-environment';
 import { cardPaymentRequest } from './payment.records';
 import { PRICE_FAILURE_MESSAGE, PaymentService } from './payment.service';
 
+const env = testEnvironment('http://backend.test');
+
+/** The service over a testing HTTP backend, with the given stream as the signed-in user's tokens. */
+function setUp(tokens: BehaviorSubject<string | null>) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ENVIRONMENT, useValue: env },
+      {
+        provide: AuthService,
+        useValue: { getIdToken: () => tokens, currentIdToken: async () => tokens.value },
+      },
+    ],
+  });
+  return { http: TestBed.inject(HttpTestingController), service: TestBed.inject(PaymentService) };
+}
+
 describe('PaymentService.calculatePricing', () => {
-  const env = testEnvironment('http://backend.test');
   const url = `${env.serverBaseLink}calculate_price`;
   let tokens: BehaviorSubject<string | null>;
   let http: HttpTestingController;
@@ -17,19 +34,7 @@ describe('PaymentService.calculatePricing', () => {
 
   beforeEach(() => {
     tokens = new BehaviorSubject<string | null>('token-1');
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: env },
-        {
-          provide: AuthService,
-          useValue: { getIdToken: () => tokens, currentIdToken: async () => tokens.value },
-        },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    service = TestBed.inject(PaymentService);
+    ({ http, service } = setUp(tokens));
   });
   afterEach(() => http.verify());
 
@@ -75,7 +80,6 @@ describe('PaymentService.calculatePricing', () => {
 });
 
 describe('PaymentService.createPaymentRequest', () => {
-  const env = testEnvironment('http://backend.test');
   const url = `${env.serverBaseLink}send_iyzico_request`;
   let tokens: BehaviorSubject<string | null>;
   let http: HttpTestingController;
@@ -98,19 +102,7 @@ describe('PaymentService.createPaymentRequest', () => {
 
   beforeEach(() => {
     tokens = new BehaviorSubject<string | null>('token-1');
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: env },
-        {
-          provide: AuthService,
-          useValue: { getIdToken: () => tokens, currentIdToken: async () => tokens.value },
-        },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    service = TestBed.inject(PaymentService);
+    ({ http, service } = setUp(tokens));
   });
   afterEach(() => http.verify());
 

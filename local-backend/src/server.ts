@@ -13,6 +13,10 @@ import { installCompression } from './http/compression';
 import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
 import { registerStandInPages } from './http/stand-in-pages';
+import { registerIpLookup } from './http/ip-lookup';
+import { SandboxCardProvider, readProviderSecret } from './card-sandbox/provider';
+import { registerSandboxRoutes } from './card-sandbox/routes';
+import { VERDICT_PATH, registerVerdictRoute } from './functions/card-payment';
 import { registerWeatherAssets } from './http/weather-assets';
 import { registerMapRoutes } from './maps/routes';
 import { SeededMedia, type SeededMediaOptions } from './media/seeded-media';
@@ -60,7 +64,10 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   const accounts = new AccountStore(options.dataDir, options.auth);
   const tree = new RealtimeTree(path.join(options.dataDir, 'realtime.sqlite'));
   const storage = new ObjectStorage(path.join(options.dataDir, 'storage'));
+  const cardProvider = new SandboxCardProvider();
+  const providerSecret = readProviderSecret(options.dataDir);
   const services: BackendServices = {
+    cardProvider,
     store,
     accounts,
     tree,
@@ -136,6 +143,17 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   registerWeatherAssets(app, services);
   registerMapRoutes(app, services);
   registerStandInPages(app, services);
+  registerIpLookup(app);
+  registerVerdictRoute(app, store, providerSecret, options.publicUrl);
+  // The sandbox provider speaks to our backend only through its verdict requests.
+  registerSandboxRoutes(app, {
+    provider: cardProvider,
+    secret: providerSecret,
+    deliver: async (verdict) => {
+      const reply = await app.inject({ method: 'POST', url: VERDICT_PATH, payload: verdict });
+      return reply.statusCode === 200;
+    },
+  });
   await registerClientApp(app, options.clientDir);
   return { app, services, media };
 }

@@ -1,4 +1,5 @@
 import type { AccountStore } from './auth/accounts';
+import type { CardProvider } from './card-sandbox/provider';
 import type { Outbox } from './mail/outbox';
 import type { RealtimeTree } from './realtime/tree';
 import type { ObjectStorage } from './storage/storage';
@@ -19,4 +20,6 @@ export interface BackendServices {
   storage: ObjectStorage;
   tree: RealtimeTree;
   settings: BackendSettings;
+  /** The card provider payments go to (here the local sandbox). */
+  cardProvider: CardProvider;
 }

@@ -18,6 +18,8 @@ const other = plantSamples('bor');
 const smallLatest = small.inspectionIds.at(-1)!;
 const largeInspection = large.inspectionIds[0];
 const measured = small.measured!;
+/** A payment request of the demo company, written as the backend writes one. */
+const PAYMENT_ID = 'access-payment';
 
 /** A case; a write's request is the stored document with `change` applied, or `request` as given. */
 type Case = Omit<Decision, 'resource' | 'request'> & {
@@ -93,6 +95,10 @@ const rowCases: Record<string, RowCase> = {
   'documents companies/{companyId}/members/{memberId} a member of the company': {
     allowed: read(worker, `companies/${demoCompanyId}/members/${owner.uid}`),
     refused: read(nocompany, `companies/${demoCompanyId}/members/${owner.uid}`),
+  },
+  'documents payment-requests/{paymentId} a member of the paying company': {
+    allowed: read(worker, `payment-requests/${PAYMENT_ID}`),
+    refused: read(nocompany, `payment-requests/${PAYMENT_ID}`),
   },
   'documents users/{uid} a user with access to a plant': {
     allowed: read(worker, `users/${demoStaff.small[2].uid}`),
@@ -213,6 +219,12 @@ describe('access model', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
+    backend.services.store.set(`payment-requests/${PAYMENT_ID}`, {
+      status: 'pending',
+      companyId: demoCompanyId,
+      inspectionId: smallLatest,
+      fieldId: small.fieldId,
+    });
   });
   afterAll(() => backend.close());
 

@@ -81,10 +81,7 @@ const shellScreens: Routes = [
   },
   {
     path: 'payment',
-    children: [
-      placeholderRoute('callback', 'Placeholder.Screens.PaymentCallback'),
-      placeholderRoute(':id', 'Placeholder.Screens.Payment'),
-    ],
+    loadChildren: () => import('./ordering/payment/payment.routes').then((m) => m.paymentRoutes),
   },
   // Query keys `fieldId` and `inspectionId`.
   {

@@ -9,6 +9,7 @@ import { companyFunctions } from './company-functions';
 import { confirmPanelSerialNo } from './confirm-panel-serial-no';
 import { calculatePrice } from './calculate-price';
 import { createBos } from './create-bos';
+import { sendIyzicoRequest } from './card-payment';
 import { createField } from './create-field';
 import { createInspection } from './create-inspection';
 import { doWorkOnPanel } from './do-work-on-panel';
@@ -33,6 +34,7 @@ export const allFunctions: readonly BackendFunction[] = [
   createField,
   calculatePrice,
   createInspection,
+  sendIyzicoRequest,
   ...memberFunctions,
   doWorkOnPanel,
   ocrTest,

@@ -70,7 +70,7 @@ export function clientEnvironment(origin: string, services: BackendServices, hid
   };
 }
 
-function requestOrigin(request: FastifyRequest): string {
+export function requestOrigin(request: FastifyRequest): string {
   const host = request.host;
   if (!HOST_PATTERN.test(host)) throw badRequest('The request names no valid host.');
   return `${request.protocol}://${host}`;

@@ -152,6 +152,15 @@ export const accessModel: AccessRow[] = [
   },
   {
     store: 'documents',
+    path: 'payment-requests/{paymentId}',
+    who: 'a member of the paying company',
+    operations: ['read'],
+    condition: "the request's companyId is one of the caller's companies; only the backend writes it",
+    allows: (c) => isCompanyMember(c, c.resource?.['companyId'] as string | undefined),
+    hosted: 'isCompanyMember(resource.data.companyId)',
+  },
+  {
+    store: 'documents',
     path: 'inspections/{inspectionId}',
     who: 'a user with access to the inspection, or an administrator',
     operations: ['read'],

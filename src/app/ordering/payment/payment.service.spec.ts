@@ -5,10 +5,28 @@ import { BehaviorSubject } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment';
 import { AuthService } from '../../core/services/auth.service';
 import { testEnvironment } from '../../../testing/test-environment';
+import { cardPaymentRequest } from './payment.records';
 import { PRICE_FAILURE_MESSAGE, PaymentService } from './payment.service';
 
+const env = testEnvironment('http://backend.test');
+
+/** The service over a testing HTTP backend, with the given stream as the signed-in user's tokens. */
+function setUp(tokens: BehaviorSubject<string | null>) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ENVIRONMENT, useValue: env },
+      {
+        provide: AuthService,
+        useValue: { getIdToken: () => tokens, currentIdToken: async () => tokens.value },
+      },
+    ],
+  });
+  return { http: TestBed.inject(HttpTestingController), service: TestBed.inject(PaymentService) };
+}
+
 describe('PaymentService.calculatePricing', () => {
-  const env = testEnvironment('http://backend.test');
   const url = `${env.serverBaseLink}calculate_price`;
   let tokens: BehaviorSubject<string | null>;
   let http: HttpTestingController;
@@ -16,19 +34,7 @@ describe('PaymentService.calculatePricing', () => {
 
   beforeEach(() => {
     tokens = new BehaviorSubject<string | null>('token-1');
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: env },
-        {
-          provide: AuthService,
-          useValue: { getIdToken: () => tokens, currentIdToken: async () => tokens.value },
-        },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    service = TestBed.inject(PaymentService);
+    ({ http, service } = setUp(tokens));
   });
   afterEach(() => http.verify());
 
@@ -70,5 +76,72 @@ describe('PaymentService.calculatePricing', () => {
     http.expectOne((r) => r.url === url).flush(body, options);
     expect(failed).toBe(false);
     expect(replies).toEqual([{ status: 'error', message: PRICE_FAILURE_MESSAGE }]);
+  });
+});
+
+describe('PaymentService.createPaymentRequest', () => {
+  const url = `${env.serverBaseLink}send_iyzico_request`;
+  let tokens: BehaviorSubject<string | null>;
+  let http: HttpTestingController;
+  let service: PaymentService;
+  const request = cardPaymentRequest(
+    {
+      cardHolderName: 'Ayşe Yılmaz',
+      cardNumber: '5528790000000008',
+      expireMonth: '12',
+      expireYear: '2030',
+      cvc: '123',
+      address: 'Atatürk Cad. No: 12',
+      city: 'Ankara',
+      contactName: 'Ayşe Yılmaz',
+      zipCode: '06100',
+    },
+    { companyId: 'C1', fieldId: 'F1', inspectionId: 'I1' },
+    42.5,
+  );
+
+  beforeEach(() => {
+    tokens = new BehaviorSubject<string | null>('token-1');
+    ({ http, service } = setUp(tokens));
+  });
+  afterEach(() => http.verify());
+
+  it.each([
+    ['with the looked-up address last', { ip: '203.0.113.9' }, { ipAddress: '203.0.113.9' }],
+    ['without ipAddress when the lookup has none', {}, {}],
+  ])('sends the body %s, once a token has come', (_name, lookup, extra) => {
+    tokens.next(null);
+    const replies: unknown[] = [];
+    service.createPaymentRequest(request).subscribe((reply) => replies.push(reply));
+    const ip = http.expectOne(env.ipLookupLink);
+    expect(ip.request.headers.has('Authorization')).toBe(false);
+    ip.flush(lookup);
+    http.expectNone(url);
+    tokens.next('token-2');
+    const post = http.expectOne(url);
+    expect(post.request.headers.get('Authorization')).toBe('Bearer token-2');
+    expect(JSON.stringify(post.request.body)).toBe(JSON.stringify({ ...request, ...extra }));
+    expect(Object.keys(post.request.body as object)).toEqual([
+      'cardInfo',
+      'billingAddress',
+      'companyId',
+      'fieldId',
+      'inspectionId',
+      'commercialInvoice',
+      'displayedPrice',
+      ...Object.keys(extra),
+    ]);
+    post.flush({ status: 'success', data: { iyzicoResponse: { threeDSHtmlContent: 'PGh0bWw+' } } });
+    expect(replies).toEqual([
+      { status: 'success', data: { iyzicoResponse: { threeDSHtmlContent: 'PGh0bWw+' } } },
+    ]);
+  });
+
+  it('sends no payment when the lookup fails, and passes the failure on', () => {
+    const errors: unknown[] = [];
+    service.createPaymentRequest(request).subscribe({ error: (e) => errors.push(e) });
+    http.expectOne(env.ipLookupLink).flush('down', { status: 503, statusText: 'Unavailable' });
+    http.expectNone(url);
+    expect(errors).toHaveLength(1);
   });
 });

@@ -1,0 +1,36 @@
+/**
+ * The window of the provider's 3-D Secure page. It is opened inside the Confirm click, so no popup
+ * blocker refuses it, and loses its opener at once. The provider's page runs in a sandboxed frame
+ * without our origin's rights: it may post its form and move its window on, nothing else.
+ */
+export class ThreeDSWindow {
+  private constructor(private readonly target: Window) {}
+
+  static open(waitingText: string): ThreeDSWindow | null {
+    const target = window.open('', '_blank');
+    if (!target) return null;
+    target.opener = null;
+    const doc = target.document;
+    doc.title = '3-D Secure';
+    doc.body.style.cssText = 'margin:0;font:16px/1.5 system-ui,sans-serif';
+    const line = doc.createElement('p');
+    line.style.cssText = 'text-align:center;margin-top:3rem';
+    line.textContent = waitingText;
+    doc.body.replaceChildren(line);
+    return new ThreeDSWindow(target);
+  }
+
+  show(page: string): void {
+    const doc = this.target.document;
+    const frame = doc.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-forms allow-top-navigation');
+    frame.setAttribute('title', '3-D Secure');
+    frame.style.cssText = 'border:0;width:100vw;height:100vh;display:block';
+    frame.srcdoc = page;
+    doc.body.replaceChildren(frame);
+  }
+
+  close(): void {
+    this.target.close();
+  }
+}

@@ -8,9 +8,9 @@ const dataDir = process.env.E2E_DATA_DIR || '.test-output/e2e-data';
 // The installed Chromium, or the packaged one when none is installed (scripts/chromium.mjs).
 const browser = await resolveChromium();
 // Ordering adds a plant to the demo company (with a worker's access to it) and an unflown inspection
-// to a demo plant, which the other tests read as they were seeded, so these run once every other
-// test is done.
-const ORDERING = ['**/inspection-order.e2e.ts', '**/new-plant.e2e.ts'];
+// to a demo plant, and BOS placement adds components to the small plant's map, which the other tests
+// read as they were seeded, so these run once every other test is done.
+const ORDERING = ['**/inspection-order.e2e.ts', '**/new-plant.e2e.ts', '**/studio-bos.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -43,6 +43,25 @@ async function gotoStudio(page: Page): Promise<string> {
   return String(await inspectionId.jsonValue());
 }
 
+/**
+ * The drawer slides in and narrows the map: waits until the map's width holds still between two looks
+ * and the canvas follows it, or a row is framed for a wider map and its west end falls off the map.
+ */
+async function mapWidthSettled(page: Page): Promise<void> {
+  await page.evaluate('window.__studioMapWidth = undefined');
+  await page.waitForFunction(
+    `(() => {
+      const map = ${MAP};
+      const width = map.getContainer().clientWidth;
+      const previous = window.__studioMapWidth;
+      window.__studioMapWidth = width;
+      return previous === width && map.getCanvas().clientWidth === width;
+    })()`,
+    undefined,
+    { polling: 150 },
+  );
+}
+
 /** Waits for the map to be idle with every tile painted, instead of sleeping. */
 async function mapSettled(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -236,9 +255,7 @@ test.describe('studio mode', () => {
     await page.locator('#studio-string-selection-button').click();
     await expect(page.locator('#studio-string-selection-button')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('studio-string-drawer')).toBeVisible();
-    await page.waitForFunction(
-      `(() => { const map = ${MAP}; return map.getCanvas().clientWidth === map.getContainer().clientWidth; })()`,
-    );
+    await mapWidthSettled(page);
     const [again] = await view(page, { center: centreOf(panel), zoom: 21.5 }, [
       [centreOf(panel)[0], panel.bounds[1] + (panel.bounds[3] - panel.bounds[1]) * 0.2],
     ]);
@@ -337,9 +354,7 @@ test.describe('studio mode', () => {
     await page.locator('#studio-string-selection-button').click();
     const bar = page.getByTestId('string-selection-bar');
     await expect(bar.getByRole('heading', { name: 'String İsimlendirme' })).toBeVisible();
-    await page.waitForFunction(
-      `(() => { const map = ${MAP}; return map.getCanvas().clientWidth === map.getContainer().clientWidth; })()`,
-    );
+    await mapWidthSettled(page);
     await selectRow(page, row);
     expect(await highlighted(page, inspectionId)).toEqual(row.map((p) => p.panelId).sort());
 

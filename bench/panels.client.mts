@@ -1,11 +1,11 @@
 /**
  * The client side of panels.bench.ts: the real PanelInfoService, instantiated in Node (JIT) over a
- * local backend that the caller started. Kept in a .mts file, loaded by a computed address, so that
- * the backend's Node-only type check never pulls in client code written against the DOM library;
- * bench/tsconfig.json type-checks it with DOM types.
+ * local backend that the caller started in a process of its own. Kept in a .mts file, loaded by a
+ * computed address, so that the backend's Node-only type check never pulls in client code written
+ * against the DOM library; bench/tsconfig.json type-checks it with DOM types.
  */
 // First: it loads the JIT compiler the services below need.
-import { RUNS, openClientSession, time, type ClientRun } from './client-session.mts';
+import { RUNS, openClientSession, sideBySide, time, type ClientRun } from './client-session.mts';
 import { firstValueFrom } from 'rxjs';
 import { collection, doc, getDoc, getDocs } from '../src/app/core/backend/firestore';
 import { PanelInfoService } from '../src/app/core/data/panel-info.service';
@@ -29,9 +29,11 @@ export async function measure(run: ClientRun): Promise<Figure[]> {
     const panels = () => collection(db, 'fields', fieldId, 'panels');
     const ids = (await getDocs(panels())).docs.map((entry) => entry.id);
 
-    const bulk = await time(async () => (await getDocs(panels())).docs.length);
-    const byId = await time(
+    // The by-id reads and their floor alternate, so that neither is timed on a heap or a server the
+    // other has just warmed or loaded.
+    const { measured: byId, floor: bulk } = await sideBySide(
       async () => Object.keys(await firstValueFrom(service.listPanelsById(fieldId, ids))).length,
+      async () => (await getDocs(panels())).docs.length,
     );
     const faulty = await time(
       async () => (await firstValueFrom(service.listAllFaultyPanels(fieldId))).docs.length,
@@ -45,16 +47,11 @@ export async function measure(run: ClientRun): Promise<Figure[]> {
     const runs = (rows: number) => `${rows} docs, ${RUNS} runs`;
     return [
       {
-        label: 'floor: getDocs of fields/<id>/panels',
-        median: bulk.median,
-        p90: bulk.p90,
-        note: runs(bulk.rows),
-      },
-      {
         label: `listPanelsById, all ids (${Math.ceil(ids.length / 25)} batches of 25)`,
         median: byId.median,
         p90: byId.p90,
-        note: `${runs(byId.rows)}, median ${(byId.median / bulk.median).toFixed(1)}x the floor`,
+        floor: bulk.median,
+        note: `${runs(byId.rows)}; floor: getDocs of the ${bulk.rows} docs of fields/<id>/panels, interleaved`,
       },
       {
         label: 'listAllFaultyPanels (state != healthy)',

@@ -1,12 +1,14 @@
 /**
  * String numbering of 2,000 selected panels of the large plant, as the string bar and the studio run
  * it: the selection's record reads, the ordering into rows with the new numbers, and the backend's
- * commit with the label files. The client half is panels.client.mts, over a loopback backend.
+ * commit with the label files. The client half is panels.client.mts, over a backend in its own
+ * process.
  */
 import { withClient } from './panels.bench';
 import type { Figure } from './run';
 
-export const title = 'string numbering of 2,000 panels, large plant, client service in Node over loopback';
+export const title =
+  'string numbering of 2,000 panels, large plant, client service in Node, server in its own process';
 
 const SELECTED = 2000;
 

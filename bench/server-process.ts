@@ -1,0 +1,46 @@
+/**
+ * A seeded local backend in a process of its own (serve-seeded.ts) for the length of one benchmark,
+ * so that a client in the benchmark's process never shares the server's event loop or heap.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+export interface ServerProcess {
+  origin: string;
+  /** The server's data folder; its SQLite file may be read beside it (WAL allows that). */
+  dataDir: string;
+}
+
+/** Starts the server, runs `work` against it, then stops it and waits until its data is removed. */
+export async function withServerProcess<T>(work: (server: ServerProcess) => Promise<T>): Promise<T> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'serve-seeded.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  try {
+    const line = await Promise.race([
+      new Promise<string>((resolve) => createInterface({ input: child.stdout }).once('line', resolve)),
+      exited.then((code) => Promise.reject(new Error(`the bench server stopped before listening (${code})`))),
+    ]);
+    return await work(JSON.parse(line) as ServerProcess);
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+/** An ID token for a demo account, from the backend's sign-in endpoint. */
+export async function signIn(origin: string, email: string, password: string): Promise<string> {
+  const reply = await fetch(`${origin}/api/auth/signIn`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!reply.ok) throw new Error(`sign-in of ${email} answered ${reply.status}`);
+  return ((await reply.json()) as { idToken: string }).idToken;
+}

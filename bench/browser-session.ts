@@ -13,13 +13,7 @@ export const CLIENT_DIR = path.resolve('dist/helvant/browser');
 export const TIMEOUT = 120_000;
 const OWNER = 'owner@demo.helvant.local';
 
-export const stats = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)],
-    p90: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))],
-  };
-};
+export { stats } from './timing';
 
 /** True once the map is idle with every tile painted (as the browser tests wait for it). */
 export async function mapSettled(page: Page, mapExpr: string): Promise<void> {

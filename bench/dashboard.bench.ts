@@ -14,6 +14,7 @@ import { seededDataDir, TEST_PASSWORD } from '../local-backend/test/helpers/back
 import { SEED_DATE, plants } from '../local-backend/seed';
 import { portfolioExtraFor, portfolioWrites } from '../local-backend/seed/portfolio';
 import type { Figure } from './run';
+import { stats } from './timing';
 
 export const title = 'portfolio dashboard, headless Chromium';
 
@@ -22,14 +23,6 @@ const CLIENT_DIR = path.resolve('dist/helvant/browser');
 const OWNER = 'owner@demo.helvant.local';
 const TIMEOUT = 120_000;
 const DEMO_PLANTS = plants.filter((plant) => plant.company === 'demo').length;
-
-const stats = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)],
-    p90: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))],
-  };
-};
 
 // Browser-side code is written as text, so this file type-checks without the DOM library.
 const drawn = (plantCount: number) => `(() => {

@@ -1,14 +1,16 @@
 /**
  * The studio's selection highlight on the large plant in headless Chromium against the built client:
  * the time from replacing the highlight filter to the map idle again, with 2,000 panels selected
- * against the same redraw with none, for the `in` filter the studio uses and for a `match`
- * expression; and whether both draw the same panels. The whole plant is in view, outlines drawn.
+ * beside the floor of the same redraw with none, for the `in` filter the studio uses and for a
+ * `match` expression, the three taking turns round by round; and whether both draw the same panels.
+ * The whole plant is in view, outlines drawn.
  */
 import type { Page } from '@playwright/test';
 import { plantSamples } from '../local-backend/seed/samples';
 import { highlightFilter, highlightMatchFilter } from '../src/app/workspace/studio-mode/studio-layers';
-import { mapSettled, stats, withSignedInPage } from './browser-session';
+import { mapSettled, withSignedInPage } from './browser-session';
 import type { Figure } from './run';
+import { interleave, stats } from './timing';
 
 export const title = 'studio highlight redraw, large plant, headless Chromium';
 
@@ -25,16 +27,6 @@ async function redraw(page: Page, layer: string, filter: readonly unknown[]): Pr
     map.setFilter(${JSON.stringify(layer)}, ${JSON.stringify(filter)});
     map.triggerRepaint();
   })`);
-}
-
-/** Alternates between two different filters of one kind, so every run redraws for real. */
-async function timeRedraws(page: Page, layer: string, filters: [unknown[], unknown[]]): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i <= RUNS; i++) {
-    const ms = await redraw(page, layer, filters[i % 2]);
-    if (i > 0) times.push(ms);
-  }
-  return times;
 }
 
 export async function run(): Promise<Figure[]> {
@@ -62,15 +54,22 @@ export async function run(): Promise<Figure[]> {
     const second = ids.slice(SELECTED, 2 * SELECTED);
     // Nothing selected, written two ways so the second is a change too.
     const none: [unknown[], unknown[]] = [[...highlightFilter([])], [...highlightFilter(['no-such-panel'])]];
-    const noneInTimes = await timeRedraws(page, layer, none);
-    const inTimes = await timeRedraws(page, layer, [
-      [...highlightFilter(first)],
-      [...highlightFilter(second)],
-    ]);
-    const matchTimes = await timeRedraws(page, layer, [
-      [...highlightMatchFilter(first)],
-      [...highlightMatchFilter(second)],
-    ]);
+    // Each kind alternates between two different filters, so every run redraws for real; the kinds
+    // take turns round by round.
+    const kinds: [unknown[], unknown[]][] = [
+      none,
+      [[...highlightFilter(first)], [...highlightFilter(second)]],
+      [[...highlightMatchFilter(first)], [...highlightMatchFilter(second)]],
+    ];
+    const times = kinds.map(() => [] as number[]);
+    const [noneInTimes, inTimes, matchTimes] = times;
+    await interleave(
+      RUNS,
+      kinds.map((filters, k) => async (round: number) => {
+        const ms = await redraw(page, layer, filters[round % 2]);
+        if (round > 0) times[k].push(ms);
+      }),
+    );
 
     const drawn = async (filter: readonly unknown[]) => {
       await redraw(page, layer, filter);
@@ -96,12 +95,14 @@ export async function run(): Promise<Figure[]> {
       {
         label: `redraw, ${SELECTED} selected, in filter`,
         ...withIn,
-        note: `${(withIn.median / base.median).toFixed(2)}x nothing selected; ${drawnIn} panels drawn`,
+        floor: base.median,
+        note: `floor: nothing selected; ${drawnIn} panels drawn`,
       },
       {
         label: `redraw, ${SELECTED} selected, match expression`,
         ...withMatch,
-        note: `${(withMatch.median / base.median).toFixed(2)}x nothing selected; ${drawnMatch} panels drawn`,
+        floor: base.median,
+        note: `floor: nothing selected; ${drawnMatch} panels drawn`,
       },
     ];
   });

@@ -31,14 +31,17 @@ const fmt = (ms: number | undefined) => (ms === undefined ? '' : `${ms.toFixed(m
 
 /** The figure's own columns, then its floor and the ratio to it when it has one. */
 function columns(f: Figure): string[] {
+  // A figure with no time (a size, say) says it in its note alone.
   const cols =
     f.ms !== undefined
       ? [fmt(f.ms).padStart(12)]
-      : [
-          `median ${fmt(f.median).padStart(11)}`,
-          `p90 ${fmt(f.p90).padStart(11)}`,
-          ...(f.p99 === undefined ? [] : [`p99 ${fmt(f.p99).padStart(11)}`]),
-        ];
+      : f.median === undefined
+        ? []
+        : [
+            `median ${fmt(f.median).padStart(11)}`,
+            `p90 ${fmt(f.p90).padStart(11)}`,
+            ...(f.p99 === undefined ? [] : [`p99 ${fmt(f.p99).padStart(11)}`]),
+          ];
   const value = f.ms ?? f.median;
   if (f.floor === undefined) return cols;
   const ratio = value === undefined || !(f.floor > 0) ? '' : `${(value / f.floor).toFixed(2)}x`;

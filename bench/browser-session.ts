@@ -39,7 +39,7 @@ export async function withSignedInPage(
   body: (session: BrowserSession) => Promise<Figure[]>,
 ): Promise<Figure[]> {
   if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html')))
-    return [{ label: 'skipped', ms: 0, note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
+    return [{ label: 'skipped', note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
   const { resolveChromium } = (await import(new URL('../scripts/chromium.mjs', import.meta.url).href)) as {
     resolveChromium(): Promise<{ executablePath: string; args: string[] }>;
   };
@@ -47,7 +47,7 @@ export async function withSignedInPage(
   try {
     launch = await resolveChromium();
   } catch (error) {
-    return [{ label: 'skipped', ms: 0, note: error instanceof Error ? error.message : String(error) }];
+    return [{ label: 'skipped', note: error instanceof Error ? error.message : String(error) }];
   }
 
   const dataDir = await seededDataDir(prefix);

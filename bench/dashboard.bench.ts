@@ -54,12 +54,12 @@ async function measure(page: Page, plantCount: number): Promise<number[]> {
 
 export async function run(): Promise<Figure[]> {
   if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html')))
-    return [{ label: 'skipped', ms: 0, note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
+    return [{ label: 'skipped', note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
   const { findChromium, chromiumArgs } = (await import(
     new URL('../scripts/chromium.mjs', import.meta.url).href
   )) as { findChromium(): string | null; chromiumArgs: string[] };
   const executablePath = findChromium();
-  if (!executablePath) return [{ label: 'skipped', ms: 0, note: 'no Chromium found (set CHROME_PATH)' }];
+  if (!executablePath) return [{ label: 'skipped', note: 'no Chromium found (set CHROME_PATH)' }];
 
   const dataDir = await seededDataDir('helvant-dashboard-bench-');
   const { app, services } = await buildServer({

@@ -37,12 +37,12 @@ const freePort = () =>
 
 export async function run(): Promise<Figure[]> {
   if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html')))
-    return [{ label: 'skipped', ms: 0, note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
+    return [{ label: 'skipped', note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
   const { findChromium, chromiumArgs } = (await import(
     new URL('../scripts/chromium.mjs', import.meta.url).href
   )) as { findChromium(): string | null; chromiumArgs: string[] };
   const executablePath = findChromium();
-  if (!executablePath) return [{ label: 'skipped', ms: 0, note: 'no Chromium found (set CHROME_PATH)' }];
+  if (!executablePath) return [{ label: 'skipped', note: 'no Chromium found (set CHROME_PATH)' }];
 
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -81,7 +81,7 @@ export async function run(): Promise<Figure[]> {
       figures.push(
         { label: `${label}: to the readiness marker`, ms: ready, note: `${pages} pages, N = ${n}` },
         { label: `${label}: per page`, ms: ready / pages },
-        { label: `${label}: JS heap when ready`, ms: 0, note: `${(heap / 2 ** 20).toFixed(1)} MiB` },
+        { label: `${label}: JS heap when ready`, note: `${(heap / 2 ** 20).toFixed(1)} MiB` },
       );
       const printing = performance.now();
       const reply = await fetch(`${origin}/storage/helvant-reports/${sample.fieldId}.pdf`);

@@ -52,7 +52,7 @@ function print(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
   const width = Math.max(...figures.map((f) => f.label.length));
   for (const f of figures)
-    console.log(`  ${f.label.padEnd(width)}  ${columns(f).join('  ')}${f.note ? `  (${f.note})` : ''}`);
+    console.log(`  ${[f.label.padEnd(width), ...columns(f), ...(f.note ? [`(${f.note})`] : [])].join('  ')}`);
 }
 
 const dir = dirname(fileURLToPath(import.meta.url));

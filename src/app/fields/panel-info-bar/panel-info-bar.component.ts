@@ -1,5 +1,14 @@
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -51,6 +60,7 @@ import {
   faultOptions,
   priorityOptions,
   type FaultEditAlert,
+  type SelectOption,
 } from './panel-info-bar.options';
 import { faultLabel, stateLabel, temperatureFigures } from '../panel-view/panel-format';
 import { PanelFiguresComponent } from '../panel-view/panel-figures.component';
@@ -60,6 +70,17 @@ import { sendChosenWorkAction } from '../panel-view/panel-work';
 
 export type PanelDrawerState = 'init' | 'loading' | 'ready' | 'userInput';
 type Entries = ElectricInfo[] | null;
+
+/** One part of a panel's classification: its caption key, its choices and what is chosen. */
+interface ClassificationPart {
+  label: string;
+  options: readonly SelectOption[];
+  /** The stored value, as the findings show it. */
+  selected: Signal<string | null>;
+  /** The value as the select holds it. */
+  selection: Signal<string | null>;
+  choose(value: string): void;
+}
 
 /** mat-select shows no text for a null option value, so "no cause" travels under its own token. */
 export const NO_CAUSE = '-no-cause-';
@@ -117,9 +138,6 @@ export class PanelInfoBarComponent {
   /** The template reads the stream once, through this signal. */
   protected readonly canUpdateGeojson = toSignal(this.canUpdateGeojson$, { initialValue: false });
 
-  protected readonly faultOptions = faultOptions;
-  protected readonly priorityOptions = priorityOptions;
-  protected readonly faultCauseOptions = faultCauseOptions;
   protected readonly noCause = NO_CAUSE;
   protected readonly faultLabel = faultLabel;
   protected readonly temperatures = (copy: { tempData?: PanelTempData }) => temperatureFigures(copy.tempData);
@@ -127,10 +145,36 @@ export class PanelInfoBarComponent {
   protected readonly isEntryCompleted = isEntryCompleted;
   protected readonly needsHealthyReading = (entry: ElectricInfo) =>
     !isHealthyReadingEntered(entry.neighborInfo);
-  protected readonly causeSelection = computed(() => {
-    const cause = this.selectedFaultCause();
-    return cause === null ? NO_CAUSE : cause;
-  });
+  /**
+   * The classification's three parts, each shown among the findings and, to administrators, as a
+   * select that writes it at once.
+   */
+  protected readonly classification: readonly ClassificationPart[] = [
+    {
+      label: 'Panel.FaultType',
+      options: faultOptions,
+      selected: this.selectedFaultType,
+      selection: this.selectedFaultType,
+      choose: (value) => this.choose(this.selectedFaultType, value),
+    },
+    {
+      label: 'PanelInfoBar.FaultPriority',
+      options: priorityOptions,
+      selected: this.selectedPriority,
+      selection: this.selectedPriority,
+      choose: (value) => this.choose(this.selectedPriority, value),
+    },
+    {
+      label: 'PanelInfoBar.FaultCause',
+      options: faultCauseOptions,
+      selected: this.selectedFaultCause,
+      selection: computed(() => {
+        const cause = this.selectedFaultCause();
+        return cause === null ? NO_CAUSE : cause;
+      }),
+      choose: (value) => this.choose(this.selectedFaultCause, value === NO_CAUSE ? null : value),
+    },
+  ];
   protected readonly ready = computed(() => this.pageState() === 'ready');
   /** The drawer shows the plant's current inspection, under the name the plant's menus give it. */
   protected readonly inspectionName = toSignal(
@@ -188,18 +232,8 @@ export class PanelInfoBarComponent {
     this.host.closeDrawer();
   }
 
-  protected chooseFault(value: string): void {
-    this.selectedFaultType.set(value);
-    void this.updateFirestore();
-  }
-
-  protected choosePriority(value: string): void {
-    this.selectedPriority.set(value);
-    void this.updateFirestore();
-  }
-
-  protected chooseCause(value: string): void {
-    this.selectedFaultCause.set(value === NO_CAUSE ? null : value);
+  private choose(part: WritableSignal<string | null>, value: string | null): void {
+    part.set(value);
     void this.updateFirestore();
   }
 

@@ -19,7 +19,6 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FeatureCollection } from 'geojson';
 import { BehaviorSubject, combineLatest, filter, forkJoin, map, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment';
 import type { BosFeatureCollection, Field, FieldMapData } from '../../core/data/field.records';
@@ -28,7 +27,7 @@ import { UserService } from '../../core/session/user.service';
 import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import { InverterInfoBarComponent } from '../inverter-info-bar/inverter-info-bar.component';
 import { TransformerInfoBarComponent } from '../transformer-info-bar/transformer-info-bar.component';
-import { FIELD_MAP_VIEW_FACTORY, SATELLITE_STYLE, type FieldMapView } from './field-map-view';
+import { FIELD_MAP_VIEW_FACTORY, SATELLITE_STYLE, bosSymbolLayer, type FieldMapView } from './field-map-view';
 import { AddNewBosButtonControl, FiltersButtonControl } from './map-controls';
 import { FilterDrawerHost, MapFiltersBarComponent } from './map-filters-bar/map-filters-bar.component';
 import { PanelInfoBarComponent } from '../panel-info-bar/panel-info-bar.component';
@@ -44,10 +43,6 @@ import {
 export { SATELLITE_STYLE } from './field-map-view';
 export const DEFAULT_CENTER = { latitude: 39.9120677, longitude: 32.8584525 };
 export const FIELD_MAP_ZOOM = 16;
-const BOS_ICONS = {
-  inverter: '/assets/images/zt/inverter_icon.png',
-  transformer: '/assets/images/zt/transformer_icon.png',
-};
 
 export type DetailType = null | 'panel' | 'inverter' | 'transformer';
 type CheckGroup = FormGroup<Record<string, FormControl<boolean>>>;
@@ -355,21 +350,15 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
     data: BosFeatureCollection | null,
   ): void {
     if (!data || !this.view) return;
-    const id = `${kind}-layer`;
-    void this.view
-      .addSymbolLayer({
-        id,
-        imageName: `${kind}-marker`,
-        iconUrl: BOS_ICONS[kind],
-        data: data as unknown as FeatureCollection,
-        onClick: (properties) => {
-          if (properties['id'] != null) this.openComponentDetail(String(properties['id']), kind);
-        },
-        stillWanted: () => ticket === this.buildTicket && this.currentField === field,
-      })
-      .then((added) => {
-        if (added) this.layerList.push(id);
-      });
+    const layer = bosSymbolLayer(kind, data, {
+      onClick: (properties) => {
+        if (properties['id'] != null) this.openComponentDetail(String(properties['id']), kind);
+      },
+      stillWanted: () => ticket === this.buildTicket && this.currentField === field,
+    });
+    void this.view.addSymbolLayer(layer).then((added) => {
+      if (added) this.layerList.push(layer.id);
+    });
   }
 
   private clearPolygons(): void {

@@ -14,8 +14,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -39,6 +37,7 @@ import {
   type EfficiencyRange,
   type MapImageType,
 } from './polygon-layers';
+import { CloseButtonComponent } from '../../core/kit/close-button/close-button.component';
 
 export { SATELLITE_STYLE } from './field-map-view';
 export const DEFAULT_CENTER = { latitude: 39.9120677, longitude: 32.8584525 };
@@ -73,9 +72,8 @@ export type FilterPolygonsForm = ReturnType<typeof createFilterPolygonsForm>;
 @Component({
   selector: 'app-field-map',
   imports: [
+    CloseButtonComponent,
     MatSidenavModule,
-    MatButtonModule,
-    MatIconModule,
     MatProgressSpinnerModule,
     TranslatePipe,
     MapFiltersBarComponent,

@@ -67,6 +67,7 @@ import { PanelFiguresComponent } from '../panel-view/panel-figures.component';
 import { PanelPhotoPairComponent } from '../panel-view/panel-photo-pair.component';
 import { PanelPlaceRowsComponent } from '../panel-view/panel-place-rows.component';
 import { sendChosenWorkAction } from '../panel-view/panel-work';
+import { CloseButtonComponent } from '../../core/kit/close-button/close-button.component';
 
 export type PanelDrawerState = 'init' | 'loading' | 'ready' | 'userInput';
 type Entries = ElectricInfo[] | null;
@@ -92,6 +93,7 @@ export const NO_CAUSE = '-no-cause-';
 @Component({
   selector: 'app-panel-info-bar',
   imports: [
+    CloseButtonComponent,
     PanelFiguresComponent,
     PanelPhotoPairComponent,
     PanelPlaceRowsComponent,

@@ -46,6 +46,7 @@ import { PanelPhotoPairComponent } from '../../panel-view/panel-photo-pair.compo
 import { PanelPlaceRowsComponent } from '../../panel-view/panel-place-rows.component';
 import { sendChosenWorkAction } from '../../panel-view/panel-work';
 import { log } from '../../../core/logging/log';
+import { CloseButtonComponent } from '../../../core/kit/close-button/close-button.component';
 
 export type PageState = 'init' | 'loading' | 'ready' | 'userInput';
 
@@ -53,6 +54,7 @@ export type PageState = 'init' | 'loading' | 'ready' | 'userInput';
 @Component({
   selector: 'app-panel-info-modal',
   imports: [
+    CloseButtonComponent,
     PanelFiguresComponent,
     PanelPhotoPairComponent,
     PanelPlaceRowsComponent,

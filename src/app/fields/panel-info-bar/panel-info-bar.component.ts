@@ -46,7 +46,7 @@ import { UserService } from '../../core/session/user.service';
 import { DroneImageViewerComponent } from '../drone-image-viewer/drone-image-viewer.component';
 import { TextBoxWithPrefixComponent } from '../text-box-with-prefix/text-box-with-prefix.component';
 import { isEntryCompleted, isHealthyReadingEntered } from '../electric-info/electric-entry';
-import { PanelDrawerDialogs } from './panel-drawer-dialogs';
+import { PanelViewDialogs } from '../panel-view/panel-dialogs';
 import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import { log } from '../../core/logging/log';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
@@ -119,7 +119,7 @@ export class PanelInfoBarComponent {
   private readonly panels = inject(PanelInfoService);
   private readonly fields = inject(FieldService);
   private readonly firestore = inject(FirestoreService);
-  private readonly dialogs = inject(PanelDrawerDialogs);
+  private readonly dialogs = inject(PanelViewDialogs);
   private readonly host = inject(DetailDrawerHost);
   private readonly destroyRef = inject(DestroyRef);
 

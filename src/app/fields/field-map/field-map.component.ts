@@ -5,7 +5,6 @@ import {
   DestroyRef,
   ElementRef,
   ViewEncapsulation,
-  afterNextRender,
   forwardRef,
   inject,
   input,
@@ -38,6 +37,7 @@ import {
   type MapImageType,
 } from './polygon-layers';
 import { CloseButtonComponent } from '../../core/kit/close-button/close-button.component';
+import { mapViewAfterRender } from './map-view-lifecycle';
 
 export { SATELLITE_STYLE } from './field-map-view';
 export const DEFAULT_CENTER = { latitude: 39.9120677, longitude: 32.8584525 };
@@ -131,7 +131,6 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
   private buildTicket = 0;
   /** The plant of the last build; the input is only the first one. */
   private currentField: Field | null = null;
-  private destroyed = false;
 
   constructor() {
     this.users.$userRole.pipe(takeUntilDestroyed()).subscribe((roles) => {
@@ -182,16 +181,15 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
       .pipe(takeUntilDestroyed())
       .subscribe((value) => this.view?.setPaint('thermal-layer', 'raster-contrast', value));
 
-    afterNextRender(() => void this.createMap());
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      this.view?.destroy();
-      this.view = null;
-    });
+    mapViewAfterRender(
+      () => this.createMap(),
+      (view) => this.adoptMap(view),
+      () => (this.view = null),
+    );
   }
 
-  private async createMap(): Promise<void> {
-    const view = await this.createView({
+  private createMap(): Promise<FieldMapView> {
+    return this.createView({
       container: this.mapElement().nativeElement,
       center: [this.longitude, this.latitude],
       zoom: this.zoom,
@@ -203,10 +201,9 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
         this.view?.resize();
       },
     });
-    if (this.destroyed) {
-      view.destroy();
-      return;
-    }
+  }
+
+  private adoptMap(view: FieldMapView): void {
     this.view = view;
     view.addControl(this.filtersButton, 'top-right');
     if (this.studioModeEnabled()) this.showAddNewBosButton();

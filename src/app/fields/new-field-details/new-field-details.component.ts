@@ -104,6 +104,8 @@ export class NewFieldDetailsComponent implements OnInit {
   readonly azimutDarkPngUrl = signal<string | null>(null);
   readonly barChartOptions = signal<FaultChartOptions | null>(null);
   readonly currentScheme: Signal<ChartScheme> = resolvedScheme('dark');
+  /** The plan files a plant can have; none is taken in yet, so each stands as pending. */
+  protected readonly planFormats = ['DWG', 'KML/KMZ', 'SHP'] as const;
   /** An azimuth picture that failed to load shows the empty frame instead of a broken image. */
   protected readonly azimuthBroken = signal(false);
 

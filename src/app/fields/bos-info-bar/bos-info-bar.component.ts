@@ -18,6 +18,7 @@ import { DetailDrawerHost } from './detail-drawer-host';
 import { currentInspectionName } from '../current-inspection';
 import { PanelFiguresComponent } from '../panel-view/panel-figures.component';
 import { bosPictureUrl, bosStateLabel, bosValueRows, temperatureCells, type BosKind } from './bos-info-rows';
+import { CloseButtonComponent } from '../../core/kit/close-button/close-button.component';
 
 const TEXTS: Record<BosKind, { title: string; situation: string }> = {
   inverter: { title: 'InverterInfoBar.InverterInfo', situation: 'InverterInfoBar.InverterSituation' },
@@ -31,6 +32,7 @@ const TEXTS: Record<BosKind, { title: string; situation: string }> = {
 @Component({
   selector: 'app-bos-info-bar',
   imports: [
+    CloseButtonComponent,
     PanelFiguresComponent,
     AsyncPipe,
     MatButtonModule,

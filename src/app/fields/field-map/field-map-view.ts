@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { FeatureCollection } from 'geojson';
+import type { BosFeatureCollection } from '../../core/data/field.records';
 import type { PolygonLayerSpec } from './polygon-layers';
 
 /** The map-tiles service's published satellite style, the base of the plant maps. */
@@ -45,6 +46,28 @@ export interface SymbolLayerSpec {
   onClick: (properties: Record<string, unknown>) => void;
   /** Asked once the icon has decoded: a build overtaken meanwhile adds nothing. */
   stillWanted: () => boolean;
+}
+
+export type BosSymbolKind = 'inverter' | 'transformer';
+
+const BOS_ICONS: Record<BosSymbolKind, string> = {
+  inverter: '/assets/images/zt/inverter_icon.png',
+  transformer: '/assets/images/zt/transformer_icon.png',
+};
+
+/** The symbol layer `<kind>-layer` of a plant's inverters or transformers, each drawn with the kind's icon. */
+export function bosSymbolLayer(
+  kind: BosSymbolKind,
+  data: BosFeatureCollection,
+  reactions: Pick<SymbolLayerSpec, 'onClick' | 'stillWanted'>,
+): SymbolLayerSpec {
+  return {
+    id: `${kind}-layer`,
+    imageName: `${kind}-marker`,
+    iconUrl: BOS_ICONS[kind],
+    data: data as unknown as FeatureCollection,
+    ...reactions,
+  };
 }
 
 /**

@@ -5,7 +5,6 @@ import {
   DestroyRef,
   ElementRef,
   ViewEncapsulation,
-  afterNextRender,
   forwardRef,
   inject,
   input,
@@ -14,12 +13,9 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FeatureCollection } from 'geojson';
 import { BehaviorSubject, combineLatest, filter, forkJoin, map, switchMap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment';
 import type { BosFeatureCollection, Field, FieldMapData } from '../../core/data/field.records';
@@ -28,7 +24,7 @@ import { UserService } from '../../core/session/user.service';
 import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import { InverterInfoBarComponent } from '../inverter-info-bar/inverter-info-bar.component';
 import { TransformerInfoBarComponent } from '../transformer-info-bar/transformer-info-bar.component';
-import { FIELD_MAP_VIEW_FACTORY, SATELLITE_STYLE, type FieldMapView } from './field-map-view';
+import { FIELD_MAP_VIEW_FACTORY, SATELLITE_STYLE, bosSymbolLayer, type FieldMapView } from './field-map-view';
 import { AddNewBosButtonControl, FiltersButtonControl } from './map-controls';
 import { FilterDrawerHost, MapFiltersBarComponent } from './map-filters-bar/map-filters-bar.component';
 import { PanelInfoBarComponent } from '../panel-info-bar/panel-info-bar.component';
@@ -40,14 +36,12 @@ import {
   type EfficiencyRange,
   type MapImageType,
 } from './polygon-layers';
+import { CloseButtonComponent } from '../../core/kit/close-button/close-button.component';
+import { mapViewAfterRender } from './map-view-lifecycle';
 
 export { SATELLITE_STYLE } from './field-map-view';
 export const DEFAULT_CENTER = { latitude: 39.9120677, longitude: 32.8584525 };
 export const FIELD_MAP_ZOOM = 16;
-const BOS_ICONS = {
-  inverter: '/assets/images/zt/inverter_icon.png',
-  transformer: '/assets/images/zt/transformer_icon.png',
-};
 
 export type DetailType = null | 'panel' | 'inverter' | 'transformer';
 type CheckGroup = FormGroup<Record<string, FormControl<boolean>>>;
@@ -78,9 +72,8 @@ export type FilterPolygonsForm = ReturnType<typeof createFilterPolygonsForm>;
 @Component({
   selector: 'app-field-map',
   imports: [
+    CloseButtonComponent,
     MatSidenavModule,
-    MatButtonModule,
-    MatIconModule,
     MatProgressSpinnerModule,
     TranslatePipe,
     MapFiltersBarComponent,
@@ -138,7 +131,6 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
   private buildTicket = 0;
   /** The plant of the last build; the input is only the first one. */
   private currentField: Field | null = null;
-  private destroyed = false;
 
   constructor() {
     this.users.$userRole.pipe(takeUntilDestroyed()).subscribe((roles) => {
@@ -189,16 +181,15 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
       .pipe(takeUntilDestroyed())
       .subscribe((value) => this.view?.setPaint('thermal-layer', 'raster-contrast', value));
 
-    afterNextRender(() => void this.createMap());
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      this.view?.destroy();
-      this.view = null;
-    });
+    mapViewAfterRender(
+      () => this.createMap(),
+      (view) => this.adoptMap(view),
+      () => (this.view = null),
+    );
   }
 
-  private async createMap(): Promise<void> {
-    const view = await this.createView({
+  private createMap(): Promise<FieldMapView> {
+    return this.createView({
       container: this.mapElement().nativeElement,
       center: [this.longitude, this.latitude],
       zoom: this.zoom,
@@ -210,10 +201,9 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
         this.view?.resize();
       },
     });
-    if (this.destroyed) {
-      view.destroy();
-      return;
-    }
+  }
+
+  private adoptMap(view: FieldMapView): void {
     this.view = view;
     view.addControl(this.filtersButton, 'top-right');
     if (this.studioModeEnabled()) this.showAddNewBosButton();
@@ -355,21 +345,15 @@ export class FieldMapComponent implements FilterDrawerHost, DetailDrawerHost {
     data: BosFeatureCollection | null,
   ): void {
     if (!data || !this.view) return;
-    const id = `${kind}-layer`;
-    void this.view
-      .addSymbolLayer({
-        id,
-        imageName: `${kind}-marker`,
-        iconUrl: BOS_ICONS[kind],
-        data: data as unknown as FeatureCollection,
-        onClick: (properties) => {
-          if (properties['id'] != null) this.openComponentDetail(String(properties['id']), kind);
-        },
-        stillWanted: () => ticket === this.buildTicket && this.currentField === field,
-      })
-      .then((added) => {
-        if (added) this.layerList.push(id);
-      });
+    const layer = bosSymbolLayer(kind, data, {
+      onClick: (properties) => {
+        if (properties['id'] != null) this.openComponentDetail(String(properties['id']), kind);
+      },
+      stillWanted: () => ticket === this.buildTicket && this.currentField === field,
+    });
+    void this.view.addSymbolLayer(layer).then((added) => {
+      if (added) this.layerList.push(layer.id);
+    });
   }
 
   private clearPolygons(): void {

@@ -1,17 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterNextRender,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { ENVIRONMENT } from '../../core/config/environment';
 import { buildPolygonLayerSet } from '../field-map/polygon-layers';
 import { MAP_TEST_VIEW_FACTORY, type MapTestView } from './mapbox-map-test-view';
 import { log } from '../../core/logging/log';
 import { TEST_POLYGON_NAMES } from '../../../../shared/vocabulary';
+import { mapViewAfterRender } from '../field-map/map-view-lifecycle';
 
 export const TEST_MAP_STYLE = 'mapbox://styles/mapbox/satellite-v9';
 /** [longitude, latitude] of the test scene. */
@@ -32,19 +25,16 @@ export class MapboxMapTestComponent {
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
 
   private view: MapTestView | null = null;
-  private destroyed = false;
-
   constructor() {
-    afterNextRender(() => void this.createMap());
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.view?.destroy();
-      this.view = null;
-    });
+    mapViewAfterRender(
+      () => this.createMap(),
+      (view) => (this.view = view),
+      () => (this.view = null),
+    );
   }
 
-  private async createMap(): Promise<void> {
-    const view = await this.createView({
+  private createMap(): Promise<MapTestView> {
+    return this.createView({
       container: this.mapElement().nativeElement,
       center: TEST_MAP_CENTER,
       zoom: 16,
@@ -55,8 +45,6 @@ export class MapboxMapTestComponent {
       styleUrl: TEST_MAP_STYLE,
       onLoad: () => this.drawScene(),
     });
-    if (this.destroyed) view.destroy();
-    else this.view = view;
   }
 
   /** Runs on the map's load event, which comes after the view has been handed back. */

@@ -13,6 +13,7 @@ import {
   signal,
   viewChild,
   type OnInit,
+  type Signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -22,15 +23,13 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ChartComponent } from 'ng-apexcharts';
-import { catchError, combineLatest, map, of, switchMap, take, type Observable } from 'rxjs';
+import { catchError, of, switchMap, take, type Observable } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment';
 import type { Field, PanelModule, WeatherSeries } from '../../core/data/field.records';
 import { FieldService } from '../../core/data/field.service';
 import type { Inspection } from '../../core/data/inspection.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
-import { KitConfigService } from '../../core/kit/config/kit-config.service';
-import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watcher.service';
-import { resolveScheme } from '../../core/shell/scheme/scheme';
+import { resolvedScheme } from '../../core/kit/config/resolved-scheme';
 import { FaultTypeKeys, FaultTypeLabels, type FaultTypeKey } from '../../../../shared/vocabulary';
 import { DhiChartComponent, DniChartComponent, GhiChartComponent, GtiChartComponent } from '../irradiance';
 import type { ChartScheme } from '../irradiance/irradiance-chart';
@@ -104,7 +103,9 @@ export class NewFieldDetailsComponent implements OnInit {
   readonly azimutPngUrl = signal<string | null>(null);
   readonly azimutDarkPngUrl = signal<string | null>(null);
   readonly barChartOptions = signal<FaultChartOptions | null>(null);
-  readonly currentScheme = signal<ChartScheme>('dark');
+  readonly currentScheme: Signal<ChartScheme> = resolvedScheme('dark');
+  /** The plan files a plant can have; none is taken in yet, so each stands as pending. */
+  protected readonly planFormats = ['DWG', 'KML/KMZ', 'SHP'] as const;
   /** An azimuth picture that failed to load shows the empty frame instead of a broken image. */
   protected readonly azimuthBroken = signal(false);
 
@@ -141,15 +142,6 @@ export class NewFieldDetailsComponent implements OnInit {
 
   constructor() {
     inject(REGISTER_CAROUSEL)();
-    const media = inject(KitMediaWatcherService);
-    combineLatest([
-      inject(KitConfigService).config$,
-      media.onMediaQueryChange$('(prefers-color-scheme: dark)').pipe(map((state) => state.matches)),
-    ])
-      .pipe(takeUntilDestroyed())
-      .subscribe(([config, prefersDark]) =>
-        this.currentScheme.set(resolveScheme(config.scheme, prefersDark)),
-      );
     this.destroyRef.onDestroy(() => {
       this.locationMap?.destroy();
       this.locationMap = null;

@@ -1,5 +1,14 @@
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -37,7 +46,7 @@ import { UserService } from '../../core/session/user.service';
 import { DroneImageViewerComponent } from '../drone-image-viewer/drone-image-viewer.component';
 import { TextBoxWithPrefixComponent } from '../text-box-with-prefix/text-box-with-prefix.component';
 import { isEntryCompleted, isHealthyReadingEntered } from '../electric-info/electric-entry';
-import { PanelDrawerDialogs } from './panel-drawer-dialogs';
+import { PanelViewDialogs } from '../panel-view/panel-dialogs';
 import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import { log } from '../../core/logging/log';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
@@ -51,15 +60,28 @@ import {
   faultOptions,
   priorityOptions,
   type FaultEditAlert,
+  type SelectOption,
 } from './panel-info-bar.options';
 import { faultLabel, stateLabel, temperatureFigures } from '../panel-view/panel-format';
 import { PanelFiguresComponent } from '../panel-view/panel-figures.component';
 import { PanelPhotoPairComponent } from '../panel-view/panel-photo-pair.component';
 import { PanelPlaceRowsComponent } from '../panel-view/panel-place-rows.component';
 import { sendChosenWorkAction } from '../panel-view/panel-work';
+import { CloseButtonComponent } from '../../core/kit/close-button/close-button.component';
 
 export type PanelDrawerState = 'init' | 'loading' | 'ready' | 'userInput';
 type Entries = ElectricInfo[] | null;
+
+/** One part of a panel's classification: its caption key, its choices and what is chosen. */
+interface ClassificationPart {
+  label: string;
+  options: readonly SelectOption[];
+  /** The stored value, as the findings show it. */
+  selected: Signal<string | null>;
+  /** The value as the select holds it. */
+  selection: Signal<string | null>;
+  choose(value: string): void;
+}
 
 /** mat-select shows no text for a null option value, so "no cause" travels under its own token. */
 export const NO_CAUSE = '-no-cause-';
@@ -71,6 +93,7 @@ export const NO_CAUSE = '-no-cause-';
 @Component({
   selector: 'app-panel-info-bar',
   imports: [
+    CloseButtonComponent,
     PanelFiguresComponent,
     PanelPhotoPairComponent,
     PanelPlaceRowsComponent,
@@ -96,7 +119,7 @@ export class PanelInfoBarComponent {
   private readonly panels = inject(PanelInfoService);
   private readonly fields = inject(FieldService);
   private readonly firestore = inject(FirestoreService);
-  private readonly dialogs = inject(PanelDrawerDialogs);
+  private readonly dialogs = inject(PanelViewDialogs);
   private readonly host = inject(DetailDrawerHost);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -117,9 +140,6 @@ export class PanelInfoBarComponent {
   /** The template reads the stream once, through this signal. */
   protected readonly canUpdateGeojson = toSignal(this.canUpdateGeojson$, { initialValue: false });
 
-  protected readonly faultOptions = faultOptions;
-  protected readonly priorityOptions = priorityOptions;
-  protected readonly faultCauseOptions = faultCauseOptions;
   protected readonly noCause = NO_CAUSE;
   protected readonly faultLabel = faultLabel;
   protected readonly temperatures = (copy: { tempData?: PanelTempData }) => temperatureFigures(copy.tempData);
@@ -127,10 +147,36 @@ export class PanelInfoBarComponent {
   protected readonly isEntryCompleted = isEntryCompleted;
   protected readonly needsHealthyReading = (entry: ElectricInfo) =>
     !isHealthyReadingEntered(entry.neighborInfo);
-  protected readonly causeSelection = computed(() => {
-    const cause = this.selectedFaultCause();
-    return cause === null ? NO_CAUSE : cause;
-  });
+  /**
+   * The classification's three parts, each shown among the findings and, to administrators, as a
+   * select that writes it at once.
+   */
+  protected readonly classification: readonly ClassificationPart[] = [
+    {
+      label: 'Panel.FaultType',
+      options: faultOptions,
+      selected: this.selectedFaultType,
+      selection: this.selectedFaultType,
+      choose: (value) => this.choose(this.selectedFaultType, value),
+    },
+    {
+      label: 'PanelInfoBar.FaultPriority',
+      options: priorityOptions,
+      selected: this.selectedPriority,
+      selection: this.selectedPriority,
+      choose: (value) => this.choose(this.selectedPriority, value),
+    },
+    {
+      label: 'PanelInfoBar.FaultCause',
+      options: faultCauseOptions,
+      selected: this.selectedFaultCause,
+      selection: computed(() => {
+        const cause = this.selectedFaultCause();
+        return cause === null ? NO_CAUSE : cause;
+      }),
+      choose: (value) => this.choose(this.selectedFaultCause, value === NO_CAUSE ? null : value),
+    },
+  ];
   protected readonly ready = computed(() => this.pageState() === 'ready');
   /** The drawer shows the plant's current inspection, under the name the plant's menus give it. */
   protected readonly inspectionName = toSignal(
@@ -188,18 +234,8 @@ export class PanelInfoBarComponent {
     this.host.closeDrawer();
   }
 
-  protected chooseFault(value: string): void {
-    this.selectedFaultType.set(value);
-    void this.updateFirestore();
-  }
-
-  protected choosePriority(value: string): void {
-    this.selectedPriority.set(value);
-    void this.updateFirestore();
-  }
-
-  protected chooseCause(value: string): void {
-    this.selectedFaultCause.set(value === NO_CAUSE ? null : value);
+  private choose(part: WritableSignal<string | null>, value: string | null): void {
+    part.set(value);
     void this.updateFirestore();
   }
 

@@ -2,10 +2,8 @@ import { Clipboard } from '@angular/cdk/clipboard';
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   ViewEncapsulation,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -39,6 +37,7 @@ import type { PreparedBosComponent } from '../field-inventory-tab/sample-bos-com
 import { COMPONENT_MAP_VIEW_FACTORY, type ComponentMapView } from './component-map-view';
 import { drawerHeading, mapSearchAddress, temperatureRows, typeRows } from './component-rows';
 import { tilesetsOf } from './field-tilesets';
+import { mapViewAfterRender } from '../../fields/field-map/map-view-lifecycle';
 
 export const COMPONENT_MAP_ZOOM = 16.5;
 export const ORTHO_LAYER = 'test-rgb-layer';
@@ -83,7 +82,6 @@ export class ComponentDetailBarComponent implements AfterViewChecked {
   private view: ComponentMapView | null = null;
   /** Whether the orthomosaic layer and a marker have been placed. */
   private placed = false;
-  private destroyed = false;
 
   protected readonly heading = computed(() => drawerHeading(this.componentData()?.type));
   protected readonly typeRows = computed(() => typeRows(this.componentData() ?? {}));
@@ -94,7 +92,6 @@ export class ComponentDetailBarComponent implements AfterViewChecked {
   });
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
     this.fieldInfo.$selectedComponent
       .pipe(takeUntilDestroyed())
       .subscribe((component) => component && this.componentData.set(component as ShownComponent));
@@ -123,12 +120,11 @@ export class ComponentDetailBarComponent implements AfterViewChecked {
       )
       .subscribe();
 
-    afterNextRender(() => void this.createMap());
-    destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      this.view?.destroy();
-      this.view = null;
-    });
+    mapViewAfterRender(
+      () => this.createMap(),
+      (view) => (this.view = view),
+      () => (this.view = null),
+    );
   }
 
   ngAfterViewChecked(): void {
@@ -153,8 +149,8 @@ export class ComponentDetailBarComponent implements AfterViewChecked {
       );
   }
 
-  private async createMap(): Promise<void> {
-    const view = await this.createView({
+  private createMap(): Promise<ComponentMapView> {
+    return this.createView({
       container: this.mapElement().nativeElement,
       center: [0, 0],
       zoom: COMPONENT_MAP_ZOOM,
@@ -168,11 +164,6 @@ export class ComponentDetailBarComponent implements AfterViewChecked {
         setTimeout(() => this.view?.resize(), 1000);
       },
     });
-    if (this.destroyed) {
-      view.destroy();
-      return;
-    }
-    this.view = view;
   }
 
   /** Steps of a selection up to the catalogue lookup: the record, the map and the inspection choice. */

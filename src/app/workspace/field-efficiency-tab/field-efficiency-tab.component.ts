@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type Signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatIconModule } from '@angular/material/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -8,9 +8,7 @@ import { catchError, combineLatest, distinctUntilChanged, filter, map, of, switc
 import type { Field, PanelModule } from '../../core/data/field.records';
 import { FieldService } from '../../core/data/field.service';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
-import { KitConfigService } from '../../core/kit/config/kit-config.service';
-import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watcher.service';
-import { resolveScheme } from '../../core/shell/scheme/scheme';
+import { resolvedScheme } from '../../core/kit/config/resolved-scheme';
 import { formatMoney } from '../../core/utils/numbers';
 import { FaultNameLabels, FaultTypeKeys } from '../../../../shared/vocabulary';
 import type { ChartScheme } from '../../fields/irradiance/irradiance-chart';
@@ -54,7 +52,7 @@ export class FieldEfficiencyTabComponent {
   protected readonly field = signal<Field | null>(null);
   protected readonly figures = signal<EfficiencyFigures | null>(null);
   private readonly panelModules = signal<readonly PanelModule[]>([]);
-  private readonly scheme = signal<ChartScheme>('dark');
+  private readonly scheme: Signal<ChartScheme> = resolvedScheme('dark');
 
   /** Names and month labels keep the language shown when the tab opened. */
   protected readonly texts: EfficiencyChartTexts = this.lookUpTexts();
@@ -89,14 +87,6 @@ export class FieldEfficiencyTabComponent {
   });
 
   constructor() {
-    const media = inject(KitMediaWatcherService);
-    combineLatest([
-      inject(KitConfigService).config$,
-      media.onMediaQueryChange$('(prefers-color-scheme: dark)').pipe(map((state) => state.matches)),
-    ])
-      .pipe(takeUntilDestroyed())
-      .subscribe(([config, prefersDark]) => this.scheme.set(resolveScheme(config.scheme, prefersDark)));
-
     combineLatest([this.fieldInfo.$selectedField, this.fieldInfo.$selectedInspection])
       .pipe(
         filter(([field, inspection]) => !!field && !!inspection),

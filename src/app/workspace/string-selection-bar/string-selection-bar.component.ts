@@ -42,6 +42,7 @@ import {
   sortPanels,
   type AxisPlacement,
 } from './string-numbering';
+import { CloseButtonComponent } from '../../core/kit/close-button/close-button.component';
 
 export type StringBarState = 'init' | 'loading' | 'ready';
 
@@ -74,6 +75,7 @@ export interface StringBarAlert {
 @Component({
   selector: 'app-string-selection-bar',
   imports: [
+    CloseButtonComponent,
     ReactiveFormsModule,
     MatButtonModule,
     MatCheckboxModule,

@@ -20,6 +20,7 @@ import { EMPTY, catchError, switchMap, tap, type Observable } from 'rxjs';
 import type { BosComponent } from '../../core/data/field.records';
 import { FieldService } from '../../core/data/field.service';
 import { StudioHost } from '../studio-mode/studio-host';
+import { CloseButtonComponent } from '../../core/kit/close-button/close-button.component';
 
 /** One BOS component of the plant as the studio's start drawer shows it. */
 export interface ComponentDetails {
@@ -47,6 +48,7 @@ export function componentDetails(record: BosComponent): ComponentDetails {
 @Component({
   selector: 'app-studio-component-details-bar',
   imports: [
+    CloseButtonComponent,
     DecimalPipe,
     ReactiveFormsModule,
     MatButtonModule,

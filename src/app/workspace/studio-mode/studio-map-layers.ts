@@ -1,4 +1,3 @@
-import type { FeatureCollection } from 'geojson';
 import type { BosFeatureCollection } from '../../core/data/field.records';
 import type { NumberingPreview } from './studio-host';
 import {
@@ -12,13 +11,9 @@ import {
   type StudioStorage,
 } from './studio-layers';
 import type { StudioMapView } from './studio-map-view';
+import { bosSymbolLayer, type BosSymbolKind } from '../../fields/field-map/field-map-view';
 
-export type BosKind = 'inverter' | 'transformer';
-
-const BOS_ICONS: Record<BosKind, string> = {
-  inverter: '/assets/images/zt/inverter_icon.png',
-  transformer: '/assets/images/zt/transformer_icon.png',
-};
+export type BosKind = BosSymbolKind;
 
 /**
  * What the studio has put on its map, and the moves that add, replace and remove it: the raster
@@ -57,20 +52,11 @@ export class StudioMapLayers {
    */
   addBos(kind: BosKind, data: BosFeatureCollection | null, stillWanted: () => boolean): void {
     if (!data) return;
-    const id = `${kind}-layer`;
-    void this.view
-      .addSymbolLayer({
-        id,
-        imageName: `${kind}-marker`,
-        iconUrl: BOS_ICONS[kind],
-        data: data as unknown as FeatureCollection,
-        // A click on a BOS symbol has no effect in the studio.
-        onClick: () => undefined,
-        stillWanted,
-      })
-      .then((added) => {
-        if (added && !this.layerList.includes(id)) this.layerList.push(id);
-      });
+    // A click on a BOS symbol has no effect in the studio.
+    const layer = bosSymbolLayer(kind, data, { onClick: () => undefined, stillWanted });
+    void this.view.addSymbolLayer(layer).then((added) => {
+      if (added && !this.layerList.includes(layer.id)) this.layerList.push(layer.id);
+    });
   }
 
   /** Replaces the panel layers with those of an inspection, the highlight drawing `selected`. */

@@ -4,7 +4,6 @@ import {
   DestroyRef,
   ElementRef,
   ViewEncapsulation,
-  afterNextRender,
   forwardRef,
   inject,
   signal,
@@ -49,6 +48,7 @@ import {
   type StudioMapView,
 } from './studio-map-view';
 import { workflowSteps, type InputMode, type StudioButton } from './studio-workflow';
+import { mapViewAfterRender } from '../../fields/field-map/map-view-lifecycle';
 
 export type StudioPageState = 'init' | 'loading' | 'ready';
 
@@ -148,7 +148,6 @@ export class StudioModeComponent implements StudioHost {
   private addBosButton: StudioAddBosButtonControl | null = null;
   private stringButton: StudioStringSelectionButtonControl | null = null;
   private readonly mapLoaded$ = new BehaviorSubject(false);
-  private destroyed = false;
 
   constructor() {
     combineLatest([this.mapLoaded$.pipe(filter(Boolean)), this.fieldInfo.$selectedField])
@@ -161,18 +160,19 @@ export class StudioModeComponent implements StudioHost {
       )
       .subscribe((plant) => this.applyPlant(plant));
 
-    afterNextRender(() => void this.initializeMap());
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      this.selection.destroy();
-      this.view?.destroy();
-      this.view = null;
-      this.layers = null;
-    });
+    mapViewAfterRender(
+      () => this.createMap(),
+      (view) => this.initializeMap(view),
+      () => {
+        this.selection.destroy();
+        this.view = null;
+        this.layers = null;
+      },
+    );
   }
 
-  private async initializeMap(): Promise<void> {
-    const view = await this.createView({
+  private createMap(): Promise<StudioMapView> {
+    return this.createView({
       container: this.mapElement().nativeElement,
       center: this.initialCenter,
       zoom: STUDIO_ZOOM,
@@ -195,10 +195,9 @@ export class StudioModeComponent implements StudioHost {
         turnOrZoom: () => this.removeBosMenu(),
       },
     });
-    if (this.destroyed) {
-      view.destroy();
-      return;
-    }
+  }
+
+  private initializeMap(view: StudioMapView): void {
     this.view = view;
     this.layers = new StudioMapLayers(view, {
       publicStorageBaseLink: this.environment.publicStorageBaseLink,

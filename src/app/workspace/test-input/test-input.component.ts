@@ -10,6 +10,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, startWith } from 'rxjs';
 import { SAMPLE_COMPONENT_CODES, type TestFormData } from '../readings-and-measurements-tab/electrical-tests';
+import { CloseButtonComponent } from '../../core/kit/close-button/close-button.component';
 
 type TestForm = FormGroup<Record<string, FormControl<string>>>;
 
@@ -20,6 +21,7 @@ type TestForm = FormGroup<Record<string, FormControl<string>>>;
 @Component({
   selector: 'app-test-input',
   imports: [
+    CloseButtonComponent,
     ReactiveFormsModule,
     MatButtonModule,
     MatDialogModule,

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { MatIconModule } from '@angular/material/icon';
 import { MatTabsModule } from '@angular/material/tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ElectricInfo, ElectricInfoType } from '../../../core/data/panel.records';
 import { ElectricInfoHistoryComponent } from '../electric-info-history/electric-info-history.component';
 import { PanelElectricInfoComponent } from '../panel-electric-info/panel-electric-info.component';
+import { CloseButtonComponent } from '../../../core/kit/close-button/close-button.component';
 
 export interface ElectricInfoDetailsData {
   panelNo: string | undefined;
@@ -20,9 +19,8 @@ export interface ElectricInfoDetailsData {
 @Component({
   selector: 'app-electric-info-details-dialog',
   imports: [
-    MatButtonModule,
+    CloseButtonComponent,
     MatDialogModule,
-    MatIconModule,
     MatTabsModule,
     TranslatePipe,
     PanelElectricInfoComponent,

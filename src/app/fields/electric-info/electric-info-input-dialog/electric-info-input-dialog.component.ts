@@ -35,6 +35,7 @@ import {
   type StepValue,
 } from '../electric-entry';
 import { PanelElectricInfoComponent } from '../panel-electric-info/panel-electric-info.component';
+import { CloseButtonComponent } from '../../../core/kit/close-button/close-button.component';
 
 export interface ElectricInfoInputData {
   panelNo: string | undefined;
@@ -73,6 +74,7 @@ function stepGroup(now: DateTime) {
 @Component({
   selector: 'app-electric-info-input-dialog',
   imports: [
+    CloseButtonComponent,
     NgTemplateOutlet,
     ReactiveFormsModule,
     MatButtonModule,

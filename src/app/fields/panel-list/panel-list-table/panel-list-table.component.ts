@@ -15,12 +15,11 @@ import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSort, MatSortModule } from '@angular/material/sort';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
-import { combineLatest, map, take } from 'rxjs';
+import { map, take } from 'rxjs';
 import type { Panel } from '../../../core/data/panel.records';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
-import { KitConfigService } from '../../../core/kit/config/kit-config.service';
-import { KitMediaWatcherService } from '../../../core/kit/media-watcher/media-watcher.service';
-import { resolveScheme, type ResolvedScheme } from '../../../core/shell/scheme/scheme';
+import type { ResolvedScheme } from '../../../core/shell/scheme/scheme';
+import { resolvedScheme$ } from '../../../core/kit/config/resolved-scheme';
 import { faultMapping, labelOf, priorityMapping, stateMapping } from '../../../../../shared/vocabulary';
 import { deltaCelsius, panelNumber } from '../../panel-view/panel-format';
 import { priorityRank, temperatureValue } from '../panel-labels';
@@ -54,8 +53,7 @@ export function panelSortValue(panel: Panel, column: string): string | number {
 })
 export class PanelListTableComponent implements OnInit {
   private readonly panels = inject(PanelInfoService);
-  private readonly config = inject(KitConfigService);
-  private readonly media = inject(KitMediaWatcherService);
+  private readonly scheme$ = resolvedScheme$();
   private readonly destroyRef = inject(DestroyRef);
 
   readonly fieldId = input<string | null | undefined>(null);
@@ -86,11 +84,9 @@ export class PanelListTableComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    combineLatest([this.config.config$, this.media.onMediaQueryChange$('(prefers-color-scheme: dark)')])
+    this.scheme$
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe(([config, prefersDark]) =>
-        this.scheme.set(resolveScheme(config.scheme, prefersDark.matches)),
-      );
+      .subscribe((scheme) => this.scheme.set(scheme));
 
     const fieldId = this.fieldId();
     if (!fieldId) return;

@@ -5,7 +5,6 @@ import {
   DestroyRef,
   ElementRef,
   ViewEncapsulation,
-  afterNextRender,
   inject,
   input,
   viewChild,
@@ -24,6 +23,7 @@ import {
   type OutlineRef,
   type PlantMapView,
 } from './plant-map-view';
+import { mapViewAfterRender } from '../../field-map/map-view-lifecycle';
 
 export type MapImageType = 'thermal' | 'rgb';
 export interface PanelInfoState {
@@ -70,30 +70,28 @@ export class MainMapComponent {
   private view: PlantMapView | null = null;
   private selected: { outline: OutlineRef; colour: string } | null = null;
   private resizeTimer: ReturnType<typeof setTimeout> | null = null;
-  private destroyed = false;
-
   constructor() {
-    afterNextRender(() => void this.initializeMap());
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      if (this.resizeTimer) clearTimeout(this.resizeTimer);
-      this.clearOverlays();
-      this.view?.destroy();
-      this.view = null;
-    });
+    mapViewAfterRender(
+      () => this.createMap(),
+      (view) => this.initializeMap(view),
+      () => {
+        if (this.resizeTimer) clearTimeout(this.resizeTimer);
+        this.clearOverlays();
+        this.view = null;
+      },
+    );
   }
 
-  /** Builds the map in its area, then loads the thermal overlays when there is a place to show. */
-  async initializeMap(): Promise<void> {
-    const view = await this.createView({
+  private createMap(): Promise<PlantMapView> {
+    return this.createView({
       container: this.mapElement().nativeElement,
       osmTileUrl: this.environment.osmTileUrl,
       onBaseLayerChange: (name: BaseLayerName) => this.loadGeoJson(name === 'RGB' ? 'rgb' : 'thermal'),
     });
-    if (this.destroyed) {
-      view.destroy();
-      return;
-    }
+  }
+
+  /** Takes the map built in its area, then loads the thermal overlays when there is a place to show. */
+  private initializeMap(view: PlantMapView): void {
     this.view = view;
     const thermal = this.thermalLayerLink();
     const rgb = this.rgbLayerLink();

@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, 
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
@@ -28,24 +27,16 @@ import {
 import type { FieldInspectionEntry } from '../../../core/data/field.records';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
 import type { InspectionPanel, Panel, PanelTempData } from '../../../core/data/panel.records';
-import {
-  ConfirmSerialNoDialogComponent,
-  type ConfirmSerialNoData,
-  type ConfirmSerialNoResult,
-} from '../../confirm-serial-no/confirm-serial-no.component';
 import { DroneImageViewerComponent } from '../../drone-image-viewer/drone-image-viewer.component';
-import {
-  SelectPanelStateActionDialogComponent,
-  type SelectPanelStateActionData,
-  type SelectPanelStateActionResult,
-} from '../../select-panel-state-action/select-panel-state-action.component';
 import { TextBoxWithPrefixComponent } from '../../text-box-with-prefix/text-box-with-prefix.component';
 import { faultLabel, priorityLabel, stateLabel, temperatureFigures } from '../../panel-view/panel-format';
 import { PanelFiguresComponent } from '../../panel-view/panel-figures.component';
 import { PanelPhotoPairComponent } from '../../panel-view/panel-photo-pair.component';
 import { PanelPlaceRowsComponent } from '../../panel-view/panel-place-rows.component';
 import { sendChosenWorkAction } from '../../panel-view/panel-work';
+import { PanelViewDialogs } from '../../panel-view/panel-dialogs';
 import { log } from '../../../core/logging/log';
+import { CloseButtonComponent } from '../../../core/kit/close-button/close-button.component';
 
 export type PageState = 'init' | 'loading' | 'ready' | 'userInput';
 
@@ -53,6 +44,7 @@ export type PageState = 'init' | 'loading' | 'ready' | 'userInput';
 @Component({
   selector: 'app-panel-info-modal',
   imports: [
+    CloseButtonComponent,
     PanelFiguresComponent,
     PanelPhotoPairComponent,
     PanelPlaceRowsComponent,
@@ -73,7 +65,7 @@ export type PageState = 'init' | 'loading' | 'ready' | 'userInput';
 })
 export class PanelInfoModalComponent {
   private readonly panels = inject(PanelInfoService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(PanelViewDialogs);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly panelId = input<string | null>(null);
@@ -168,12 +160,7 @@ export class PanelInfoModalComponent {
         switchMap((reply) => {
           const serialNo = reply?.state === 'success' ? reply.data?.serialNo : undefined;
           if (typeof serialNo !== 'string') return of(null);
-          return this.dialog
-            .open<ConfirmSerialNoDialogComponent, ConfirmSerialNoData, ConfirmSerialNoResult | null>(
-              ConfirmSerialNoDialogComponent,
-              { data: { serialNo } },
-            )
-            .afterClosed();
+          return this.dialogs.confirmSerialNo(serialNo);
         }),
         switchMap((result) =>
           result?.confirmed
@@ -201,13 +188,8 @@ export class PanelInfoModalComponent {
     if (!fieldId || !panelId || !panel) return;
     this.pageState.set('userInput');
     const copy = this.inspectionPanel.value;
-    this.dialog
-      .open<
-        SelectPanelStateActionDialogComponent,
-        SelectPanelStateActionData,
-        SelectPanelStateActionResult | null
-      >(SelectPanelStateActionDialogComponent, { data: { state: panel.state } })
-      .afterClosed()
+    this.dialogs
+      .chooseWorkAction(panel.state)
       .pipe(
         sendChosenWorkAction(this.panels, { fieldId, panelId }, copy),
         catchError((failure: unknown) => {

@@ -24,9 +24,12 @@ import {
 /** Wide enough for a reading's five fields or the history table's columns on one line. */
 const MEASUREMENT_DIALOG_SIZE = { width: '760px', maxWidth: '95vw' };
 
-/** The dialogs the panel drawer opens; each answers with its result when it closes. */
+/**
+ * The dialogs the panel views open (the drawer all of them, the plant map's panel view the serial
+ * number and work ones); each answers with its result when it closes.
+ */
 @Injectable({ providedIn: 'root' })
-export class PanelDrawerDialogs {
+export class PanelViewDialogs {
   private readonly dialog = inject(MatDialog);
 
   confirmSerialNo(serialNo: string): Observable<ConfirmSerialNoResult | null | undefined> {

@@ -9,13 +9,11 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatIconModule } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, map, shareReplay, switchMap, take, type Observable } from 'rxjs';
 import { FieldService } from '../../core/data/field.service';
-import { AlertComponent } from '../../core/kit/alert/alert.component';
+import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
 import {
   AskForInspectionDialogComponent,
@@ -28,7 +26,7 @@ import { FieldPanelInputComponent } from '../field-panel-input/field-panel-input
 import { NewFieldStep1Component } from '../new-field-s1/new-field-s1.component';
 import { buildCreateFieldRequest } from './create-field-request';
 import { buildNewFieldForm } from './new-field-form';
-import { WizardStepsComponent } from '../wizard-steps/wizard-steps.component';
+import { WizardFrameComponent } from '../wizard-frame/wizard-frame.component';
 import { STEP_HEADERS, stepGates } from './wizard-steps';
 
 const ALERT_MS = 4500;
@@ -47,15 +45,13 @@ export type NewFieldEvent =
 @Component({
   selector: 'app-new-field-wizard',
   imports: [
-    AlertComponent,
+    PageAlertComponent,
     TranslatePipe,
-    MatButtonModule,
-    MatIconModule,
     NewFieldStep1Component,
     FieldPanelInputComponent,
     FieldBosComponentInputComponent,
     FieldConfirmationStepComponent,
-    WizardStepsComponent,
+    WizardFrameComponent,
   ],
   templateUrl: './new-field-wizard.component.html',
   styleUrl: './new-field-wizard.component.scss',

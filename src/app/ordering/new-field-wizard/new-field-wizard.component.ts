@@ -26,6 +26,7 @@ import { FieldPanelInputComponent } from '../field-panel-input/field-panel-input
 import { NewFieldStep1Component } from '../new-field-s1/new-field-s1.component';
 import { buildCreateFieldRequest } from './create-field-request';
 import { buildNewFieldForm } from './new-field-form';
+import { formVersion } from '../wizard-frame/form-version';
 import { WizardFrameComponent } from '../wizard-frame/wizard-frame.component';
 import { STEP_HEADERS, stepGates } from './wizard-steps';
 
@@ -70,7 +71,7 @@ export class NewFieldWizardComponent {
   readonly isLoading = signal(false);
   protected readonly alert = timedAlert<{ type: 'error'; message: string }>();
   /** Bumped on every change of the form, so that the gates below follow it. */
-  private readonly formVersion = signal(0);
+  private readonly formVersion = formVersion(this.newFieldForm);
   readonly gates = computed(() => {
     this.formVersion();
     return stepGates(this.newFieldForm, this.isLoading());
@@ -87,12 +88,6 @@ export class NewFieldWizardComponent {
   private pending: Observable<boolean> | null = null;
   /** One confirmation creates one plant: after a success the wizard sends nothing more. */
   private created = false;
-
-  constructor() {
-    this.newFieldForm.events
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.formVersion.update((v) => v + 1));
-  }
 
   switchToStep(index: number): void {
     if (this.isLoading() || index < 0 || index > 3) return;

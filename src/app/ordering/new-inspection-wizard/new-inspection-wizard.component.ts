@@ -25,6 +25,7 @@ import { NewInspectionStep1Component } from '../new-inspection-step1/new-inspect
 import { NewInspectionStep2Component } from '../new-inspection-s2/new-inspection-s2.component';
 import { NewInspectionStep3Component } from '../new-inspection-s3/new-inspection-s3.component';
 import { PaymentService } from '../payment/payment.service';
+import { formVersion } from '../wizard-frame/form-version';
 import { WizardFrameComponent } from '../wizard-frame/wizard-frame.component';
 import { buildNewInspectionForm, defaultInspectionName } from './new-inspection-form';
 import { confirmedInspectionId } from './create-inspection-reply';
@@ -81,7 +82,7 @@ export class NewInspectionWizardComponent implements OnInit {
   protected readonly alert = timedAlert<{ type: 'error'; message: string }>();
 
   /** Bumped on every change of the form, so that the badges and buttons follow it. */
-  private readonly formVersion = signal(0);
+  private readonly formVersion = formVersion(this.newInspectionForm);
   protected readonly valid = computed(() => {
     this.formVersion();
     const { step1, step2, step3 } = this.newInspectionForm.controls;
@@ -100,10 +101,6 @@ export class NewInspectionWizardComponent implements OnInit {
   private readonly chosenPlan = new BehaviorSubject<string | null>(null);
 
   constructor() {
-    this.newInspectionForm.events
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.formVersion.update((v) => v + 1));
-
     // One open quote at a time: each plant or plan choice drops the one before, unanswered.
     combineLatest([this.chosenFieldId, this.chosenPlan])
       .pipe(

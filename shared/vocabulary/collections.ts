@@ -14,6 +14,8 @@ export const Collections = {
   weatherData: 'weatherData',
   bosComponents: 'bosComponents',
   contactUsRequests: 'contactUsRequests',
+  /** Written by the backend alone: one record a card payment. */
+  paymentRequests: 'payment-requests',
 } as const;
 export type CollectionName = (typeof Collections)[keyof typeof Collections];
 

@@ -6,10 +6,11 @@ import { uploadLink } from '../http/stand-in-pages';
 import { companyIds } from '../rules/relations';
 import { type DocumentStore, type Write, autoId } from '../store';
 import { Timestamp } from '../store/values';
+import { Collections } from '../../../shared/vocabulary';
 import { documentId } from './panel-access';
 import { defineFunction } from './router';
 
-export const PAYMENT_REQUESTS = 'payment-requests';
+export const PAYMENT_REQUESTS = Collections.paymentRequests;
 /** Where the card provider reports its verdicts, server to server. */
 export const VERDICT_PATH = '/api/card-payments/verdict';
 

@@ -1,19 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  type Signal,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ReactiveFormsModule, type FormArray, type FormGroup } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
-import { listEntries } from '../field-panel-input/entry-list';
+import { EntryListStep } from '../entry-step/entry-list';
+import { EntryStepComponent } from '../entry-step/entry-step.component';
 import { NewBosBoxComponent } from '../new-bos-box/new-bos-box.component';
 import {
   BOS_TYPE_OPTIONS,
@@ -30,42 +22,37 @@ import {
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
+    EntryStepComponent,
     NewBosBoxComponent,
   ],
   templateUrl: './field-bos-component-input.component.html',
-  styleUrl: '../field-panel-input/entry-step.scss',
+  styleUrl: '../entry-step/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FieldBosComponentInputComponent implements OnInit {
-  private readonly destroyRef = inject(DestroyRef);
-
+export class FieldBosComponentInputComponent extends EntryListStep<BosComponentEntry> {
   readonly step3Form = input.required<FormGroup<{ bosComponentList: BosComponentList }>>();
 
   protected readonly newBosComponentForm = buildBosComponentForm();
+  protected readonly entryForm = this.newBosComponentForm;
   protected readonly typeOptions = BOS_TYPE_OPTIONS;
   protected readonly bosTypeMapping = bosTypeMapping;
-  protected entries!: Signal<BosComponentEntry[]>;
 
-  ngOnInit(): void {
-    this.entries = listEntries<BosComponentEntry>(
-      this.step3Form().controls.bosComponentList as unknown as FormArray<FormGroup>,
-      this.destroyRef,
-    );
+  protected entryList(): FormArray<FormGroup> {
+    return this.step3Form().controls.bosComponentList as unknown as FormArray<FormGroup>;
+  }
+
+  protected entryGroup(entry: BosComponentEntry): FormGroup {
+    return bosComponentGroup(entry);
   }
 
   addBosComponent(): void {
-    if (this.newBosComponentForm.invalid) return;
-    this.step3Form().controls.bosComponentList.push(
-      bosComponentGroup({ ...this.newBosComponentForm.getRawValue() } as BosComponentEntry),
-    );
-    this.newBosComponentForm.reset();
+    this.appendEntry();
   }
 
   deleteBosComponent(index: number): void {
-    this.step3Form().controls.bosComponentList.removeAt(index);
+    this.removeEntry(index);
   }
 }

@@ -1,18 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  type Signal,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ReactiveFormsModule, type FormArray, type FormGroup } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EntryListStep } from '../entry-step/entry-list';
+import { EntryStepComponent } from '../entry-step/entry-step.component';
 import { NewPanelBoxComponent } from '../new-panel-box/new-panel-box.component';
 import {
   PANEL_TYPE_OPTIONS,
@@ -22,7 +15,6 @@ import {
   type PanelModuleEntry,
   type PanelModuleList,
 } from './panel-modules';
-import { listEntries } from './entry-list';
 
 /** The panel-module step: an entry form and the modules added so far. */
 @Component({
@@ -30,43 +22,37 @@ import { listEntries } from './entry-list';
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
+    EntryStepComponent,
     NewPanelBoxComponent,
   ],
   templateUrl: './field-panel-input.component.html',
-  styleUrl: './entry-step.scss',
+  styleUrl: '../entry-step/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FieldPanelInputComponent implements OnInit {
-  private readonly destroyRef = inject(DestroyRef);
-
+export class FieldPanelInputComponent extends EntryListStep<PanelModuleEntry> {
   readonly step2Form = input.required<FormGroup<{ panelModuleList: PanelModuleList }>>();
 
-  /** Belongs to the view: a half-filled entry is dropped when the user leaves the step. */
   protected readonly newPanelModuleForm = buildPanelModuleForm();
+  protected readonly entryForm = this.newPanelModuleForm;
   protected readonly typeOptions = PANEL_TYPE_OPTIONS;
   protected readonly panelTypeMapping = panelTypeMapping;
-  protected entries!: Signal<PanelModuleEntry[]>;
 
-  ngOnInit(): void {
-    this.entries = listEntries<PanelModuleEntry>(
-      this.step2Form().controls.panelModuleList as unknown as FormArray<FormGroup>,
-      this.destroyRef,
-    );
+  protected entryList(): FormArray<FormGroup> {
+    return this.step2Form().controls.panelModuleList as unknown as FormArray<FormGroup>;
+  }
+
+  protected entryGroup(entry: PanelModuleEntry): FormGroup {
+    return panelModuleGroup(entry);
   }
 
   addPanelModule(): void {
-    if (this.newPanelModuleForm.invalid) return;
-    this.step2Form().controls.panelModuleList.push(
-      panelModuleGroup({ ...this.newPanelModuleForm.getRawValue() } as PanelModuleEntry),
-    );
-    this.newPanelModuleForm.reset();
+    this.appendEntry();
   }
 
   deletePanelModule(index: number): void {
-    this.step2Form().controls.panelModuleList.removeAt(index);
+    this.removeEntry(index);
   }
 }

@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EntryCardComponent } from '../entry-card/entry-card.component';
 import { bosTypeMapping, type BosComponentEntry } from '../field-bos-component-input/bos-components';
 
 /** The card of one BOS component, with a delete button in the BOS step and without one in the summary. */
 @Component({
   selector: 'app-new-bos-box',
-  imports: [MatButtonModule, MatIconModule, TranslatePipe],
+  imports: [EntryCardComponent, TranslatePipe],
   templateUrl: './new-bos-box.component.html',
-  styleUrl: './entry-card.scss',
+  styleUrl: '../entry-card/entry-lines.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewBosBoxComponent {

@@ -9,13 +9,11 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatIconModule } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, map, shareReplay, switchMap, take, type Observable } from 'rxjs';
 import { FieldService } from '../../core/data/field.service';
-import { AlertComponent } from '../../core/kit/alert/alert.component';
+import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
 import {
   AskForInspectionDialogComponent,
@@ -28,7 +26,8 @@ import { FieldPanelInputComponent } from '../field-panel-input/field-panel-input
 import { NewFieldStep1Component } from '../new-field-s1/new-field-s1.component';
 import { buildCreateFieldRequest } from './create-field-request';
 import { buildNewFieldForm } from './new-field-form';
-import { WizardStepsComponent } from '../wizard-steps/wizard-steps.component';
+import { formVersion } from '../wizard-frame/form-version';
+import { WizardFrameComponent } from '../wizard-frame/wizard-frame.component';
 import { STEP_HEADERS, stepGates } from './wizard-steps';
 
 const ALERT_MS = 4500;
@@ -47,15 +46,13 @@ export type NewFieldEvent =
 @Component({
   selector: 'app-new-field-wizard',
   imports: [
-    AlertComponent,
+    PageAlertComponent,
     TranslatePipe,
-    MatButtonModule,
-    MatIconModule,
     NewFieldStep1Component,
     FieldPanelInputComponent,
     FieldBosComponentInputComponent,
     FieldConfirmationStepComponent,
-    WizardStepsComponent,
+    WizardFrameComponent,
   ],
   templateUrl: './new-field-wizard.component.html',
   styleUrl: './new-field-wizard.component.scss',
@@ -74,7 +71,7 @@ export class NewFieldWizardComponent {
   readonly isLoading = signal(false);
   protected readonly alert = timedAlert<{ type: 'error'; message: string }>();
   /** Bumped on every change of the form, so that the gates below follow it. */
-  private readonly formVersion = signal(0);
+  private readonly formVersion = formVersion(this.newFieldForm);
   readonly gates = computed(() => {
     this.formVersion();
     return stepGates(this.newFieldForm, this.isLoading());
@@ -91,12 +88,6 @@ export class NewFieldWizardComponent {
   private pending: Observable<boolean> | null = null;
   /** One confirmation creates one plant: after a success the wizard sends nothing more. */
   private created = false;
-
-  constructor() {
-    this.newFieldForm.events
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.formVersion.update((v) => v + 1));
-  }
 
   switchToStep(index: number): void {
     if (this.isLoading() || index < 0 || index > 3) return;

@@ -10,14 +10,12 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, combineLatest, filter, of, switchMap, take, tap } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import type { CreateInspectionRequest, InspectionPlan } from '../../core/data/inspection.records';
 import { InspectionService } from '../../core/data/inspection.service';
-import { AlertComponent } from '../../core/kit/alert/alert.component';
+import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
 import { CompanyService } from '../../core/session/company.service';
 import type { Company } from '../../core/session/session.models';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
@@ -27,7 +25,8 @@ import { NewInspectionStep1Component } from '../new-inspection-step1/new-inspect
 import { NewInspectionStep2Component } from '../new-inspection-s2/new-inspection-s2.component';
 import { NewInspectionStep3Component } from '../new-inspection-s3/new-inspection-s3.component';
 import { PaymentService } from '../payment/payment.service';
-import { WizardStepsComponent } from '../wizard-steps/wizard-steps.component';
+import { formVersion } from '../wizard-frame/form-version';
+import { WizardFrameComponent } from '../wizard-frame/wizard-frame.component';
 import { buildNewInspectionForm, defaultInspectionName } from './new-inspection-form';
 import { confirmedInspectionId } from './create-inspection-reply';
 
@@ -51,14 +50,12 @@ const STEPS = [
 @Component({
   selector: 'app-new-inspection-wizard',
   imports: [
-    AlertComponent,
+    PageAlertComponent,
     TranslatePipe,
-    MatButtonModule,
-    MatIconModule,
     NewInspectionStep1Component,
     NewInspectionStep2Component,
     NewInspectionStep3Component,
-    WizardStepsComponent,
+    WizardFrameComponent,
   ],
   templateUrl: './new-inspection-wizard.component.html',
   styleUrl: './new-inspection-wizard.component.scss',
@@ -85,7 +82,7 @@ export class NewInspectionWizardComponent implements OnInit {
   protected readonly alert = timedAlert<{ type: 'error'; message: string }>();
 
   /** Bumped on every change of the form, so that the badges and buttons follow it. */
-  private readonly formVersion = signal(0);
+  private readonly formVersion = formVersion(this.newInspectionForm);
   protected readonly valid = computed(() => {
     this.formVersion();
     const { step1, step2, step3 } = this.newInspectionForm.controls;
@@ -104,10 +101,6 @@ export class NewInspectionWizardComponent implements OnInit {
   private readonly chosenPlan = new BehaviorSubject<string | null>(null);
 
   constructor() {
-    this.newInspectionForm.events
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.formVersion.update((v) => v + 1));
-
     // One open quote at a time: each plant or plan choice drops the one before, unanswered.
     combineLatest([this.chosenFieldId, this.chosenPlan])
       .pipe(

@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EntryCardComponent } from '../entry-card/entry-card.component';
 import { panelTypeMapping, type PanelModuleEntry } from '../field-panel-input/panel-modules';
 
 /** The card of one panel module, with a delete button in the panel step and without one in the summary. */
 @Component({
   selector: 'app-new-panel-box',
-  imports: [MatButtonModule, MatIconModule, TranslatePipe],
+  imports: [EntryCardComponent, TranslatePipe],
   templateUrl: './new-panel-box.component.html',
-  styleUrl: '../new-bos-box/entry-card.scss',
+  styleUrl: '../entry-card/entry-lines.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewPanelBoxComponent {

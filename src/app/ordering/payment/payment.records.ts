@@ -1,6 +1,3 @@
-/** Where the backend keeps payment requests; only the backend writes them. */
-export const collectionKeys = { paymentRequests: 'payment-requests' } as const;
-
 /** The payment request the backend keeps: pending until the provider's verdict. */
 export interface PaymentRequest {
   status: 'pending' | 'success' | 'failure' | 'replaced';

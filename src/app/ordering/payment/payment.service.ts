@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, switchMap, take } from 'rxjs';
-import { collectionKeys } from './payment.records';
 import type { CardPaymentReply, CardPaymentRequest, PaymentRequest } from './payment.records';
 import { ENVIRONMENT } from '../../core/config/environment';
 import { doc, onSnapshot } from '../../core/backend/firestore';
@@ -10,6 +9,7 @@ import { datesConverter } from '../../core/data/converters';
 import { readRecord } from '../../core/data/reads';
 import { BackendCallService, quoteCall } from '../../core/services/backend-call';
 import { FirestoreService } from '../../core/services/firestore.service';
+import { Collections } from '../../../../shared/vocabulary';
 
 /** `calculate_price`: on success the order's total in US dollars as `data.price`. */
 export type CalculatePriceReply =
@@ -67,7 +67,7 @@ export class PaymentService {
   }
 
   private paymentDoc(paymentId: string) {
-    return doc(this.firestore.getFirestore(), collectionKeys.paymentRequests, paymentId).withConverter(
+    return doc(this.firestore.getFirestore(), Collections.paymentRequests, paymentId).withConverter(
       datesConverter<PaymentRequest>(),
     );
   }

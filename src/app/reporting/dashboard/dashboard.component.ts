@@ -17,16 +17,15 @@ import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { combineLatest, filter, map, switchMap, tap } from 'rxjs';
+import { filter, map, switchMap, tap } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment';
 import type { Field } from '../../core/data/field.records';
 import { FieldService } from '../../core/data/field.service';
-import { KitConfigService } from '../../core/kit/config/kit-config.service';
 import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watcher.service';
 import { CompanyService } from '../../core/session/company.service';
 import type { Company, User } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
-import { resolveScheme, type ResolvedScheme } from '../../core/shell/scheme/scheme';
+import { schemeChanges } from '../../core/shell/scheme/scheme-changes';
 import { formatMoney } from '../../core/utils/numbers';
 import { markerPosition } from '../../fields/new-field-details/field-facts';
 import { plantPageCommands } from '../plant-table/plant-cells';
@@ -69,7 +68,7 @@ export class DashboardComponent {
 
   readonly fieldList = signal<Field[] | null>(null);
   readonly companyData = signal<Company | null>(null);
-  readonly currentScheme = signal<ResolvedScheme>('light');
+  readonly currentScheme = toSignal(schemeChanges(), { initialValue: 'light' });
   readonly isLoading = computed(() => this.fieldList() === null);
   readonly displayedColumns: readonly PlantColumn[] = [
     'name',
@@ -156,16 +155,6 @@ export class DashboardComponent {
   constructor() {
     const fields = inject(FieldService);
     const companies = inject(CompanyService);
-    const media = inject(KitMediaWatcherService);
-    combineLatest([
-      inject(KitConfigService).config$,
-      media.onMediaQueryChange$('(prefers-color-scheme: dark)').pipe(map((state) => state.matches)),
-    ])
-      .pipe(takeUntilDestroyed())
-      .subscribe(([config, prefersDark]) =>
-        this.currentScheme.set(resolveScheme(config.scheme, prefersDark)),
-      );
-
     // A signed-out moment keeps what the page shows; a new user or company reads the plants again.
     inject(UserService)
       .$user.pipe(

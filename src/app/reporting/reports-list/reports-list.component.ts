@@ -36,6 +36,23 @@ export class ReportsListComponent {
   readonly fieldList = signal<Field[]>([]);
   readonly totalFields = computed(() => this.fieldList().length);
   readonly totalFaults = computed(() => waitingFaults(this.fieldList()));
+  /** The two cards of totals, each figure under its two labels. */
+  protected readonly cards = computed(() => [
+    {
+      id: 'reports',
+      icon: 'dashboardFieldsIcon',
+      title: 'ReportsList.ReportsInfo',
+      value: this.totalFields(),
+      labels: ['ReportsList.TotalField', 'ReportsList.TotalReport'],
+    },
+    {
+      id: 'faults',
+      icon: 'helvantIcon',
+      title: 'Report.FaultInfo',
+      value: this.totalFaults(),
+      labels: ['ReportsList.TotalFault', 'ReportsList.TotalReportFault'],
+    },
+  ]);
   readonly displayedColumns: readonly PlantColumn[] = [
     'name',
     'address',

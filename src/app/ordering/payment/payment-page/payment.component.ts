@@ -7,7 +7,7 @@ import type { Field } from '../../../core/data/field.records';
 import { FieldService } from '../../../core/data/field.service';
 import type { Inspection } from '../../../core/data/inspection.records';
 import { InspectionService } from '../../../core/data/inspection.service';
-import { AlertComponent } from '../../../core/kit/alert/alert.component';
+import { PageAlertComponent } from '../../../core/kit/alert/page-alert.component';
 import { timedAlert } from '../../../core/kit/alert/timed-alert';
 import { CompanyService } from '../../../core/session/company.service';
 import type { Company } from '../../../core/session/session.models';
@@ -25,7 +25,7 @@ export const PAYMENT_ALERT_MS = 4500;
 /** The page of `payment/:id`: the card and billing form of one inspection awaiting payment. */
 @Component({
   selector: 'app-payment',
-  imports: [TranslatePipe, AlertComponent, InspectionPaymentComponent],
+  imports: [TranslatePipe, PageAlertComponent, InspectionPaymentComponent],
   templateUrl: './payment.component.html',
   styleUrl: './payment.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

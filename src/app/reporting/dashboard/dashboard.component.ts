@@ -25,7 +25,7 @@ import { KitMediaWatcherService } from '../../core/kit/media-watcher/media-watch
 import { CompanyService } from '../../core/session/company.service';
 import type { Company, User } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
-import { schemeChanges } from '../../core/shell/scheme/scheme-changes';
+import { resolvedScheme } from '../../core/kit/config/resolved-scheme';
 import { formatMoney } from '../../core/utils/numbers';
 import { markerPosition } from '../../fields/new-field-details/field-facts';
 import { plantPageCommands } from '../plant-table/plant-cells';
@@ -68,7 +68,7 @@ export class DashboardComponent {
 
   readonly fieldList = signal<Field[] | null>(null);
   readonly companyData = signal<Company | null>(null);
-  readonly currentScheme = toSignal(schemeChanges(), { initialValue: 'light' });
+  readonly currentScheme = resolvedScheme('light');
   readonly isLoading = computed(() => this.fieldList() === null);
   readonly displayedColumns: readonly PlantColumn[] = [
     'name',

@@ -23,7 +23,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { FirestoreService } from '../../core/services/firestore.service';
 import type { UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
-import { controlInput } from '../../../testing/form-harness';
+import { controlInput, textOf } from '../../../testing/form-harness';
 import { teamRoutes } from './team.routes';
 
 const OWNER = 'owner@demo.helvant.local';
@@ -86,9 +86,7 @@ describe('team page and member bars', () => {
 
   const loader = () => TestbedHarnessEnvironment.loader(harness.fixture);
   const text = () => (harness.fixture.nativeElement as HTMLElement).textContent ?? '';
-  const alert = () =>
-    (harness.fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ??
-    null;
+  const alert = () => textOf(harness.fixture, '[role="alert"]');
   const rows = async () =>
     (await (await loader().getHarness(MatTableHarness)).getCellTextByIndex()) as string[][];
   const until = async (check: () => Promise<boolean> | boolean) => {

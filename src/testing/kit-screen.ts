@@ -1,0 +1,19 @@
+import { type EnvironmentProviders, type Provider, importProvidersFrom } from '@angular/core';
+import { MatIconTestingModule } from '@angular/material/icon/testing';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { provideTranslateService } from '@ngx-translate/core';
+import { KIT_CONFIG } from '../app/core/kit/config/kit-config';
+import { shellConfig } from '../app/core/shell/shell-config';
+
+/**
+ * What a screen built from the kit needs in a spec: no animations, test icons, the shell's kit
+ * configuration and a translation service without tables, so every text shows as its key.
+ */
+export function kitScreenProviders(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideNoopAnimations(),
+    importProvidersFrom(MatIconTestingModule),
+    provideTranslateService(),
+    { provide: KIT_CONFIG, useValue: shellConfig },
+  ];
+}

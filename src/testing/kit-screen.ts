@@ -6,14 +6,14 @@ import { KIT_CONFIG } from '../app/core/kit/config/kit-config';
 import { shellConfig } from '../app/core/shell/shell-config';
 
 /**
- * What a screen built from the kit needs in a spec: no animations, test icons, the shell's kit
- * configuration and a translation service without tables, so every text shows as its key.
+ * What a screen needs in a spec: no animations, test icons and a translation service without tables,
+ * so every text shows as its key.
  */
+export function screenProviders(): (Provider | EnvironmentProviders)[] {
+  return [provideNoopAnimations(), importProvidersFrom(MatIconTestingModule), provideTranslateService()];
+}
+
+/** What a screen built from the kit needs in a spec: `screenProviders` and the shell's kit configuration. */
 export function kitScreenProviders(): (Provider | EnvironmentProviders)[] {
-  return [
-    provideNoopAnimations(),
-    importProvidersFrom(MatIconTestingModule),
-    provideTranslateService(),
-    { provide: KIT_CONFIG, useValue: shellConfig },
-  ];
+  return [...screenProviders(), { provide: KIT_CONFIG, useValue: shellConfig }];
 }

@@ -1,15 +1,11 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideHttpClient } from '@angular/common/http';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatTableHarness } from '@angular/material/table/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import {
   demoPassword,
@@ -25,6 +21,7 @@ import type { UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
 import { controlInput, textOf } from '../../../testing/form-harness';
 import { teamRoutes } from './team.routes';
+import { screenProviders } from '../../../testing/kit-screen';
 
 const OWNER = 'owner@demo.helvant.local';
 const WORKER = 'worker@demo.helvant.local';
@@ -60,9 +57,7 @@ describe('team page and member bars', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
-        provideNoopAnimations(),
-        provideTranslateService(),
-        importProvidersFrom(MatIconTestingModule),
+        ...screenProviders(),
         { provide: ENVIRONMENT, useValue: await realEnvironment() },
         provideRouter([
           { path: 'team', children: teamRoutes },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoPlantIds, otherOwner, plantSamples, plants } from '../seed';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { startTestBackend, type TestBackend, signInTokens } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
@@ -24,9 +24,10 @@ describe('access to the plants over HTTP', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    for (const key of ['owner', 'manager', 'worker', 'admin'] as const)
-      tokens[key] = await backend.signIn(demoAccount(key).email);
-    tokens.other = await backend.signIn(otherOwner.email);
+    Object.assign(
+      tokens,
+      await signInTokens(backend, ['owner', 'manager', 'worker', 'admin'], { other: otherOwner.email }),
+    );
   });
   afterAll(() => backend.close());
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoCompanyId, demoPlantIds, otherCompanyId, otherOwner } from '../seed';
 import { drones, inspectionPrice } from '../seed/catalogue';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { startTestBackend, type TestBackend, signInTokens } from './helpers/backend';
 
 const PRICE_URL = '/functions/main/calculate_price';
 const ORDER_URL = '/functions/main/create_inspection';
@@ -35,9 +35,10 @@ describe('calculate_price and create_inspection', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    for (const key of ['owner', 'manager', 'worker'] as const)
-      tokens[key] = await backend.signIn(demoAccount(key).email);
-    tokens['stranger'] = await backend.signIn(otherOwner.email);
+    Object.assign(
+      tokens,
+      await signInTokens(backend, ['owner', 'manager', 'worker'], { stranger: otherOwner.email }),
+    );
   });
   afterAll(() => backend.close());
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoPlantIds, otherOwner } from '../seed';
 import { equipment } from '../seed/catalogue';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { startTestBackend, type TestBackend, signInTokens } from './helpers/backend';
 
 const url = '/functions/alt-eu/add_panels_to_field';
 const plant = demoPlantIds.noInspection;
@@ -20,14 +20,10 @@ describe('add_panels_to_field', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    const emails = {
-      owner: demoAccount('owner').email,
-      manager: demoAccount('manager').email,
-      worker: demoAccount('worker').email,
-      admin: demoAccount('admin').email,
-      stranger: otherOwner.email,
-    };
-    for (const [key, email] of Object.entries(emails)) tokens[key] = await backend.signIn(email);
+    Object.assign(
+      tokens,
+      await signInTokens(backend, ['owner', 'manager', 'worker', 'admin'], { stranger: otherOwner.email }),
+    );
   });
   afterAll(() => backend.close());
 

@@ -187,3 +187,21 @@ export async function startTestBackend(
 export function signInDemoAccounts(backend: TestBackend, ...keys: DemoAccount['key'][]): Promise<string[]> {
   return Promise.all(keys.map((key) => backend.signIn(demoAccount(key).email)));
 }
+
+/**
+ * Signs in the demo accounts given, each under its key, and the other accounts under the names given,
+ * one after the other, and returns their ID tokens by name.
+ */
+export async function signInTokens(
+  backend: TestBackend,
+  keys: readonly DemoAccount['key'][],
+  others: Record<string, string> = {},
+): Promise<Record<string, string>> {
+  const tokens: Record<string, string> = {};
+  for (const [name, email] of [
+    ...keys.map((key) => [key, demoAccount(key).email] as const),
+    ...Object.entries(others),
+  ])
+    tokens[name] = await backend.signIn(email);
+  return tokens;
+}

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { seedId } from '../local-backend/seed/ids';
 import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
+import { type Point, mapSettled, nearestDistance } from './pages/plant-map';
 import { SignInPage } from './pages/sign-in.page';
 
 const SMALL_PLANT = seedId('field:ilgin');
@@ -13,7 +14,6 @@ const HOTSPOT_LABELS: Record<string, string> = {
   multicellfault: 'Çoklu Hücre',
 };
 
-type Point = { x: number; y: number };
 interface PanelProbe {
   panelId: string;
   fault: string;
@@ -29,16 +29,6 @@ async function signIn(page: Page, email: string, address: string): Promise<void>
   await signInPage.signIn(email, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/dashboard/);
   await page.goto(address);
-}
-
-/** Waits for the map to be idle with every tile painted, instead of sleeping. */
-async function mapSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const map = (
-      document.querySelector('[data-testid=field-map]') as (HTMLElement & { maplibreMap?: any }) | null
-    )?.maplibreMap;
-    return !!map && map.loaded() && map.areTilesLoaded() && !map.isMoving();
-  });
 }
 
 /** Centres the map on one panel of a polygon file at a zoom where outlines and panels are many pixels wide. */
@@ -97,20 +87,6 @@ async function pixelAt(page: Page, point: Point): Promise<[number, number, numbe
   );
   const i = (3 * shot.width + 3) * 4;
   return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
-}
-
-/** The best match to a colour among the pixels within 2 px: outlines are antialiased. */
-async function nearestDistance(page: Page, point: Point, hex: string): Promise<number> {
-  const box = (await page.getByTestId('field-map').boundingBox())!;
-  const shot = PNG.sync.read(
-    await page.screenshot({ clip: { x: box.x + point.x - 2, y: box.y + point.y - 2, width: 5, height: 5 } }),
-  );
-  const target = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  let best = Infinity;
-  for (let i = 0; i < shot.data.length; i += 4) {
-    best = Math.min(best, Math.max(...target.map((c, k) => Math.abs(c - shot.data[i + k]))));
-  }
-  return best;
 }
 
 test.describe('field map', () => {

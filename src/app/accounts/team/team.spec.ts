@@ -12,6 +12,7 @@ import {
   realBackendApp,
   realEnvironment,
   registerTestAccount,
+  testCompanyContact,
 } from '../../../testing/real-backend';
 import { doc, getDoc } from '../../core/backend/firestore';
 import { ENVIRONMENT } from '../../core/config/environment';
@@ -180,16 +181,7 @@ describe('team page and member bars', () => {
       {
         name: 'Takım Enerji',
         taxNo: '1234567890',
-        address: {
-          line1: 'Cad. 1',
-          line2: '',
-          district: 'Merkez',
-          city: 'Konya',
-          state: '',
-          zipCode: '42000',
-          country: 'Türkiye',
-        },
-        pocInfo: { name: 'Test Person', email: account.email, phoneNo: '+90 5550000000' },
+        ...testCompanyContact(account.email),
         type: 'corporate',
       },
       idToken,

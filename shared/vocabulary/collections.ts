@@ -14,6 +14,8 @@ export const Collections = {
   weatherData: 'weatherData',
   bosComponents: 'bosComponents',
   contactUsRequests: 'contactUsRequests',
+  /** Card payments, pending until the provider's verdict; only the backend writes them. */
+  paymentRequests: 'payment-requests',
 } as const;
 export type CollectionName = (typeof Collections)[keyof typeof Collections];
 

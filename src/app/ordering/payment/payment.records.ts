@@ -1,5 +1,9 @@
+import { type CardPaymentRequest, Collections } from '../../../../shared/vocabulary';
+
+export type { CardPaymentRequest } from '../../../../shared/vocabulary';
+
 /** Where the backend keeps payment requests; only the backend writes them. */
-export const collectionKeys = { paymentRequests: 'payment-requests' } as const;
+export const collectionKeys = { paymentRequests: Collections.paymentRequests } as const;
 
 /** The payment request the backend keeps: pending until the provider's verdict. */
 export interface PaymentRequest {
@@ -11,30 +15,6 @@ export interface PaymentRequest {
   cardLastFour?: string;
   createdOn?: Date;
   completedOn?: Date;
-}
-
-/** The body of `send_iyzico_request`, in this field order; `ipAddress` is added by the service. */
-export interface CardPaymentRequest {
-  cardInfo: {
-    cardHolderName: string;
-    cardNumber: string;
-    expireMonth: string;
-    expireYear: string;
-    cvc: string;
-  };
-  billingAddress: {
-    address: string;
-    zipCode: string;
-    contactName: string;
-    city: string;
-    country: string;
-  };
-  companyId: string;
-  fieldId: string;
-  inspectionId: string;
-  commercialInvoice: boolean;
-  displayedPrice: number;
-  ipAddress?: string;
 }
 
 export interface CardPaymentReply {

@@ -13,7 +13,7 @@ import { buildServer } from '../src/server';
 import { BUCKETS } from '../src/http/environment';
 import { AccessEngine } from '../src/rules/engine';
 import { accessModel } from '../src/rules/table';
-import { startTestBackend, type TestBackend, signInTokens } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const owner = demoAccount('owner');
 const manager = demoAccount('manager');
@@ -22,14 +22,12 @@ const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
 
 let backend: TestBackend;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string>;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  Object.assign(
-    tokens,
-    await signInTokens(backend, ['owner', 'worker', 'manager', 'admin'], { other: otherOwner.email }),
-  );
+  ({ backend, tokens } = await startSignedInBackend(['owner', 'worker', 'manager', 'admin'], {
+    other: otherOwner.email,
+  }));
   const signUp = await backend.call('POST', '/api/auth/signUp', {
     email: 'stranger@example.test',
     password: 'stranger-password',

@@ -5,14 +5,14 @@ import { demoCompanyId, demoPlantIds, otherCompanyId, otherOwner } from '../seed
 import { drones } from '../seed/catalogue';
 import { SANDBOX_CARDS, readProviderSecret, signVerdict } from '../src/card-sandbox/provider';
 import { VERDICT_PATH } from '../src/functions/card-payment';
-import { startTestBackend, type TestBackend, signInTokens } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const PAY_URL = '/functions/main/send_iyzico_request';
 const small = demoPlantIds.small;
 
 describe('card payment through the sandbox provider', () => {
   let backend: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   const store = () => backend.services.store;
   const payments = () =>
     store()
@@ -91,8 +91,7 @@ describe('card payment through the sandbox provider', () => {
     });
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    Object.assign(tokens, await signInTokens(backend, ['owner'], { stranger: otherOwner.email }));
+    ({ backend, tokens } = await startSignedInBackend(['owner'], { stranger: otherOwner.email }));
   });
   afterAll(() => backend.close());
 

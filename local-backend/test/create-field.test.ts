@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoCompanyId, demoPlantIds, otherCompanyId, otherOwner } from '../seed';
 import { Timestamp } from '../src/store';
 import { createFieldBody } from './helpers/field-request';
-import { startTestBackend, type TestBackend, signInTokens } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const URL = '/functions/main/create_field';
 
@@ -18,7 +18,7 @@ const changed = (edit: (body: Body) => void): Body => {
 
 describe('create_field', () => {
   let backend: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   const owner = demoAccount('owner').uid;
   const manager = demoAccount('manager').uid;
   const store = () => backend.services.store;
@@ -31,11 +31,9 @@ describe('create_field', () => {
     });
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    Object.assign(
-      tokens,
-      await signInTokens(backend, ['owner', 'manager', 'worker'], { stranger: otherOwner.email }),
-    );
+    ({ backend, tokens } = await startSignedInBackend(['owner', 'manager', 'worker'], {
+      stranger: otherOwner.email,
+    }));
   });
   afterAll(() => backend.close());
 

@@ -183,16 +183,11 @@ export async function startTestBackend(
   };
 }
 
-/** Signs the demo accounts in, in the order given, and returns their ID tokens. */
-export function signInDemoAccounts(backend: TestBackend, ...keys: DemoAccount['key'][]): Promise<string[]> {
-  return Promise.all(keys.map((key) => backend.signIn(demoAccount(key).email)));
-}
-
 /**
  * Signs in the demo accounts given, each under its key, and the other accounts under the names given,
  * one after the other, and returns their ID tokens by name.
  */
-export async function signInTokens(
+async function signInTokens(
   backend: TestBackend,
   keys: readonly DemoAccount['key'][],
   others: Record<string, string> = {},
@@ -204,4 +199,18 @@ export async function signInTokens(
   ])
     tokens[name] = await backend.signIn(email);
   return tokens;
+}
+
+/** Starts a backend and signs its callers in (see `signInTokens`), for a suite's `beforeAll`. */
+export async function startSignedInBackend(
+  keys: readonly DemoAccount['key'][],
+  others: Record<string, string> = {},
+): Promise<{ backend: TestBackend; tokens: Record<string, string> }> {
+  const backend = await startTestBackend();
+  try {
+    return { backend, tokens: await signInTokens(backend, keys, others) };
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
 }

@@ -184,31 +184,22 @@ export async function startTestBackend(
 }
 
 /**
- * Signs in the demo accounts given, each under its key, and the other accounts under the names given,
- * one after the other, and returns their ID tokens by name.
+ * Starts a backend for a suite's `beforeAll` and signs in the demo accounts given, each under its key,
+ * and the other accounts under the names given, one after the other; answers their ID tokens by name.
  */
-async function signInTokens(
-  backend: TestBackend,
-  keys: readonly DemoAccount['key'][],
-  others: Record<string, string> = {},
-): Promise<Record<string, string>> {
-  const tokens: Record<string, string> = {};
-  for (const [name, email] of [
-    ...keys.map((key) => [key, demoAccount(key).email] as const),
-    ...Object.entries(others),
-  ])
-    tokens[name] = await backend.signIn(email);
-  return tokens;
-}
-
-/** Starts a backend and signs its callers in (see `signInTokens`), for a suite's `beforeAll`. */
-export async function startSignedInBackend(
-  keys: readonly DemoAccount['key'][],
-  others: Record<string, string> = {},
-): Promise<{ backend: TestBackend; tokens: Record<string, string> }> {
+export async function startSignedInBackend<K extends DemoAccount['key'], O extends string = never>(
+  keys: readonly K[],
+  others: Record<O, string> = {} as Record<O, string>,
+): Promise<{ backend: TestBackend; tokens: Record<K | O, string> }> {
   const backend = await startTestBackend();
   try {
-    return { backend, tokens: await signInTokens(backend, keys, others) };
+    const tokens = {} as Record<K | O, string>;
+    for (const [name, email] of [
+      ...keys.map((key) => [key, demoAccount(key).email] as const),
+      ...(Object.entries(others) as [O, string][]),
+    ])
+      tokens[name] = await backend.signIn(email);
+    return { backend, tokens };
   } catch (error) {
     await backend.close();
     throw error;

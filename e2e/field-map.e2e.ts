@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { seedId } from '../local-backend/seed/ids';
 import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
-import { type Point, mapSettled, nearestDistance } from './pages/plant-map';
+import { type Point, centreOnPanel, mapSettled, nearestDistance } from './pages/plant-map';
 import { SignInPage } from './pages/sign-in.page';
 
 const SMALL_PLANT = seedId('field:ilgin');
@@ -33,7 +33,7 @@ async function signIn(page: Page, email: string, address: string): Promise<void>
 
 /** Centres the map on one panel of a polygon file at a zoom where outlines and panels are many pixels wide. */
 async function probePanel(page: Page, pick: 'faulty' | 'healthy', exclude?: string): Promise<PanelProbe> {
-  const probe = await page.evaluate(
+  const chosen = await page.evaluate(
     async ({ pick, exclude }) => {
       const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap: any })
         .maplibreMap;
@@ -54,30 +54,19 @@ async function probePanel(page: Page, pick: 'faulty' | 'healthy', exclude?: stri
       // The style reports a loaded file's features in place of its address.
       const collection =
         typeof source.data === 'string' ? await (await fetch(source.data)).json() : (source.data as any);
-      const feature = collection.features[Math.floor(collection.features.length / 2)];
-      const ring: [number, number][] = feature.geometry.coordinates[0];
-      const lons = ring.map((p) => p[0]);
-      const lats = ring.map((p) => p[1]);
-      const centre: [number, number] = [
-        (Math.min(...lons) + Math.max(...lons)) / 2,
-        (Math.min(...lats) + Math.max(...lats)) / 2,
-      ];
-      map.jumpTo({ center: centre, zoom: 21.5 });
-      const west = map.project([Math.min(...lons), centre[1]]);
-      const mid = map.project(centre);
       const paint = map.getPaintProperty(`${id}_line`, 'line-color');
-      return {
-        panelId: String(feature.properties.panelId),
-        fault: id.split('_')[0],
-        colour: String(paint),
-        edge: { x: west.x, y: west.y },
-        centre: { x: mid.x, y: mid.y },
-      };
+      return { source: id, count: collection.features.length as number, colour: String(paint) };
     },
     { pick, exclude },
   );
-  await mapSettled(page);
-  return probe;
+  const panel = await centreOnPanel(page, { source: chosen.source, index: Math.floor(chosen.count / 2) });
+  return {
+    panelId: panel.panelId,
+    fault: chosen.source.split('_')[0],
+    colour: chosen.colour,
+    edge: panel.edge,
+    centre: panel.centre,
+  };
 }
 
 async function pixelAt(page: Page, point: Point): Promise<[number, number, number]> {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { seedId } from '../local-backend/seed/ids';
 import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
+import { type Point, centreOnPanel, mapSettled, nearestDistance } from './pages/plant-map';
 import { SignInPage } from './pages/sign-in.page';
 
 const SMALL_PLANT = seedId('field:ilgin');
@@ -13,7 +14,6 @@ const HOTSPOT_LABELS: Record<string, string> = {
   multicellfault: 'Çoklu Hücre',
 };
 
-type Point = { x: number; y: number };
 interface PanelProbe {
   panelId: string;
   fault: string;
@@ -31,19 +31,9 @@ async function signIn(page: Page, email: string, address: string): Promise<void>
   await page.goto(address);
 }
 
-/** Waits for the map to be idle with every tile painted, instead of sleeping. */
-async function mapSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const map = (
-      document.querySelector('[data-testid=field-map]') as (HTMLElement & { maplibreMap?: any }) | null
-    )?.maplibreMap;
-    return !!map && map.loaded() && map.areTilesLoaded() && !map.isMoving();
-  });
-}
-
 /** Centres the map on one panel of a polygon file at a zoom where outlines and panels are many pixels wide. */
 async function probePanel(page: Page, pick: 'faulty' | 'healthy', exclude?: string): Promise<PanelProbe> {
-  const probe = await page.evaluate(
+  const chosen = await page.evaluate(
     async ({ pick, exclude }) => {
       const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap: any })
         .maplibreMap;
@@ -64,30 +54,19 @@ async function probePanel(page: Page, pick: 'faulty' | 'healthy', exclude?: stri
       // The style reports a loaded file's features in place of its address.
       const collection =
         typeof source.data === 'string' ? await (await fetch(source.data)).json() : (source.data as any);
-      const feature = collection.features[Math.floor(collection.features.length / 2)];
-      const ring: [number, number][] = feature.geometry.coordinates[0];
-      const lons = ring.map((p) => p[0]);
-      const lats = ring.map((p) => p[1]);
-      const centre: [number, number] = [
-        (Math.min(...lons) + Math.max(...lons)) / 2,
-        (Math.min(...lats) + Math.max(...lats)) / 2,
-      ];
-      map.jumpTo({ center: centre, zoom: 21.5 });
-      const west = map.project([Math.min(...lons), centre[1]]);
-      const mid = map.project(centre);
       const paint = map.getPaintProperty(`${id}_line`, 'line-color');
-      return {
-        panelId: String(feature.properties.panelId),
-        fault: id.split('_')[0],
-        colour: String(paint),
-        edge: { x: west.x, y: west.y },
-        centre: { x: mid.x, y: mid.y },
-      };
+      return { source: id, count: collection.features.length as number, colour: String(paint) };
     },
     { pick, exclude },
   );
-  await mapSettled(page);
-  return probe;
+  const panel = await centreOnPanel(page, { source: chosen.source, index: Math.floor(chosen.count / 2) });
+  return {
+    panelId: panel.panelId,
+    fault: chosen.source.split('_')[0],
+    colour: chosen.colour,
+    edge: panel.edge,
+    centre: panel.centre,
+  };
 }
 
 async function pixelAt(page: Page, point: Point): Promise<[number, number, number]> {
@@ -97,20 +76,6 @@ async function pixelAt(page: Page, point: Point): Promise<[number, number, numbe
   );
   const i = (3 * shot.width + 3) * 4;
   return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
-}
-
-/** The best match to a colour among the pixels within 2 px: outlines are antialiased. */
-async function nearestDistance(page: Page, point: Point, hex: string): Promise<number> {
-  const box = (await page.getByTestId('field-map').boundingBox())!;
-  const shot = PNG.sync.read(
-    await page.screenshot({ clip: { x: box.x + point.x - 2, y: box.y + point.y - 2, width: 5, height: 5 } }),
-  );
-  const target = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  let best = Infinity;
-  for (let i = 0; i < shot.data.length; i += 4) {
-    best = Math.min(best, Math.max(...target.map((c, k) => Math.abs(c - shot.data[i + k]))));
-  }
-  return best;
 }
 
 test.describe('field map', () => {

@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { drones } from '../local-backend/seed/catalogue';
 import { SANDBOX_CARDS } from '../local-backend/src/card-sandbox/provider';
+import { createFieldBody } from '../local-backend/test/helpers/field-request';
 import { type OwnAccount, idToken, ownCompanyAccount } from './pages/own-account';
 import { SignInPage } from './pages/sign-in.page';
 import { storedDocuments } from './pages/stored-documents';
@@ -25,30 +26,8 @@ async function orderInspection(
   const companyId = String(user['companyId']);
   const plant = await request.post('/functions/main/create_field', {
     headers,
-    data: {
-      name: 'Kula Bağ GES',
-      foundationDate: '2020-04-04T21:00:00.000Z',
-      power: { unit: 'kw', value: 0 },
-      companyId,
-      address: {
-        line1: 'Bağlar Mevkii 12',
-        line2: '',
-        district: 'Kula',
-        city: 'MANİSA',
-        state: '',
-        country: 'Türkiye',
-        zipCode: '45700',
-        coordinates: { latitude: 38.5461, longitude: null },
-      },
-      fieldType: 'groundMounted',
-      mountType: 'fixed',
-      panelAngle: 25,
-      kwSalePrice: { value: null, unit: 'try' },
-      panelModules: [
-        { manufacturer: 'Kapadokya PV', model: 'KPV-M72 HC', type: 'halfCut', power: 545, count: 120 },
-      ],
-      bosComponents: [{ type: 'inverter', manufacturer: 'Voltara Güç', model: 'VTR-S 100K', count: 2 }],
-    },
+    // The wizard's plant with its first panel module only.
+    data: createFieldBody(companyId, 1),
   });
   expect(plant.status()).toBe(200);
   const fieldId = storedDocuments('fields').find((doc) => String(doc.data['companyId']) === companyId)!.id;

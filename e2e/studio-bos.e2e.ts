@@ -1,22 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedId } from '../local-backend/seed/ids';
-import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
 import { mapReady } from './pages/plant-map';
-import { SignInPage } from './pages/sign-in.page';
+import { STUDIO_MAP as MAP, gotoStudio, openStudio } from './pages/studio';
 
 const SMALL_PLANT = seedId('field:ilgin');
-const MAP = `document.querySelector('[data-testid=studio-map]')?.maplibreMap`;
 const SHOTS = '/tmp/bos-shots';
-
-async function gotoStudio(page: Page): Promise<void> {
-  await page.goto(`/studio-mode/${SMALL_PLANT}`);
-  await page.waitForFunction(
-    `(() => { const map = ${MAP}; return !!map?.style && ['rgb-layer', 'inverter-layer', 'transformer-layer'].every((id) => map.getLayer(id)); })()`,
-  );
-  await page.waitForFunction(
-    `(() => { const map = ${MAP}; return !!map && map.loaded() && map.areTilesLoaded() && !map.isMoving(); })()`,
-  );
-}
 
 /** Spots of the map where nothing is drawn, as pixel points inside the map. */
 async function emptySpots(page: Page): Promise<{ x: number; y: number }[]> {
@@ -51,12 +39,7 @@ test.describe('BOS placement in the studio', () => {
   test('places an inverter from the inventory and a transformer by hand; a refusal keeps the form', async ({
     page,
   }) => {
-    const signInPage = new SignInPage(page);
-    await signInPage.goto();
-    await signInPage.signIn(demoAccounts.owner.email, DEMO_PASSWORD);
-    await expect(page).toHaveURL(/\/dashboard/);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await gotoStudio(page);
+    await openStudio(page);
     const suffix = Date.now().toString(36);
     const inverterName = `E2E-INV-${suffix}`;
     const transformerName = `E2E-TR-${suffix}`;

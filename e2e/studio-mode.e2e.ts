@@ -6,41 +6,17 @@ import { plantSamples } from '../local-backend/seed/samples';
 import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
 import { openPanelDrawer, mapReady } from './pages/plant-map';
 import { storedDocuments } from './pages/stored-documents';
+import { STUDIO_MAP as MAP, gotoStudio, openStudio, studioSettled } from './pages/studio';
 import { SignInPage } from './pages/sign-in.page';
 
 const SMALL_PLANT = seedId('field:ilgin');
 const OTHER_PLANT = seedId('field:golbasi');
-const MAP = `document.querySelector('[data-testid=studio-map]')?.maplibreMap`;
 
 type Point = { x: number; y: number };
 interface Panel {
   panelId: string;
   /** [west, south, east, north] */
   bounds: [number, number, number, number];
-}
-
-async function openStudio(page: Page): Promise<string> {
-  const signInPage = new SignInPage(page);
-  await signInPage.goto();
-  await signInPage.signIn(demoAccounts.owner.email, DEMO_PASSWORD);
-  await expect(page).toHaveURL(/\/dashboard/);
-  await page.setViewportSize({ width: 1440, height: 900 });
-  return gotoStudio(page);
-}
-
-/** Opens the small plant's studio and waits for its layers; answers the inspection the panels are of. */
-async function gotoStudio(page: Page): Promise<string> {
-  await page.goto(`/studio-mode/${SMALL_PLANT}`);
-  const inspectionId = await page.waitForFunction(
-    `(() => {
-      const map = ${MAP};
-      const fill = map?.style && map.getStyle()?.layers?.find((l) => l.id.endsWith('_fill'));
-      const ready = fill && ['rgb-layer', 'inverter-layer', 'transformer-layer'].every((id) => map.getLayer(id));
-      return ready ? fill.source : false;
-    })()`,
-  );
-  await mapSettled(page);
-  return String(await inspectionId.jsonValue());
 }
 
 /**
@@ -59,13 +35,6 @@ async function mapWidthSettled(page: Page): Promise<void> {
     })()`,
     undefined,
     { polling: 150 },
-  );
-}
-
-/** Waits for the map to be idle with every tile painted, instead of sleeping. */
-async function mapSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `(() => { const map = ${MAP}; return !!map && map.loaded() && map.areTilesLoaded() && !map.isMoving(); })()`,
   );
 }
 
@@ -104,7 +73,7 @@ async function view(
       else map.jumpTo(move);
     })()`,
   );
-  await mapSettled(page);
+  await studioSettled(page);
   return page.evaluate(
     `(${JSON.stringify(points)}).map((p) => { const xy = ${MAP}.project(p); return { x: xy.x, y: xy.y }; })`,
   );
@@ -187,7 +156,7 @@ async function selectRow(page: Page, row: readonly Panel[]): Promise<void> {
     [bounds[2], (bounds[1] + bounds[3]) / 2],
   ]);
   await shiftDrag(page, { x: start.x - 6, y: start.y - 1 }, { x: end.x + 6, y: end.y + 1 });
-  await mapSettled(page);
+  await studioSettled(page);
 }
 
 /** Panel id to number, as a label source holds them (read by address, as the map did). */
@@ -244,7 +213,7 @@ test.describe('studio mode', () => {
     await page.evaluate(
       `${MAP}.setLayoutProperty(${JSON.stringify(`${inspectionId}_symbol_layer`)}, 'visibility', 'none')`,
     );
-    await mapSettled(page);
+    await studioSettled(page);
     expect(text).toBeGreaterThan(4 * (await whitePixels(page, centre, 40)) + 10);
     await page.evaluate(
       `${MAP}.setLayoutProperty(${JSON.stringify(`${inspectionId}_symbol_layer`)}, 'visibility', 'visible')`,
@@ -261,12 +230,12 @@ test.describe('studio mode', () => {
     ]);
     const mapBox = (await page.getByTestId('studio-map').boundingBox())!;
     await page.mouse.click(mapBox.x + again.x, mapBox.y + again.y);
-    await mapSettled(page);
+    await studioSettled(page);
     expect(await highlighted(page, inspectionId)).toEqual([panel.panelId]);
     expect(isRed(await pixel(page, again))).toBe(true);
     await page.screenshot({ path: '.test-output/studio-panel-selected.png' });
     await page.mouse.click(mapBox.x + again.x, mapBox.y + again.y);
-    await mapSettled(page);
+    await studioSettled(page);
     expect(await highlighted(page, inspectionId)).toEqual([]);
     expect(isRed(await pixel(page, again))).toBe(false);
 
@@ -284,7 +253,7 @@ test.describe('studio mode', () => {
       centreOf(row[Math.floor(row.length / 2)]),
     ]);
     await shiftDrag(page, { x: start.x - 6, y: start.y - 1 }, { x: end.x + 6, y: end.y + 1 });
-    await mapSettled(page);
+    await studioSettled(page);
     expect(await highlighted(page, inspectionId)).toEqual(row.map((p) => p.panelId).sort());
     expect(isRed(await pixel(page, inRow))).toBe(true);
     await expect(page.locator('.boxdraw')).toHaveCount(0);
@@ -369,7 +338,7 @@ test.describe('studio mode', () => {
     await preview.click();
 
     // The new numbers show at the panels, the old ones are hidden, the cards list both.
-    await mapSettled(page);
+    await studioSettled(page);
     const oldNumbers = row.map((p) => stored.get(p.panelId)?.panelNo ?? '');
     const filter = (await page.evaluate(`${MAP}.getFilter(${JSON.stringify(labels)})`)) as unknown[];
     expect([...(filter[1] as [string, unknown, [string, string[]]])[2][1]].sort()).toEqual(
@@ -443,13 +412,13 @@ test.describe('studio mode', () => {
     expect(await page.evaluate(`${MAP}.dragPan.isEnabled()`)).toBe(true);
 
     // A plain drag still pans in string selection.
-    await mapSettled(page);
+    await studioSettled(page);
     const from = await centre();
     await page.mouse.move(mapBox.x + 100, mapBox.y + 300);
     await page.mouse.down();
     await page.mouse.move(mapBox.x + 250, mapBox.y + 380, { steps: 6 });
     await page.mouse.up();
-    await mapSettled(page);
+    await studioSettled(page);
     expect(await centre()).not.toEqual(from);
     expect(await highlighted(page, inspectionId)).toEqual([]);
   });

@@ -52,11 +52,11 @@ export async function mapSettled(page: Page): Promise<void> {
 
 /**
  * Centres the map closely on a panel: the `index`-th feature of the first polygon file whose name starts
- * with `group`, or, given a panel id, wherever that panel is drawn now.
+ * with `group`, or of the file named `source`, or, given a panel id, wherever that panel is drawn now.
  */
 export async function centreOnPanel(
   page: Page,
-  wanted: { group: string; index?: number } | { panelId: string },
+  wanted: { group: string; index?: number } | { source: string; index: number } | { panelId: string },
 ): Promise<PanelProbe> {
   const probe = await page.evaluate(async (wanted) => {
     const map = (document.querySelector('[data-testid=field-map]') as HTMLElement & { maplibreMap: any })
@@ -66,13 +66,14 @@ export async function centreOnPanel(
     ).filter(([id, source]) => source.type === 'geojson' && id.split('_').length === 4);
     for (const [id, source] of sources) {
       if ('group' in wanted && !id.startsWith(wanted.group)) continue;
+      if ('source' in wanted && id !== wanted.source) continue;
       // The style reports a loaded file's features in place of its address.
       const collection =
         typeof source.data === 'string' ? await (await fetch(source.data)).json() : (source.data as any);
       const feature =
-        'group' in wanted
-          ? collection.features[wanted.index ?? 0]
-          : collection.features.find((f: any) => f.properties.panelId === wanted.panelId);
+        'panelId' in wanted
+          ? collection.features.find((f: any) => f.properties.panelId === wanted.panelId)
+          : collection.features[wanted.index ?? 0];
       if (!feature) continue;
       const ring: [number, number][] = feature.geometry.coordinates[0];
       const lons = ring.map((p) => p[0]);

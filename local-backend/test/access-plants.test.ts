@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoPlantIds, otherOwner, plantSamples, plants } from '../seed';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
@@ -13,7 +13,7 @@ const entryPath = (id: string, panelId = measured.panelId, fieldId = small.field
 
 describe('access to the plants over HTTP', () => {
   let backend: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   const get = (who: string, path: string) => backend.call('POST', '/api/db/get', { path }, tokens[who]);
   const query = (who: string, body: object) => backend.call('POST', '/api/db/query', body, tokens[who]);
   const commit = (who: string, writes: object[]) =>
@@ -23,10 +23,9 @@ describe('access to the plants over HTTP', () => {
   const mine = (uid: string) => ({ field: 'usersWithAccess', op: 'array-contains', value: uid });
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    for (const key of ['owner', 'manager', 'worker', 'admin'] as const)
-      tokens[key] = await backend.signIn(demoAccount(key).email);
-    tokens.other = await backend.signIn(otherOwner.email);
+    ({ backend, tokens } = await startSignedInBackend(['owner', 'manager', 'worker', 'admin'], {
+      other: otherOwner.email,
+    }));
   });
   afterAll(() => backend.close());
 

@@ -13,28 +13,21 @@ import { buildServer } from '../src/server';
 import { BUCKETS } from '../src/http/environment';
 import { AccessEngine } from '../src/rules/engine';
 import { accessModel } from '../src/rules/table';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const owner = demoAccount('owner');
 const manager = demoAccount('manager');
 const worker = demoAccount('worker');
-const admin = demoAccount('admin');
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
 
 let backend: TestBackend;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string>;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  for (const [key, email] of Object.entries({
-    owner: owner.email,
-    worker: worker.email,
-    manager: manager.email,
-    admin: admin.email,
+  ({ backend, tokens } = await startSignedInBackend(['owner', 'worker', 'manager', 'admin'], {
     other: otherOwner.email,
-  }))
-    tokens[key] = await backend.signIn(email);
+  }));
   const signUp = await backend.call('POST', '/api/auth/signUp', {
     email: 'stranger@example.test',
     password: 'stranger-password',

@@ -1,18 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount, demoCompanyId, demoPlantIds, otherCompanyId, otherOwner } from '../seed';
+import { demoCompanyId, demoPlantIds, otherCompanyId, otherOwner } from '../seed';
 import { drones } from '../seed/catalogue';
 import { SANDBOX_CARDS, readProviderSecret, signVerdict } from '../src/card-sandbox/provider';
 import { VERDICT_PATH } from '../src/functions/card-payment';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const PAY_URL = '/functions/main/send_iyzico_request';
 const small = demoPlantIds.small;
 
 describe('card payment through the sandbox provider', () => {
   let backend: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   const store = () => backend.services.store;
   const payments = () =>
     store()
@@ -91,9 +91,7 @@ describe('card payment through the sandbox provider', () => {
     });
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    tokens['owner'] = await backend.signIn(demoAccount('owner').email);
-    tokens['stranger'] = await backend.signIn(otherOwner.email);
+    ({ backend, tokens } = await startSignedInBackend(['owner'], { stranger: otherOwner.email }));
   });
   afterAll(() => backend.close());
 

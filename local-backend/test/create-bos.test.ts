@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount, plantSamples } from '../seed';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { plantSamples } from '../seed';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
@@ -9,7 +9,7 @@ type Data = Record<string, any>;
 
 describe('create-bos', () => {
   let backend: TestBackend;
-  const tokens: Record<'worker' | 'admin' | 'nocompany', string> = { worker: '', admin: '', nocompany: '' };
+  let tokens: Record<'worker' | 'admin' | 'nocompany', string>;
   const inventoryOf = (fieldId: string, type: string) =>
     backend.services.store
       .query({ collection: `fields/${fieldId}/inventory` })
@@ -45,9 +45,7 @@ describe('create-bos', () => {
   });
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    for (const who of Object.keys(tokens) as (keyof typeof tokens)[])
-      tokens[who] = await backend.signIn(demoAccount(who).email);
+    ({ backend, tokens } = await startSignedInBackend(['worker', 'admin', 'nocompany']));
   });
   afterAll(() => backend.close());
 

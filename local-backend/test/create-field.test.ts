@@ -1,36 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoCompanyId, demoPlantIds, otherCompanyId, otherOwner } from '../seed';
 import { Timestamp } from '../src/store';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { createFieldBody } from './helpers/field-request';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const URL = '/functions/main/create_field';
 
 /** A request as the wizard builds it: two panel modules and one inverter. */
-const request = (companyId = demoCompanyId) => ({
-  name: 'Kula Bağ GES',
-  foundationDate: '2020-04-04T21:00:00.000Z',
-  power: { unit: 'kw', value: 0 },
-  companyId,
-  address: {
-    line1: 'Bağlar Mevkii 12',
-    line2: '',
-    district: 'Kula',
-    city: 'MANİSA',
-    state: '',
-    country: 'Türkiye',
-    zipCode: '45700',
-    coordinates: { latitude: 38.5461, longitude: null },
-  },
-  fieldType: 'groundMounted',
-  mountType: 'fixed',
-  panelAngle: 25,
-  kwSalePrice: { value: null, unit: 'try' },
-  panelModules: [
-    { manufacturer: 'Kapadokya PV', model: 'KPV-M72 HC', type: 'halfCut', power: 545, count: 120 },
-    { manufacturer: 'Egeteknik Solar', model: 'EGS-DG 108', type: 'standard', power: 410.5, count: 30 },
-  ],
-  bosComponents: [{ type: 'inverter', manufacturer: 'Voltara Güç', model: 'VTR-S 100K', count: 2 }],
-});
+const request = (companyId = demoCompanyId) => createFieldBody(companyId);
 
 type Body = ReturnType<typeof request>;
 const changed = (edit: (body: Body) => void): Body => {
@@ -41,7 +18,7 @@ const changed = (edit: (body: Body) => void): Body => {
 
 describe('create_field', () => {
   let backend: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   const owner = demoAccount('owner').uid;
   const manager = demoAccount('manager').uid;
   const store = () => backend.services.store;
@@ -54,10 +31,9 @@ describe('create_field', () => {
     });
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    for (const key of ['owner', 'manager', 'worker'] as const)
-      tokens[key] = await backend.signIn(demoAccount(key).email);
-    tokens['stranger'] = await backend.signIn(otherOwner.email);
+    ({ backend, tokens } = await startSignedInBackend(['owner', 'manager', 'worker'], {
+      stranger: otherOwner.email,
+    }));
   });
   afterAll(() => backend.close());
 

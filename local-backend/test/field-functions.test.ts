@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoPlantIds, plantSamples } from '../seed';
-import { signInDemoAccounts, startTestBackend, type TestBackend } from './helpers/backend';
+import { startSignedInBackend, type TestBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
@@ -10,8 +10,10 @@ describe('plant functions', () => {
   let owner: string;
   let worker: string;
   beforeAll(async () => {
-    backend = await startTestBackend();
-    [owner, worker] = await signInDemoAccounts(backend, 'owner', 'worker');
+    ({
+      backend,
+      tokens: { owner, worker },
+    } = await startSignedInBackend(['owner', 'worker']));
   });
   afterAll(() => backend.close());
 

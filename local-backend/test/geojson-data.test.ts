@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { plantSamples } from '../seed';
-import { signInDemoAccounts, startTestBackend, type TestBackend } from './helpers/backend';
+import { startSignedInBackend, type TestBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
@@ -12,8 +12,10 @@ describe('get_geojson_data', () => {
   let owner: string;
   let worker: string;
   beforeAll(async () => {
-    backend = await startTestBackend();
-    [owner, worker] = await signInDemoAccounts(backend, 'owner', 'worker');
+    ({
+      backend,
+      tokens: { owner, worker },
+    } = await startSignedInBackend(['owner', 'worker']));
   });
   afterAll(() => backend.close());
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoCompanyId, demoPlantIds, otherCompanyId, otherOwner } from '../seed';
 import { drones, inspectionPrice } from '../seed/catalogue';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const PRICE_URL = '/functions/main/calculate_price';
 const ORDER_URL = '/functions/main/create_inspection';
@@ -18,7 +18,7 @@ const order = (edit: Partial<Record<string, unknown>> = {}) => ({
 
 describe('calculate_price and create_inspection', () => {
   let backend: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   const store = () => backend.services.store;
   const quote = (query: string, token?: string) =>
     backend.call('GET', `${PRICE_URL}?${query}`, undefined, token);
@@ -34,10 +34,9 @@ describe('calculate_price and create_inspection', () => {
     });
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    for (const key of ['owner', 'manager', 'worker'] as const)
-      tokens[key] = await backend.signIn(demoAccount(key).email);
-    tokens['stranger'] = await backend.signIn(otherOwner.email);
+    ({ backend, tokens } = await startSignedInBackend(['owner', 'manager', 'worker'], {
+      stranger: otherOwner.email,
+    }));
   });
   afterAll(() => backend.close());
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { panelFilePaths } from '../src/functions/number-panels';
 import { BUCKETS } from '../src/http/environment';
-import { demoAccount, plantSamples } from '../seed';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { plantSamples } from '../seed';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
@@ -12,12 +12,7 @@ type Data = Record<string, any>;
 
 describe('number-panels', () => {
   let backend: TestBackend;
-  const tokens: Record<'owner' | 'worker' | 'admin' | 'nocompany', string> = {
-    owner: '',
-    worker: '',
-    admin: '',
-    nocompany: '',
-  };
+  let tokens: Record<'owner' | 'worker' | 'admin' | 'nocompany', string>;
   let panelIds: string[] = [];
   const data = (path: string) => backend.services.store.get(path).data as Data | null;
   const numbersIn = (path: string) => {
@@ -48,9 +43,7 @@ describe('number-panels', () => {
   });
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    for (const who of Object.keys(tokens) as (keyof typeof tokens)[])
-      tokens[who] = await backend.signIn(demoAccount(who).email);
+    ({ backend, tokens } = await startSignedInBackend(['owner', 'worker', 'admin', 'nocompany']));
     panelIds = backend.services.store
       .query({ collection: `fields/${small.fieldId}/panels` })
       .docs.slice(0, 3)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUCKETS } from '../src/http/environment';
 import { demoAccount, plantSamples } from '../seed';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const large = plantSamples('eskil');
@@ -10,15 +10,13 @@ type Data = Record<string, any>;
 
 describe('panel functions', () => {
   let backend: TestBackend;
-  const tokens: Record<'owner' | 'worker' | 'admin', string> = { owner: '', worker: '', admin: '' };
+  let tokens: Record<'owner' | 'worker' | 'admin', string>;
   const data = (path: string) => backend.services.store.get(path).data as Data;
   const panelPath = (panelId: string, fieldId = small.fieldId) => `fields/${fieldId}/panels/${panelId}`;
   const as = (who: keyof typeof tokens | undefined) => (who ? tokens[who] : undefined);
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    for (const who of Object.keys(tokens) as (keyof typeof tokens)[])
-      tokens[who] = await backend.signIn(demoAccount(who).email);
+    ({ backend, tokens } = await startSignedInBackend(['owner', 'worker', 'admin']));
   });
   afterAll(() => backend.close());
 

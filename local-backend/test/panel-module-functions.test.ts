@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, demoPlantIds, otherOwner } from '../seed';
 import { equipment } from '../seed/catalogue';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const url = '/functions/alt-eu/add_panels_to_field';
 const plant = demoPlantIds.noInspection;
@@ -12,22 +12,16 @@ const inverter = equipment('Voltara Güç Elektroniği', 'VTR-S 100K', '100 kW')
 
 describe('add_panels_to_field', () => {
   let backend: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   const modules = (): Record<string, any>[] =>
     backend.services.store
       .query({ collection: `fields/${plant}/panel-modules` })
       .docs.map((doc) => ({ ...doc.data, id: doc.id }));
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    const emails = {
-      owner: demoAccount('owner').email,
-      manager: demoAccount('manager').email,
-      worker: demoAccount('worker').email,
-      admin: demoAccount('admin').email,
+    ({ backend, tokens } = await startSignedInBackend(['owner', 'manager', 'worker', 'admin'], {
       stranger: otherOwner.email,
-    };
-    for (const [key, email] of Object.entries(emails)) tokens[key] = await backend.signIn(email);
+    }));
   });
   afterAll(() => backend.close());
 

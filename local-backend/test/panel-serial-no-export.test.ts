@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount, plantSamples } from '../seed';
+import { plantSamples } from '../seed';
 import { safeFileName } from '../src/functions/panel-serial-no-export';
-import { startTestBackend, type TestBackend } from './helpers/backend';
+import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
 const url = (fieldId: string) =>
@@ -25,12 +25,10 @@ const STATE_TEXTS: Record<string, string> = {
 
 describe('panel_serial_no_export', () => {
   let backend: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    for (const who of ['owner', 'admin', 'nocompany'] as const)
-      tokens[who] = await backend.signIn(demoAccount(who).email);
+    ({ backend, tokens } = await startSignedInBackend(['owner', 'admin', 'nocompany']));
   });
   afterAll(() => backend.close());
 

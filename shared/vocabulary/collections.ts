@@ -14,7 +14,7 @@ export const Collections = {
   weatherData: 'weatherData',
   bosComponents: 'bosComponents',
   contactUsRequests: 'contactUsRequests',
-  /** Written by the backend alone: one record a card payment. */
+  /** Card payments, pending until the provider's verdict; only the backend writes them. */
   paymentRequests: 'payment-requests',
 } as const;
 export type CollectionName = (typeof Collections)[keyof typeof Collections];

@@ -1,4 +1,5 @@
 /** The vocabulary the client and the local backend share: plain TypeScript, no framework. */
+export * from './card-payment';
 export * from './collections';
 export * from './company';
 export * from './fault-classes';

@@ -1,21 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
-import { importProvidersFrom, type Provider } from '@angular/core';
+import { type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router, provideRouter } from '@angular/router';
-import { TranslateService, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
+import { TranslateService, type TranslationObject } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { ENVIRONMENT } from '../app/core/config/environment';
 import type { Field } from '../app/core/data/field.records';
 import { FieldService } from '../app/core/data/field.service';
-import { KIT_CONFIG } from '../app/core/kit/config/kit-config';
 import { LOTTIE_PLAYER } from '../app/core/kit/lottie/lottie';
 import { CompanyService } from '../app/core/session/company.service';
 import type { Company } from '../app/core/session/session.models';
 import { UserService } from '../app/core/session/user.service';
-import { shellConfig } from '../app/core/shell/shell-config';
 import { testEnvironment } from './test-environment';
+import { kitScreenProviders } from './kit-screen';
 
 /** A plant record with the fields the portfolio screens read; `extra` overrides any of them. */
 export function portfolioPlant(fieldId: string, extra: Partial<Field> = {}): Field {
@@ -50,13 +47,10 @@ export function providePortfolioFakes(translations: TranslationObject = {}, extr
   };
   TestBed.configureTestingModule({
     providers: [
+      ...kitScreenProviders(),
       provideHttpClient(),
-      provideNoopAnimations(),
       provideRouter([]),
-      provideTranslateService(),
-      importProvidersFrom(MatIconTestingModule),
       { provide: ENVIRONMENT, useValue: testEnvironment('http://backend.test') },
-      { provide: KIT_CONFIG, useValue: shellConfig },
       { provide: UserService, useValue: { $user: user$ } },
       { provide: CompanyService, useValue: { $currentCompany: company$ } },
       { provide: FieldService, useValue: fields },

@@ -66,3 +66,19 @@ export async function registerTestAccount(
   if (!response.ok) throw new Error(`registration failed: ${response.status}`);
   return { email, password };
 }
+
+/** The address and contact of a company that a registered test account creates. */
+export function testCompanyContact(email: string) {
+  return {
+    address: {
+      line1: 'Cad. 1',
+      line2: '',
+      district: 'Merkez',
+      city: 'Konya',
+      state: '',
+      zipCode: '42000',
+      country: 'Türkiye',
+    },
+    pocInfo: { name: 'Test Person', email, phoneNo: '+90 5550000000' },
+  };
+}

@@ -1,23 +1,19 @@
 import { provideHttpClient } from '@angular/common/http';
-import { importProvidersFrom, type Provider, type EnvironmentProviders } from '@angular/core';
+import { type Provider, type EnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { getAuth, signInWithEmailAndPassword } from '../app/core/backend/auth';
 import { doc, getDoc, getFirestore } from '../app/core/backend/firestore';
 import { ENVIRONMENT } from '../app/core/config/environment';
 import type { Field } from '../app/core/data/field.records';
-import { KIT_CONFIG } from '../app/core/kit/config/kit-config';
 import { AuthService } from '../app/core/services/auth.service';
 import { FirestoreService } from '../app/core/services/firestore.service';
 import { RealtimeDbService } from '../app/core/services/realtime-db.service';
 import type { UserRoles } from '../app/core/session/session.models';
 import { UserService } from '../app/core/session/user.service';
-import { shellConfig } from '../app/core/shell/shell-config';
 import { demoPassword, realBackendApp, realEnvironment } from './real-backend';
+import { kitScreenProviders } from './kit-screen';
 
 /** Seeded plants the tabs are tried on: a small one, and one whose companions are many. */
 export const ILGIN = '8fE31TrxCBRVx5qIFFIn';
@@ -49,13 +45,10 @@ export async function signedInTab(
     : null;
   TestBed.configureTestingModule({
     providers: [
+      ...kitScreenProviders(),
       provideHttpClient(),
-      provideNoopAnimations(),
       provideRouter([]),
-      provideTranslateService(),
-      importProvidersFrom(MatIconTestingModule),
       { provide: ENVIRONMENT, useValue: env },
-      { provide: KIT_CONFIG, useValue: shellConfig },
       {
         provide: UserService,
         useValue: { $user: new BehaviorSubject({ uid }), $userRole: new BehaviorSubject(roles) },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type CardPaymentRequest, Collections } from '../../../shared/vocabulary';
 import { THREE_DS_WINDOW_MS, type Verdict, verdictSigned } from '../card-sandbox/provider';
 import { badRequest, conflict, permissionDenied } from '../errors';
 import { requestOrigin } from '../http/environment';
@@ -6,7 +7,6 @@ import { uploadLink } from '../http/stand-in-pages';
 import { companyIds } from '../rules/relations';
 import { type DocumentStore, type Write, autoId } from '../store';
 import { Timestamp } from '../store/values';
-import { Collections } from '../../../shared/vocabulary';
 import { documentId } from './panel-access';
 import { defineFunction } from './router';
 
@@ -17,22 +17,7 @@ export const VERDICT_PATH = '/api/card-payments/verdict';
 const PAYABLE_STATES = ['init', 'paymentPending'];
 const PAID_STATE = 'pendingUpload';
 
-interface CardPaymentBody {
-  cardInfo: {
-    cardHolderName: string;
-    cardNumber: string;
-    expireMonth: string;
-    expireYear: string;
-    cvc: string;
-  };
-  billingAddress: { address: string; zipCode: string; contactName: string; city: string; country: string };
-  companyId: string;
-  fieldId: string;
-  inspectionId: string;
-  commercialInvoice: boolean;
-  displayedPrice: number;
-  ipAddress?: string;
-}
+type CardPaymentBody = CardPaymentRequest;
 
 const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength });
 

@@ -1,7 +1,9 @@
 import { PNG } from 'pngjs';
+import type { Rgb } from '../media/picture';
 import { TILE_SIZE } from './projection';
 
-export type Rgb = readonly [number, number, number];
+// Tiles shade their colours and scatter their ground as the backend's other pictures do.
+export { type Rgb, hash2, shade } from '../media/picture';
 
 /** A 256-pixel tile being drawn; starts transparent. */
 export class Raster {
@@ -29,17 +31,4 @@ export class Raster {
   encode(): Buffer {
     return PNG.sync.write(this.png);
   }
-}
-
-/** A stable pseudo-random value in [0, 1) for integer coordinates: the ground looks the same at every visit. */
-export function hash2(a: number, b: number, seed = 0): number {
-  let h = (Math.imul(a | 0, 374761393) + Math.imul(b | 0, 668265263) + Math.imul(seed, 2246822519)) | 0;
-  h = Math.imul(h ^ (h >>> 13), 1274126177);
-  h ^= h >>> 16;
-  return (h >>> 0) / 4294967296;
-}
-
-export function shade([r, g, b]: Rgb, factor: number): Rgb {
-  const c = (v: number) => Math.max(0, Math.min(255, Math.round(v * factor)));
-  return [c(r), c(g), c(b)];
 }

@@ -1,3 +1,4 @@
+import { smoothNoise } from '../media/picture';
 import { TILE_SIZE } from './projection';
 import { Raster, hash2, type Rgb } from './raster';
 
@@ -17,21 +18,8 @@ export const STREET_COLOURS = {
 } as const satisfies Record<string, Rgb>;
 
 /** Smooth value noise over a lattice of `1 / frequency` world units. */
-function valueNoise(wx: number, wy: number, frequency: number, seed: number): number {
-  const gx = wx * frequency;
-  const gy = wy * frequency;
-  const ix = Math.floor(gx);
-  const iy = Math.floor(gy);
-  const fx = gx - ix;
-  const fy = gy - iy;
-  const sx = fx * fx * (3 - 2 * fx);
-  const sy = fy * fy * (3 - 2 * fy);
-  const a = hash2(ix, iy, seed);
-  const b = hash2(ix + 1, iy, seed);
-  const c = hash2(ix, iy + 1, seed);
-  const d = hash2(ix + 1, iy + 1, seed);
-  return a + (b - a) * sx + (c - a) * sy + (a - b - c + d) * sx * sy;
-}
+const valueNoise = (wx: number, wy: number, frequency: number, seed: number): number =>
+  smoothNoise(wx * frequency, wy * frequency, 1, seed);
 
 /** Several octaves from `base` up, weighted toward the coarse ones; about 0..1. */
 export function fractal(wx: number, wy: number, base: number, octaves: number, seed: number): number {

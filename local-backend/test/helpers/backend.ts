@@ -183,7 +183,25 @@ export async function startTestBackend(
   };
 }
 
-/** Signs the demo accounts in, in the order given, and returns their ID tokens. */
-export function signInDemoAccounts(backend: TestBackend, ...keys: DemoAccount['key'][]): Promise<string[]> {
-  return Promise.all(keys.map((key) => backend.signIn(demoAccount(key).email)));
+/**
+ * Starts a backend for a suite's `beforeAll` and signs in the demo accounts given, each under its key,
+ * and the other accounts under the names given, one after the other; answers their ID tokens by name.
+ */
+export async function startSignedInBackend<K extends DemoAccount['key'], O extends string = never>(
+  keys: readonly K[],
+  others: Record<O, string> = {} as Record<O, string>,
+): Promise<{ backend: TestBackend; tokens: Record<K | O, string> }> {
+  const backend = await startTestBackend();
+  try {
+    const tokens = {} as Record<K | O, string>;
+    for (const [name, email] of [
+      ...keys.map((key) => [key, demoAccount(key).email] as const),
+      ...(Object.entries(others) as [O, string][]),
+    ])
+      tokens[name] = await backend.signIn(email);
+    return { backend, tokens };
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
 }

@@ -17,7 +17,7 @@ import type { User } from '../../core/session/session.models';
 import { TranslationService } from '../../core/shell/translation/translation.service';
 import { shellConfig } from '../../core/shell/shell-config';
 import type { CompanyType } from '../../../../shared/vocabulary';
-import { controlInput } from '../../../testing/form-harness';
+import { controlInput, textOf } from '../../../testing/form-harness';
 import type { CreateCompanyReply } from './company-type';
 import { CreateCompanyComponent } from './create-company.component';
 
@@ -92,8 +92,7 @@ async function open({ width = 1280, user = newcomer as User | null } = {}) {
     confirm: () => loader.getHarness(MatButtonHarness.with({ selector: '.confirm' })),
     hasConfirm: async () =>
       (await loader.getAllHarnesses(MatButtonHarness.with({ selector: '.confirm' }))).length > 0,
-    alert: () =>
-      (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ?? null,
+    alert: () => textOf(fixture, '[role="alert"]'),
     text: () => (fixture.nativeElement as HTMLElement).textContent ?? '',
     async choose(type: CompanyType) {
       await (await loader.getHarness(MatRadioGroupHarness)).checkRadioButton({ label: labels[type] });

@@ -1,22 +1,17 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { MatDrawerHarness } from '@angular/material/sidenav/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER } from 'rxjs';
 import { MemoryStorage } from '../../../testing/real-backend';
 import { LOCAL_STORAGE } from '../../core/browser/tokens';
-import { KIT_CONFIG } from '../../core/kit/config/kit-config';
 import { FakeMediaMatcher, provideFakeMediaMatcher } from '../../core/kit/media-watcher/fake-media-matcher';
 import { AuthService } from '../../core/services/auth.service';
 import { CompanyService } from '../../core/session/company.service';
 import type { Company, User } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
-import { shellConfig } from '../../core/shell/shell-config';
 import { ProfileComponent } from './profile.component';
+import { kitScreenProviders } from '../../../testing/kit-screen';
 
 const ada: User = { uid: 'u1', name: 'Ada', lastName: 'Yılmaz', email: 'ada@example.com', phoneNo: '' };
 const solar = { id: 'c1', companyId: 'c1', name: 'Solar', ownerId: 'u1', thumbnail: null } as Company;
@@ -29,11 +24,8 @@ async function openProfile(width: number) {
   const company$ = new BehaviorSubject<Company | null>(solar);
   TestBed.configureTestingModule({
     providers: [
-      provideNoopAnimations(),
+      ...kitScreenProviders(),
       provideFakeMediaMatcher(),
-      importProvidersFrom(MatIconTestingModule),
-      provideTranslateService(),
-      { provide: KIT_CONFIG, useValue: shellConfig },
       { provide: LOCAL_STORAGE, useValue: new MemoryStorage() },
       { provide: UserService, useValue: { $user: user$, $userRole: new BehaviorSubject(null) } },
       { provide: CompanyService, useValue: { $currentCompany: company$, refreshCompany: vi.fn() } },

@@ -4,14 +4,13 @@ import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
-import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AuthService, type RegisterUserRequest } from '../../core/services/auth.service';
-import { controlInput } from '../../../testing/form-harness';
+import { controlInput, fieldErrors, submitButton, textOf } from '../../../testing/form-harness';
 import { RegisterComponent } from './register.component';
 
 interface Entry {
@@ -69,13 +68,9 @@ async function open() {
   const input = (name: string) => controlInput(loader, name);
   const page = {
     input,
-    submit: () => loader.getHarness(MatButtonHarness.with({ selector: '[type="submit"]' })),
-    errors: async () => {
-      const fields = await loader.getAllHarnesses(MatFormFieldHarness);
-      return (await Promise.all(fields.map((field) => field.getTextErrors()))).flat();
-    },
-    alert: () =>
-      (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ?? null,
+    submit: () => submitButton(loader),
+    errors: () => fieldErrors(loader),
+    alert: () => textOf(fixture, '[role="alert"]'),
     spinners: () => loader.getAllHarnesses(MatProgressSpinnerHarness),
     async fill(entry: Entry) {
       for (const name of ['firstName', 'lastName', 'email', 'password', 'passwordConfirm'] as const) {

@@ -2,12 +2,11 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import type { HarnessLoader } from '@angular/cdk/testing';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatFormFieldHarness } from '@angular/material/form-field/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService, type SignInResult } from '../../core/services/auth.service';
+import { controlInput, fieldErrors, submitButton, textOf } from '../../../testing/form-harness';
 import { SignInComponent } from './sign-in.component';
 
 /** A sign-in whose result the test hands over when it chooses. */
@@ -31,16 +30,12 @@ async function open(signIn: (credentials: { email: string; password: string }) =
   const fixture = TestBed.createComponent(SignInComponent);
   const loader: HarnessLoader = TestbedHarnessEnvironment.loader(fixture);
   const page = {
-    email: () => loader.getHarness(MatInputHarness.with({ selector: '[formControlName="email"]' })),
-    password: () => loader.getHarness(MatInputHarness.with({ selector: '[formControlName="password"]' })),
-    submit: () => loader.getHarness(MatButtonHarness.with({ selector: '[type="submit"]' })),
+    email: () => controlInput(loader, 'email'),
+    password: () => controlInput(loader, 'password'),
+    submit: () => submitButton(loader),
     reveal: () => loader.getHarness(MatButtonHarness.with({ selector: '.sign-in__reveal' })),
-    errors: async () => {
-      const fields = await loader.getAllHarnesses(MatFormFieldHarness);
-      return (await Promise.all(fields.map((field) => field.getTextErrors()))).flat();
-    },
-    alert: () =>
-      (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ?? null,
+    errors: () => fieldErrors(loader),
+    alert: () => textOf(fixture, '[role="alert"]'),
     spinners: () => loader.getAllHarnesses(MatProgressSpinnerHarness),
     async fill(email: string, password: string) {
       await (await this.email()).setValue(email);

@@ -1,21 +1,18 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideHttpClient } from '@angular/common/http';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatTableHarness } from '@angular/material/table/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import {
   demoPassword,
   realBackendApp,
   realEnvironment,
   registerTestAccount,
+  testCompanyContact,
 } from '../../../testing/real-backend';
 import { doc, getDoc } from '../../core/backend/firestore';
 import { ENVIRONMENT } from '../../core/config/environment';
@@ -23,8 +20,9 @@ import { AuthService } from '../../core/services/auth.service';
 import { FirestoreService } from '../../core/services/firestore.service';
 import type { UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
-import { controlInput } from '../../../testing/form-harness';
+import { controlInput, textOf } from '../../../testing/form-harness';
 import { teamRoutes } from './team.routes';
+import { screenProviders } from '../../../testing/kit-screen';
 
 const OWNER = 'owner@demo.helvant.local';
 const WORKER = 'worker@demo.helvant.local';
@@ -60,9 +58,7 @@ describe('team page and member bars', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
-        provideNoopAnimations(),
-        provideTranslateService(),
-        importProvidersFrom(MatIconTestingModule),
+        ...screenProviders(),
         { provide: ENVIRONMENT, useValue: await realEnvironment() },
         provideRouter([
           { path: 'team', children: teamRoutes },
@@ -86,9 +82,7 @@ describe('team page and member bars', () => {
 
   const loader = () => TestbedHarnessEnvironment.loader(harness.fixture);
   const text = () => (harness.fixture.nativeElement as HTMLElement).textContent ?? '';
-  const alert = () =>
-    (harness.fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim() ??
-    null;
+  const alert = () => textOf(harness.fixture, '[role="alert"]');
   const rows = async () =>
     (await (await loader().getHarness(MatTableHarness)).getCellTextByIndex()) as string[][];
   const until = async (check: () => Promise<boolean> | boolean) => {
@@ -187,16 +181,7 @@ describe('team page and member bars', () => {
       {
         name: 'Takım Enerji',
         taxNo: '1234567890',
-        address: {
-          line1: 'Cad. 1',
-          line2: '',
-          district: 'Merkez',
-          city: 'Konya',
-          state: '',
-          zipCode: '42000',
-          country: 'Türkiye',
-        },
-        pocInfo: { name: 'Test Person', email: account.email, phoneNo: '+90 5550000000' },
+        ...testCompanyContact(account.email),
         type: 'corporate',
       },
       idToken,

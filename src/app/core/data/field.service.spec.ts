@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { firstValueFrom, of } from 'rxjs';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { firstValueFrom } from 'rxjs';
 import type { DocumentBackend, QuerySpec, RawDocument } from '../backend/port';
-import { ENVIRONMENT } from '../config/environment';
-import { AuthService } from '../services/auth.service';
 import { FirestoreService } from '../services/firestore.service';
 import { RealtimeDbService } from '../services/realtime-db.service';
 import { scriptedBackendApp } from '../../../testing/memory-backend';
+import { backendHttpProviders } from '../../../testing/http-testing';
 import { testEnvironment } from '../../../testing/test-environment';
 import { FieldService } from './field.service';
 
@@ -42,15 +40,7 @@ describe('FieldService', () => {
     };
     const app = scriptedBackendApp(documents, tree);
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: env },
-        {
-          provide: AuthService,
-          useValue: { getIdToken: () => of('token-1'), currentIdToken: async () => 'token-1' },
-        },
-      ],
+      providers: [...backendHttpProviders(env, 'token-1')],
     });
     TestBed.inject(FirestoreService).initializeFirestore(app);
     TestBed.inject(RealtimeDbService).initializeDb(app);

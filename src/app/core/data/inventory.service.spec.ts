@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
-import { ENVIRONMENT } from '../config/environment';
-import { AuthService } from '../services/auth.service';
+import { backendHttpProviders } from '../../../testing/http-testing';
 import { testEnvironment } from '../../../testing/test-environment';
 import { InventoryService } from './inventory.service';
 import type { NewBosComponentRequest } from './inventory.records';
@@ -17,15 +15,7 @@ describe('InventoryService', () => {
   beforeEach(() => {
     tokens = new BehaviorSubject<string | null>(null);
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: env },
-        {
-          provide: AuthService,
-          useValue: { getIdToken: () => tokens.asObservable(), currentIdToken: async () => tokens.value },
-        },
-      ],
+      providers: backendHttpProviders(env, tokens),
     });
     service = TestBed.inject(InventoryService);
     http = TestBed.inject(HttpTestingController);

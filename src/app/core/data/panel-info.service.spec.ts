@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { doc, getDoc } from '../backend/firestore';
 import type { DocumentBackend, QuerySpec, RawDocument, WriteSpec } from '../backend/port';
-import { ENVIRONMENT } from '../config/environment';
-import { AuthService } from '../services/auth.service';
 import { FirestoreService } from '../services/firestore.service';
 import { RealtimeDbService } from '../services/realtime-db.service';
 import { UserService } from '../session/user.service';
 import { scriptedBackendApp } from '../../../testing/memory-backend';
+import { backendHttpProviders } from '../../../testing/http-testing';
 import { testEnvironment } from '../../../testing/test-environment';
 import { PanelInfoService } from './panel-info.service';
 
@@ -49,13 +48,7 @@ describe('PanelInfoService', () => {
     const app = scriptedBackendApp(documents);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: env },
-        {
-          provide: AuthService,
-          useValue: { getIdToken: () => of('token-1'), currentIdToken: async () => 'token-1' },
-        },
+        ...backendHttpProviders(env, 'token-1'),
         { provide: UserService, useValue: { $user: of({ uid: 'u1' }) } },
       ],
     });

@@ -8,6 +8,7 @@ import {
   realBackendApp,
   realEnvironment,
   registerTestAccount,
+  testCompanyContact,
 } from '../../../testing/real-backend';
 import { AuthService } from '../services/auth.service';
 import { FirestoreService } from '../services/firestore.service';
@@ -46,16 +47,7 @@ describe('UserService and CompanyService', () => {
       companies.createCompany({
         name: 'Akış Enerji',
         identityNumber: '12345678901',
-        address: {
-          line1: 'Cad. 1',
-          line2: '',
-          district: 'Merkez',
-          city: 'Konya',
-          state: '',
-          zipCode: '42000',
-          country: 'Türkiye',
-        },
-        pocInfo: { name: 'Test Person', email: account.email, phoneNo: '+90 5550000000' },
+        ...testCompanyContact(account.email),
         type: 'individual',
       }),
     )) as { companyId: string };

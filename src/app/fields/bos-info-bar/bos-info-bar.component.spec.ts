@@ -3,10 +3,8 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } fr
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import en from '../../../../public/assets/i18n/en.json';
 import { getAuth, signInWithEmailAndPassword } from '../../core/backend/auth';
@@ -26,6 +24,7 @@ import { InverterInfoBarComponent } from '../inverter-info-bar/inverter-info-bar
 import { TransformerInfoBarComponent } from '../transformer-info-bar/transformer-info-bar.component';
 import { bosClassLabel, bosPictureUrl, bosStateLabel, bosValueRows, temperatureText } from './bos-info-rows';
 import { DetailDrawerHost } from './detail-drawer-host';
+import { screenProviders } from '../../../testing/kit-screen';
 
 const ILGIN = '8fE31TrxCBRVx5qIFFIn';
 
@@ -163,12 +162,10 @@ describe('inverter and transformer drawers against the local backend', () => {
   async function open() {
     const closed: number[] = [];
     TestBed.configureTestingModule({
-      imports: [MatIconTestingModule],
       providers: [
         provideZonelessChangeDetection(),
-        provideNoopAnimations(),
+        ...screenProviders(),
         provideHttpClient(),
-        provideTranslateService(),
         { provide: ENVIRONMENT, useValue: environment },
         {
           provide: UserService,

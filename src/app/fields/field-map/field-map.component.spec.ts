@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment';
 import type { Field, FieldMapData } from '../../core/data/field.records';
@@ -17,6 +14,7 @@ import {
   type MapControl,
 } from './field-map-view';
 import type { PolygonLayerSpec } from './polygon-layers';
+import { screenProviders } from '../../../testing/kit-screen';
 
 /** Records what the component asks of the WebGL view, which cannot run in jsdom. */
 class FakeView implements FieldMapView {
@@ -105,11 +103,10 @@ async function setUp(mapData: Record<string, FieldMapData | null>, roles: object
   const studio = new BehaviorSubject(false);
   const selected: string[] = [];
   TestBed.configureTestingModule({
-    imports: [Host, MatIconTestingModule],
+    imports: [Host],
     providers: [
       provideZonelessChangeDetection(),
-      provideTranslateService(),
-      provideNoopAnimations(),
+      ...screenProviders(),
       { provide: ENVIRONMENT, useValue: testEnvironment('http://backend.test') },
       {
         provide: FIELD_MAP_VIEW_FACTORY,

@@ -1,9 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { ChartComponent } from 'ng-apexcharts';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { getAuth, signInWithEmailAndPassword } from '../../core/backend/auth';
@@ -31,6 +28,7 @@ import { REGISTER_CAROUSEL } from './carousel';
 import { LOCATION_MAP_FACTORY, leafletLocationMap, type LocationMapFactory } from './location-map';
 import { NewFieldDetailsComponent } from './new-field-details.component';
 import { ChartStub } from '../../../testing/chart-stub';
+import { screenProviders } from '../../../testing/kit-screen';
 
 /** The seeded small plant, with two completed inspections. */
 const ILGIN = '8fE31TrxCBRVx5qIFFIn';
@@ -68,11 +66,9 @@ describe('NewFieldDetailsComponent on the seeded plant', () => {
       return leafletLocationMap(options);
     };
     TestBed.configureTestingModule({
-      imports: [MatIconTestingModule],
       providers: [
         provideHttpClient(),
-        provideTranslateService(),
-        provideNoopAnimations(),
+        ...screenProviders(),
         provideFakeMediaMatcher(),
         { provide: KIT_CONFIG, useValue: shellConfig },
         { provide: ENVIRONMENT, useValue: env },

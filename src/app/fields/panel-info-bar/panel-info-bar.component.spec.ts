@@ -4,22 +4,16 @@ import {
   withInterceptors,
   type HttpInterceptorFn,
 } from '@angular/common/http';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
 import { MatDialog } from '@angular/material/dialog';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import { collection, doc, getDoc, getDocs, getFirestore, query, where } from '../../core/backend/firestore';
 import { ENVIRONMENT } from '../../core/config/environment';
 import type { ElectricInfo } from '../../core/data/panel.records';
 import { PanelInfoService } from '../../core/data/panel-info.service';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
-import { KIT_CONFIG } from '../../core/kit/config/kit-config';
 import { provideFakeMediaMatcher } from '../../core/kit/media-watcher/fake-media-matcher';
-import { shellConfig } from '../../core/shell/shell-config';
 import {
   SMALL_PLANT_ID,
   connectServices,
@@ -38,6 +32,7 @@ import { DetailDrawerHost } from '../bos-info-bar/detail-drawer-host';
 import { PanelInfoBarComponent } from './panel-info-bar.component';
 import { classificationChanges } from './panel-info-bar.options';
 import { withDegree } from '../panel-view/panel-format';
+import { kitScreenProviders } from '../../../testing/kit-screen';
 
 /** No photo store answers in these tests; the serial-number reader is the one outside part stood in for. */
 const ocrReads: HttpInterceptorFn = (request, next) => {
@@ -101,12 +96,9 @@ describe('PanelInfoBarComponent', () => {
         ...(serverBaseLink
           ? [{ provide: ENVIRONMENT, useValue: { ...session.environment, serverBaseLink } }]
           : []),
-        provideTranslateService(),
-        provideNoopAnimations(),
+        ...kitScreenProviders(),
         provideLuxonDateAdapter(),
         provideFakeMediaMatcher(),
-        importProvidersFrom(MatIconTestingModule),
-        { provide: KIT_CONFIG, useValue: shellConfig },
         { provide: DetailDrawerHost, useValue: { closeDrawer: () => closes.push(1) } },
         // jsdom decodes no images.
         { provide: DRONE_PHOTO_LOADER, useValue: () => new Promise(() => undefined) },

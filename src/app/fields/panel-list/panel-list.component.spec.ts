@@ -9,9 +9,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatPaginatorHarness } from '@angular/material/paginator/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { ChartComponent } from 'ng-apexcharts';
 import { firstValueFrom, of } from 'rxjs';
 import { getAuth, signInWithEmailAndPassword } from '../../core/backend/auth';
@@ -31,6 +28,7 @@ import { demoPassword, realBackendApp, realEnvironment } from '../../../testing/
 import type { DonutChartOptions } from './donut-chart-options';
 import { PanelListComponent } from './panel-list.component';
 import { PanelListTableComponent } from './panel-list-table/panel-list-table.component';
+import { screenProviders } from '../../../testing/kit-screen';
 
 const SMALL = '8fE31TrxCBRVx5qIFFIn';
 const LARGE = 'ngpjr25Q1vwVfISJGaml';
@@ -89,12 +87,10 @@ describe('panel list against the local backend', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      imports: [MatIconTestingModule],
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
-        provideNoopAnimations(),
-        provideTranslateService(),
+        ...screenProviders(),
         { provide: ENVIRONMENT, useValue: env },
         { provide: KIT_CONFIG, useValue: shellConfig },
         { provide: UserService, useValue: { $user: of({ uid }) } },

@@ -1,19 +1,12 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { NewFieldStep1Component } from './new-field-s1.component';
 import { buildStep1Group } from './plant-data';
+import { screenProviders } from '../../../testing/kit-screen';
 
 function open() {
   TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService(),
-      provideNoopAnimations(),
-      importProvidersFrom(MatIconTestingModule),
-    ],
+    providers: [...screenProviders()],
   });
   const group = buildStep1Group();
   const fixture = TestBed.createComponent(NewFieldStep1Component);

@@ -1,12 +1,8 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { Subject, firstValueFrom, type Observable } from 'rxjs';
 import type { CreateFieldReply } from '../../core/data/field.records';
@@ -15,6 +11,7 @@ import { panelModuleGroup } from '../field-panel-input/panel-modules';
 import type { NewFieldForm } from './new-field-form';
 import { NewFieldWizardComponent, type NewFieldEvent } from './new-field-wizard.component';
 import { stepGates } from './wizard-steps';
+import { screenProviders } from '../../../testing/kit-screen';
 
 function fill(form: NewFieldForm): void {
   form.controls.step1.patchValue({
@@ -37,10 +34,8 @@ async function open() {
   const replies: Subject<CreateFieldReply>[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
-      provideNoopAnimations(),
+      ...screenProviders(),
       provideLuxonDateAdapter(),
-      importProvidersFrom(MatIconTestingModule),
       {
         provide: FieldService,
         useValue: {

@@ -1,19 +1,12 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { buildNewInspectionForm } from '../new-inspection-wizard/new-inspection-form';
 import { NewInspectionStep1Component } from './new-inspection-step1.component';
+import { screenProviders } from '../../../testing/kit-screen';
 
 describe('new-inspection step 1', () => {
   it('borders only the chosen plan card and asks for a plan until one is chosen', () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService(),
-        provideNoopAnimations(),
-        importProvidersFrom(MatIconTestingModule),
-      ],
+      providers: [...screenProviders()],
     });
     const step1 = buildNewInspectionForm().controls.step1;
     const fixture = TestBed.createComponent(NewInspectionStep1Component);
@@ -39,11 +32,7 @@ describe('new-inspection step 1', () => {
 
   it('shows a plan chosen before the step was shown as chosen', () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService(),
-        provideNoopAnimations(),
-        importProvidersFrom(MatIconTestingModule),
-      ],
+      providers: [...screenProviders()],
     });
     const step1 = buildNewInspectionForm().controls.step1;
     step1.controls.plan.setValue('5gsd');

@@ -1,8 +1,4 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import type { CreateInspectionReply } from '../../core/data/inspection.records';
@@ -17,6 +13,7 @@ import {
   ORDER_FAILURE_MESSAGE,
   type NewInspectionEvent,
 } from './new-inspection-wizard.component';
+import { screenProviders } from '../../../testing/kit-screen';
 
 const field = (fieldId: string, inspections: number, panelCount = 100): Field =>
   ({
@@ -46,9 +43,7 @@ function open(
   const company = new BehaviorSubject<Company | null>(known);
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
-      provideNoopAnimations(),
-      importProvidersFrom(MatIconTestingModule),
+      ...screenProviders(),
       { provide: CompanyService, useValue: { $currentCompany: company } },
       { provide: DroneService, useValue: { listDrones: () => of(DRONES) } },
       {

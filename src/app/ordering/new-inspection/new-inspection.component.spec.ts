@@ -1,9 +1,5 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { ActivatedRoute, Router, convertToParamMap, type ParamMap } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER, of } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import { FieldService } from '../../core/data/field.service';
@@ -15,6 +11,7 @@ import { UserService } from '../../core/session/user.service';
 import { DroneService } from '../drones/drone.service';
 import { PaymentService } from '../payment/payment.service';
 import { NewInspectionComponent } from './new-inspection.component';
+import { screenProviders } from '../../../testing/kit-screen';
 
 const plant = {
   fieldId: 'F01',
@@ -29,9 +26,7 @@ function open(fields: Field[], query: Record<string, string> = {}) {
   const reads: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
-      provideNoopAnimations(),
-      importProvidersFrom(MatIconTestingModule),
+      ...screenProviders(),
       { provide: LOTTIE_PLAYER, useValue: () => new Promise(() => undefined) },
       { provide: ActivatedRoute, useValue: { queryParamMap: params } },
       { provide: Router, useValue: { navigate: (...args: unknown[]) => navigations.push(args) } },

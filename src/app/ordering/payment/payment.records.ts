@@ -1,3 +1,7 @@
+import type { CardPaymentRequest } from '../../../../shared/vocabulary';
+
+export type { CardPaymentRequest } from '../../../../shared/vocabulary';
+
 /** The payment request the backend keeps: pending until the provider's verdict. */
 export interface PaymentRequest {
   status: 'pending' | 'success' | 'failure' | 'replaced';
@@ -8,30 +12,6 @@ export interface PaymentRequest {
   cardLastFour?: string;
   createdOn?: Date;
   completedOn?: Date;
-}
-
-/** The body of `send_iyzico_request`, in this field order; `ipAddress` is added by the service. */
-export interface CardPaymentRequest {
-  cardInfo: {
-    cardHolderName: string;
-    cardNumber: string;
-    expireMonth: string;
-    expireYear: string;
-    cvc: string;
-  };
-  billingAddress: {
-    address: string;
-    zipCode: string;
-    contactName: string;
-    city: string;
-    country: string;
-  };
-  companyId: string;
-  fieldId: string;
-  inspectionId: string;
-  commercialInvoice: boolean;
-  displayedPrice: number;
-  ipAddress?: string;
 }
 
 export interface CardPaymentReply {

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { BehaviorSubject } from 'rxjs';
-import { ENVIRONMENT } from '../../core/config/environment';
-import { AuthService } from '../../core/services/auth.service';
+import { backendHttpProviders } from '../../../testing/http-testing';
 import { testEnvironment } from '../../../testing/test-environment';
 import { cardPaymentRequest } from './payment.records';
 import { PRICE_FAILURE_MESSAGE, PaymentService } from './payment.service';
@@ -13,15 +11,7 @@ const env = testEnvironment('http://backend.test');
 /** The service over a testing HTTP backend, with the given stream as the signed-in user's tokens. */
 function setUp(tokens: BehaviorSubject<string | null>) {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ENVIRONMENT, useValue: env },
-      {
-        provide: AuthService,
-        useValue: { getIdToken: () => tokens, currentIdToken: async () => tokens.value },
-      },
-    ],
+    providers: backendHttpProviders(env, tokens),
   });
   return { http: TestBed.inject(HttpTestingController), service: TestBed.inject(PaymentService) };
 }

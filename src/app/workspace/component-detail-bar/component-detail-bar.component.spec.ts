@@ -1,9 +1,6 @@
 import { Clipboard } from '@angular/cdk/clipboard';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { WINDOW } from '../../core/browser/tokens';
 import { ENVIRONMENT } from '../../core/config/environment';
@@ -15,6 +12,7 @@ import { mapProviders, type RecordingMapView } from '../../../testing/recording-
 import { testEnvironment } from '../../../testing/test-environment';
 import { sampleBosLists, type PreparedBosComponent } from '../field-inventory-tab/sample-bos-components';
 import { ComponentDetailBarComponent } from './component-detail-bar.component';
+import { screenProviders } from '../../../testing/kit-screen';
 
 @Component({
   template: `<app-component-detail-bar />`,
@@ -45,10 +43,8 @@ async function open(
   const opened: unknown[][] = [];
   const closed: number[] = [];
   TestBed.configureTestingModule({
-    imports: [MatIconTestingModule],
     providers: [
-      provideNoopAnimations(),
-      provideTranslateService(),
+      ...screenProviders(),
       ...mapProviders(views),
       { provide: ENVIRONMENT, useValue: environment },
       { provide: WINDOW, useValue: { open: (...args: unknown[]) => opened.push(args) } },

@@ -1,17 +1,8 @@
-import type { Field, PanelModule } from '../../core/data/field.records';
+import type { PanelModule } from '../../core/data/field.records';
+import { efficiencyPlant } from '../../../testing/efficiency-plant';
 import { anomalyPanelText, efficiencyFigures, faultShare, panelPowerText } from './efficiency-figures';
 
-const field = (extra: Partial<Field> = {}): Field =>
-  ({
-    fieldId: 'f1',
-    name: 'Saha',
-    panelCount: 1000,
-    panelStates: { panelHealthy: 986, inspectionRequired: 10, other: 4 },
-    classInfo: { hotspot: 10, cellfault: 4, normal: 900 },
-    avg_suntime: 8.3,
-    monthlySuntimes: [4, 5, 6, 7, 9, 11, 12, 11, 9, 7, 5, 4],
-    ...extra,
-  }) as Field;
+const field = efficiencyPlant;
 
 describe('efficiency figures', () => {
   it('lists the present classes in coefficient order with shares and whole-dollar monthly losses', () => {

@@ -12,16 +12,9 @@ import { provideFakeMediaMatcher } from '../../core/kit/media-watcher/fake-media
 import { shellConfig } from '../../core/shell/shell-config';
 import { FieldEfficiencyTabComponent } from './field-efficiency-tab.component';
 import { ChartStub } from '../../../testing/chart-stub';
+import { efficiencyPlant } from '../../../testing/efficiency-plant';
 
-const PLANT = {
-  fieldId: 'f1',
-  name: 'Saha',
-  panelCount: 1000,
-  panelStates: { panelHealthy: 986, inspectionRequired: 10, other: 4 },
-  classInfo: { hotspot: 10, cellfault: 4, normal: 900 },
-  avg_suntime: 8.3,
-  monthlySuntimes: [4, 5, 6, 7, 9, 11, 12, 11, 9, 7, 5, 4],
-} as unknown as Field;
+const PLANT = efficiencyPlant();
 const COMPLETED = { inspectionId: 'i1', data: { state: 'completed' } } as unknown as SelectedInspection;
 
 describe('FieldEfficiencyTabComponent', () => {

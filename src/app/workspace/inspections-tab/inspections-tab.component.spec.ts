@@ -1,8 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter } from '@angular/router';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import en from '../../../../public/assets/i18n/en.json';
 import type { Field } from '../../core/data/field.records';
@@ -10,6 +8,7 @@ import type { Inspection } from '../../core/data/inspection.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { CAMLIDERE, ILGIN, signedInTab } from '../../../testing/signed-in-tab';
 import { InspectionsTabComponent } from './inspections-tab.component';
+import { screenProviders } from '../../../testing/kit-screen';
 
 const BAFRA = 'EzbQjOPsra75hk30wtWX';
 const GOLBASI = 'JyY2BAh1u5QSQ6aPXTKO';
@@ -103,11 +102,9 @@ describe('inspections tab, its list', () => {
   function open(list: Inspection[] | null) {
     const inspections = new BehaviorSubject<Inspection[] | null>(list);
     TestBed.configureTestingModule({
-      imports: [MatIconTestingModule],
       providers: [
-        provideNoopAnimations(),
+        ...screenProviders(),
         provideRouter([]),
-        provideTranslateService(),
         {
           provide: FieldInfoService,
           useValue: {

@@ -1,8 +1,5 @@
-import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, of, type Observable } from 'rxjs';
 import { PanelInfoService } from '../../core/data/panel-info.service';
 import type { Panel, PanelMap, StringNumberingRequest } from '../../core/data/panel.records';
@@ -13,6 +10,7 @@ import {
   PANEL_CACHE_LIMIT,
   StringSelectionBarComponent,
 } from './string-selection-bar.component';
+import { screenProviders } from '../../../testing/kit-screen';
 
 /** Panel "p<i>" in a row of three per latitude, numbered "old<i>". */
 const record = (i: number): Panel => ({
@@ -28,9 +26,7 @@ function setUp(records: (ids: readonly string[]) => Observable<PanelMap> = (ids)
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideTranslateService(),
-      provideNoopAnimations(),
-      importProvidersFrom(MatIconTestingModule),
+      ...screenProviders(),
       {
         provide: PanelInfoService,
         useValue: {

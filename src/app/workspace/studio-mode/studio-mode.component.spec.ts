@@ -1,8 +1,5 @@
-import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import { WINDOW } from '../../core/browser/tokens';
@@ -26,6 +23,7 @@ import { InventoryService } from '../../core/data/inventory.service';
 import type { NewBosComponentRequest } from '../../core/data/inventory.records';
 import { FieldService } from '../../core/data/field.service';
 import type { BosComponent } from '../../core/data/field.records';
+import { screenProviders } from '../../../testing/kit-screen';
 
 /** Records what the studio asks of the WebGL view, which cannot run in jsdom. */
 class FakeStudioView implements Partial<StudioMapView> {
@@ -144,9 +142,7 @@ async function setUp(data: Record<string, FieldMapData | null>, first = plant('f
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideTranslateService(),
-      provideNoopAnimations(),
-      importProvidersFrom(MatIconTestingModule),
+      ...screenProviders(),
       { provide: ENVIRONMENT, useValue: testEnvironment('http://backend.test') },
       { provide: WINDOW, useValue: Object.assign(new EventTarget(), { alert: () => undefined }) },
       {

@@ -1,8 +1,6 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { Auth } from '../../../core/backend/auth';
 import { ENVIRONMENT } from '../../../core/config/environment';
@@ -13,7 +11,7 @@ import {
   realEnvironment,
   registerTestAccount,
 } from '../../../../testing/real-backend';
-import { controlInput } from '../../../../testing/form-harness';
+import { controlInput, fieldErrors, submitButton, textOf } from '../../../../testing/form-harness';
 import {
   PASSWORD_RESET_DONE,
   PASSWORD_RESET_FAILED,
@@ -35,13 +33,9 @@ async function open(actionCode: string, auth: Pick<AuthService, 'getFirebaseAuth
   const page = {
     text,
     input: (name: string) => controlInput(loader, name),
-    submit: () => loader.getHarness(MatButtonHarness.with({ selector: '[type="submit"]' })),
-    alert: () =>
-      (fixture.nativeElement as HTMLElement).querySelector('app-alert')?.textContent?.trim() ?? null,
-    errors: async () => {
-      const fields = await loader.getAllHarnesses(MatFormFieldHarness);
-      return (await Promise.all(fields.map((field) => field.getTextErrors()))).flat();
-    },
+    submit: () => submitButton(loader),
+    alert: () => textOf(fixture, 'app-alert'),
+    errors: () => fieldErrors(loader),
     async shows(state: 'form' | 'expired') {
       await vi.waitFor(() => expect(text()).toContain(state === 'form' ? 'Şifrenizi değiştirin' : EXPIRED));
       await fixture.whenStable();

@@ -1,13 +1,12 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../../core/services/auth.service';
-import { controlInput } from '../../../../testing/form-harness';
+import { openForm, submitButton } from '../../../../testing/form-harness';
 import { SettingsSecurityComponent } from './settings-security.component';
 
 async function openSecurity() {
@@ -21,11 +20,7 @@ async function openSecurity() {
       { provide: AuthService, useValue: { changePassword } },
     ],
   });
-  const fixture = TestBed.createComponent(SettingsSecurityComponent);
-  await fixture.whenStable();
-  const loader = TestbedHarnessEnvironment.loader(fixture);
-  const root = fixture.nativeElement as HTMLElement;
-  const input = (control: string) => controlInput(loader, control);
+  const { fixture, loader, root, input } = await openForm(SettingsSecurityComponent);
   return {
     fixture,
     changePassword,
@@ -33,7 +28,7 @@ async function openSecurity() {
       outcome.next(changed);
       outcome.complete();
     },
-    save: () => loader.getHarness(MatButtonHarness.with({ selector: '[type="submit"]' })),
+    save: () => submitButton(loader),
     errorShown: () => root.querySelector('[data-testid="password-error"]') !== null,
     successShown: () => root.querySelector('.success-alert .container') !== null,
     value: async (control: string) => (await input(control)).getValue(),

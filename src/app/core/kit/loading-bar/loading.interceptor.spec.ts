@@ -1,11 +1,9 @@
-import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { shellConfig } from '../../shell/shell-config';
-import { provideKit } from '../provide-kit';
 import { KitLoadingService } from './loading.service';
+import { kitHttpProviders } from '../../../../testing/kit-screen';
 
 describe('KitLoadingInterceptor', () => {
   let http: HttpClient;
@@ -14,12 +12,7 @@ describe('KitLoadingInterceptor', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        provideKit({ kit: shellConfig, endpoints: { delay: 0, handlers: [] } }),
-      ],
+      providers: kitHttpProviders(),
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);

@@ -1,11 +1,9 @@
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { HelpCenterService } from '../../data/help-center.service';
-import { controlInput } from '../../../../testing/form-harness';
+import { fieldErrors, openForm } from '../../../../testing/form-harness';
 import { ContactUsComponent } from './contact-us.component';
 
 const message = { name: 'Ada Yılmaz', email: 'ada@example.com', subject: 'Report', message: 'Where is it?' };
@@ -20,11 +18,7 @@ async function openContact() {
       { provide: HelpCenterService, useValue: { createContactUsDocument } },
     ],
   });
-  const fixture = TestBed.createComponent(ContactUsComponent);
-  await fixture.whenStable();
-  const loader = TestbedHarnessEnvironment.loader(fixture);
-  const root = fixture.nativeElement as HTMLElement;
-  const input = (control: string) => controlInput(loader, control);
+  const { fixture, loader, root, input } = await openForm(ContactUsComponent);
   return {
     fixture,
     createContactUsDocument,
@@ -32,10 +26,7 @@ async function openContact() {
     send: () => loader.getHarness(MatButtonHarness.with({ selector: '.send' })),
     clean: () => loader.getHarness(MatButtonHarness.with({ selector: '.clean' })),
     alert: () => root.querySelector('app-alert')?.textContent?.trim() ?? null,
-    errors: async () => {
-      const fields = await loader.getAllHarnesses(MatFormFieldHarness);
-      return (await Promise.all(fields.map((field) => field.getTextErrors()))).flat();
-    },
+    errors: () => fieldErrors(loader),
     values: async () =>
       Promise.all(
         ['name', 'email', 'subject', 'message'].map(async (control) => (await input(control)).getValue()),

@@ -1,19 +1,14 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatDrawerHarness } from '@angular/material/sidenav/testing';
 import { MatSlideToggleHarness } from '@angular/material/slide-toggle/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { COOKIES } from '../../browser/tokens';
-import { KIT_CONFIG } from '../../kit/config/kit-config';
 import { KitConfigService } from '../../kit/config/kit-config.service';
 import { FakeMediaMatcher, provideFakeMediaMatcher } from '../../kit/media-watcher/fake-media-matcher';
-import { shellConfig } from '../../shell/shell-config';
 import { SettingsComponent } from './settings.component';
+import { kitScreenProviders } from '../../../../testing/kit-screen';
 
 /** A macrotask, for the media watcher's width reports. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -21,15 +16,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 async function openSettings(width = 1280) {
   const cookies = { cookie: '' };
   TestBed.configureTestingModule({
-    providers: [
-      provideNoopAnimations(),
-      provideFakeMediaMatcher(),
-      importProvidersFrom(MatIconTestingModule),
-      // No tables: every text shows as its key.
-      provideTranslateService(),
-      { provide: KIT_CONFIG, useValue: shellConfig },
-      { provide: COOKIES, useValue: cookies },
-    ],
+    providers: [...kitScreenProviders(), provideFakeMediaMatcher(), { provide: COOKIES, useValue: cookies }],
   });
   TestBed.inject(FakeMediaMatcher).setWidth(width);
   const fixture = TestBed.createComponent(SettingsComponent);

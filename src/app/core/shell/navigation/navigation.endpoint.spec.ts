@@ -1,25 +1,19 @@
-import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
+import { type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { KitLoadingService } from '../../kit/loading-bar/loading.service';
 import { KitNavigationService } from '../../kit/navigation/navigation.service';
-import { provideKit } from '../../kit/provide-kit';
 import { initialDataResolver } from '../initial-data.resolver';
-import { shellConfig } from '../shell-config';
 import { mainMenuItems, type MenuDefinition } from './menu-definition';
 import { NavigationEndpoint } from './navigation.endpoint';
+import { kitHttpProviders } from '../../../../testing/kit-screen';
 
 describe('navigation endpoint', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        provideKit({ kit: shellConfig, endpoints: { delay: 0, handlers: [NavigationEndpoint] } }),
-      ],
+      providers: kitHttpProviders([NavigationEndpoint]),
     });
   });
 

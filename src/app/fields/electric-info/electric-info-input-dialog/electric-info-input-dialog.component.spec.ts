@@ -1,20 +1,14 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { MatStepper } from '@angular/material/stepper';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { doc, getDoc, getFirestore } from '../../../core/backend/firestore';
 import type { ElectricInfo } from '../../../core/data/panel.records';
-import { KIT_CONFIG } from '../../../core/kit/config/kit-config';
 import {
   FakeMediaMatcher,
   provideFakeMediaMatcher,
 } from '../../../core/kit/media-watcher/fake-media-matcher';
-import { shellConfig } from '../../../core/shell/shell-config';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
 import {
   SMALL_PLANT_ID,
@@ -28,6 +22,7 @@ import {
   ElectricInfoInputDialogComponent,
   type ElectricInfoInputData,
 } from './electric-info-input-dialog.component';
+import { kitScreenProviders } from '../../../../testing/kit-screen';
 
 const day = (d: number, hour: number, minute: number) => DateTime.local(2026, 6, d, hour, minute);
 const reading = (current: number, voltage: number, at: DateTime) => ({
@@ -59,12 +54,9 @@ describe('ElectricInfoInputDialogComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         ...signedInProviders(session),
-        provideTranslateService(),
-        provideNoopAnimations(),
+        ...kitScreenProviders(),
         provideLuxonDateAdapter(),
         provideFakeMediaMatcher(),
-        importProvidersFrom(MatIconTestingModule),
-        { provide: KIT_CONFIG, useValue: shellConfig },
         { provide: MAT_DIALOG_DATA, useValue: data },
         { provide: MatDialogRef, useValue: { close: (result?: unknown) => closed.push(result) } },
       ],

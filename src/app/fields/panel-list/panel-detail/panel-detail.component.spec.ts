@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { ENVIRONMENT } from '../../../core/config/environment';
 import type { Field } from '../../../core/data/field.records';
 import type { Panel } from '../../../core/data/panel.records';
@@ -10,6 +7,7 @@ import { testEnvironment } from '../../../../testing/test-environment';
 import { DRONE_PHOTO_LOADER } from '../../drone-image-viewer/drone-image-view';
 import { DroneImageViewerComponent } from '../../drone-image-viewer/drone-image-viewer.component';
 import { PanelDetailComponent } from './panel-detail.component';
+import { screenProviders } from '../../../../testing/kit-screen';
 
 const field = { fieldId: 'f-1', lastInspectionId: 'insp-9' } as Field;
 
@@ -53,11 +51,9 @@ class Host {
 
 async function render(panel: Panel | null, withField: Field | null = field) {
   TestBed.configureTestingModule({
-    imports: [MatIconTestingModule],
     providers: [
       provideZonelessChangeDetection(),
-      provideNoopAnimations(),
-      provideTranslateService(),
+      ...screenProviders(),
       { provide: ENVIRONMENT, useValue: testEnvironment('http://backend.test') },
       { provide: DRONE_PHOTO_LOADER, useValue: () => new Promise(() => undefined) },
     ],

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { MatIconTestingModule } from '@angular/material/icon/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, defer, of, throwError, type Observable } from 'rxjs';
 import { ENVIRONMENT } from '../../../core/config/environment';
 import type { FieldInspectionEntry } from '../../../core/data/field.records';
@@ -14,6 +11,7 @@ import { ConfirmSerialNoDialogComponent } from '../../confirm-serial-no/confirm-
 import { DRONE_PHOTO_LOADER } from '../../drone-image-viewer/drone-image-view';
 import { PanelInfoModalComponent } from './panel-info-modal.component';
 import { withDegree } from '../../panel-view/panel-format';
+import { screenProviders } from '../../../../testing/kit-screen';
 
 const LIST: FieldInspectionEntry[] = [
   { id: 'i-old', name: 'Old' },
@@ -103,11 +101,10 @@ async function setUp(overrides: Record<string, unknown> = {}): Promise<Setup> {
     ...overrides,
   } as Record<string, ReturnType<typeof vi.fn>>;
   TestBed.configureTestingModule({
-    imports: [Host, MatIconTestingModule],
+    imports: [Host],
     providers: [
       provideZonelessChangeDetection(),
-      provideTranslateService(),
-      provideNoopAnimations(),
+      ...screenProviders(),
       { provide: ENVIRONMENT, useValue: testEnvironment('http://backend.test') },
       { provide: DRONE_PHOTO_LOADER, useValue: () => new Promise(() => undefined) },
       { provide: PanelInfoService, useValue: service },

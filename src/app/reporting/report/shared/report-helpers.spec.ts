@@ -4,52 +4,28 @@ import { captureDateOf, getImageDates, isReportId } from './report-data';
 import { powerText, reportCapitals, reportDate, reportDateOf, temperatureText } from './report-format';
 
 describe('report page plan', () => {
-  // First page numbers per section; the contents page is not counted, the cover is page 1.
+  // First page numbers per section; the contents page is not counted, the cover is page 1. Only the
+  // last section moves with the fault pages.
+  const before = {
+    preface: 2,
+    sectionTwo: 4,
+    sectionThree: 8,
+    sectionFour: 16,
+    efficiency: 20,
+    faultPages: 21,
+  };
   it.each([
-    [
-      0,
-      {
-        preface: 2,
-        sectionTwo: 4,
-        sectionThree: 8,
-        sectionFour: 16,
-        efficiency: 20,
-        faultPages: 21,
-        sectionFive: 21,
-      },
-    ],
-    [
-      1,
-      {
-        preface: 2,
-        sectionTwo: 4,
-        sectionThree: 8,
-        sectionFour: 16,
-        efficiency: 20,
-        faultPages: 21,
-        sectionFive: 22,
-      },
-    ],
-    [
-      3,
-      {
-        preface: 2,
-        sectionTwo: 4,
-        sectionThree: 8,
-        sectionFour: 16,
-        efficiency: 20,
-        faultPages: 21,
-        sectionFive: 24,
-      },
-    ],
-  ])('with %i faulty panels', (faulty, firstPages) => {
+    [0, 21],
+    [1, 22],
+    [3, 24],
+  ])('with %i faulty panels', (faulty, sectionFive) => {
     const plan = reportPagePlan(faulty);
     const numbered = Object.fromEntries(
       Object.entries(plan.sections)
         .filter(([key]) => key !== 'cover' && key !== 'contents')
         .map(([key, section]) => [key, section.firstPage]),
     );
-    expect(numbered).toEqual(firstPages);
+    expect(numbered).toEqual({ ...before, sectionFive });
     expect(plan.totalPages).toBe(21 + faulty);
     // Section 5 is the last page, and the printed report has one sheet more than the total.
     expect(plan.sections.sectionFive.firstPage).toBe(plan.totalPages);

@@ -64,28 +64,28 @@ export interface DocumentRouteDeps {
  * documents written from their stored JSON (which is the wire form) instead of decoded and encoded again.
  */
 export function snapshotsText(docs: readonly DocSnapshot[]): string {
-  // Documents written together share their times: their text is made once.
-  const created = lastTimeText();
-  const updated = lastTimeText();
-  const parts = docs.map((s) => {
-    const stored = s.exists ? storedJsonOf(s) : undefined;
-    if (stored === undefined) return JSON.stringify(snapshotJson(s));
-    const times =
-      (s.createTime ? `,"createTime":${created(s.createTime)}` : '') +
-      (s.updateTime ? `,"updateTime":${updated(s.updateTime)}` : '');
-    return `{"path":${JSON.stringify(s.path)},"id":${JSON.stringify(s.id)},"exists":true,"data":${stored}${times}}`;
-  });
-  return `{"docs":[${parts.join(',')}]}`;
-}
-
-/** A timestamp's wire text, remembering the last one. */
-function lastTimeText(): (t: Timestamp) => string {
-  let millis = NaN;
-  let text = '';
-  return (t) => {
-    if (t.millis !== millis) [millis, text] = [t.millis, JSON.stringify(encodeWire(t))];
+  // Documents written together share their times: each time's text is made once a reply.
+  const timeText = new Map<number, string>();
+  const time = (t: Timestamp) => {
+    let text = timeText.get(t.millis);
+    if (text === undefined) timeText.set(t.millis, (text = JSON.stringify(encodeWire(t))));
     return text;
   };
+  let out = '{"docs":[';
+  for (let i = 0; i < docs.length; i++) {
+    const s = docs[i];
+    const stored = s.exists ? storedJsonOf(s) : undefined;
+    if (i > 0) out += ',';
+    if (stored === undefined) {
+      out += JSON.stringify(snapshotJson(s));
+      continue;
+    }
+    out += `{"path":${JSON.stringify(s.path)},"id":${JSON.stringify(s.id)},"exists":true,"data":${stored}`;
+    if (s.createTime) out += `,"createTime":${time(s.createTime)}`;
+    if (s.updateTime) out += `,"updateTime":${time(s.updateTime)}`;
+    out += '}';
+  }
+  return `${out}]}`;
 }
 
 export function snapshotJson(s: DocSnapshot): Record<string, unknown> {

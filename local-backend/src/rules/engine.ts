@@ -36,7 +36,7 @@ export class AccessEngine {
     private readonly publicOrigin: string | null = null,
   ) {}
 
-  allows(decision: Decision): boolean {
+  allows(decision: Decision, lookup = this.requestLookup()): boolean {
     const { caller } = decision;
     if (!caller) return false;
     if (caller.render && !renderMayRead(caller.render, decision)) return false;
@@ -49,7 +49,7 @@ export class AccessEngine {
         params,
         resource: decision.resource,
         request: decision.request ?? null,
-        lookup: this.lookup,
+        lookup,
         publicOrigin: this.publicOrigin,
       };
       if (row.allows(context)) return true;
@@ -67,8 +67,9 @@ export class AccessEngine {
    */
   allowsQuery(caller: Caller | null, query: NormalizedQuery): boolean {
     if (!caller) return false;
+    const lookup = this.requestLookup();
     const shapes = queryRepresentatives(query.filters);
-    if (shapes && shapes.every((resource) => this.someRowAllowsList(caller, query.parent, resource)))
+    if (shapes && shapes.every((resource) => this.someRowAllowsList(caller, query.parent, resource, lookup)))
       return true;
     // Named documents are read as gets are; a missing one returns nothing, so it refuses nothing.
     const named = namedIds(query);
@@ -76,13 +77,20 @@ export class AccessEngine {
       named !== null &&
       named.every((id) => {
         const path = `${query.parent}/${id}`;
-        const resource = this.lookup(path);
-        return !resource || this.allows({ store: 'documents', operation: 'read', path, caller, resource });
+        const resource = lookup(path);
+        return (
+          !resource || this.allows({ store: 'documents', operation: 'read', path, caller, resource }, lookup)
+        );
       })
     );
   }
 
-  private someRowAllowsList(caller: Caller, parent: string, resource: Record<string, unknown>): boolean {
+  private someRowAllowsList(
+    caller: Caller,
+    parent: string,
+    resource: Record<string, unknown>,
+    lookup: RuleContext['lookup'],
+  ): boolean {
     // A segment no document id can be: only rows ending in a `{name}` match it, and that name stays unset.
     const sample = `${parent}/\u0000`;
     for (const row of this.rows) {
@@ -96,7 +104,7 @@ export class AccessEngine {
         params,
         resource,
         request: null,
-        lookup: this.lookup,
+        lookup,
         publicOrigin: this.publicOrigin,
       };
       try {
@@ -106,6 +114,20 @@ export class AccessEngine {
       }
     }
     return false;
+  }
+
+  /**
+   * The lookup for one decision: each record a rule reads (the caller's profile and roles, the plant)
+   * is read and decoded once, however many rows, shapes or named documents ask for it. Nothing is
+   * written while a decision runs, so the records it reads stay as they were read.
+   */
+  private requestLookup(): RuleContext['lookup'] {
+    const read = new Map<string, Record<string, unknown> | null>();
+    return (path) => {
+      let record = read.get(path);
+      if (record === undefined) read.set(path, (record = this.lookup(path)));
+      return record;
+    };
   }
 
   /** Refuses with the one answer every refusal gets, so a refusal never tells whether a thing exists. */

@@ -4,6 +4,8 @@ import type { DocumentStore } from '../store/store';
 import type { DocSnapshot, QuerySpec } from '../store/query';
 import { type Timestamp, encodeWire } from '../store/values';
 import { storedJsonOf } from '../store/sqlite';
+import type { QueryBody } from './answer-query';
+import type { Encoding } from '../http/compression';
 
 export interface Caller {
   uid: string;
@@ -24,17 +26,16 @@ export interface Sessions {
 }
 
 export interface DocumentAccess {
-  /** Throw permissionDenied() from errors.ts to refuse. `data` is null for a missing document. */
-  checkRead(
-    caller: Caller | null,
-    docPath: string,
-    data: Record<string, unknown> | null,
-  ): void | Promise<void>;
+  /**
+   * Throw permissionDenied() from errors.ts to refuse. `data` is null for a missing document.
+   * Read checks are synchronous, so that a query and its checks run in one read transaction.
+   */
+  checkRead(caller: Caller | null, docPath: string, data: Record<string, unknown> | null): void;
   /**
    * Runs before the query and decides from the query itself, so a refusal does no work and reads
    * the same whatever the collection holds. Allowing a query allows every document it can return.
    */
-  checkQuery(caller: Caller | null, query: QuerySpec): void | Promise<void>;
+  checkQuery(caller: Caller | null, query: QuerySpec): void;
   /**
    * Runs for every write of a batch before anything is stored; one refusal refuses the batch.
    * `after` has server timestamps resolved; it is null for a delete and for an update of a
@@ -57,6 +58,21 @@ export interface DocumentRouteDeps {
   resolveCaller(req: FastifyRequest): Promise<Caller | null>;
   /** Without it, a socket's caller lasts until the next `auth` message. */
   sessions?: Sessions;
+  /** Read threads that answer queries; without them, or when they pass (null), this thread does. */
+  reads?: QueryReads;
+}
+
+/** Answers queries elsewhere than the server's thread, with the same reply or the same HttpError. */
+export interface QueryReads {
+  /**
+   * The reply's bytes, compressed with `accepted` when that is given and the reply is large enough to
+   * gain from it (`encoding` says how it was); null leaves the query to the server's thread.
+   */
+  answer(
+    caller: Caller | null,
+    body: QueryBody,
+    accepted: Encoding | null,
+  ): Promise<{ bytes: Buffer; encoding: Encoding | null } | null>;
 }
 
 /**

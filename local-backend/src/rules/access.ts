@@ -10,19 +10,18 @@ import { normalizeQuery } from '../store/query';
 import { accessModel } from './table';
 
 /**
- * The access checks of the document, realtime and storage routes, all from one access-model table.
- * `publicUrl` is where people open the application: addresses of its public storage start there.
+ * The document checks alone, over a store: what the server's thread and the read threads decide with.
+ * `publicOrigin` is the origin of the address people open the application at, or null.
  */
-export function createAccess(
+export function createDocumentAccess(
   store: DocumentStore,
-  tree: RealtimeTree,
+  publicOrigin: string | null,
   rows: readonly AccessRow[] = accessModel,
-  publicUrl?: string,
 ) {
   const engine = new AccessEngine(
     rows,
     (path) => (store.get(path).data as Record<string, unknown> | null) ?? null,
-    publicUrl ? new URL(publicUrl).origin : null,
+    publicOrigin,
   );
 
   const documents: DocumentAccess = {
@@ -42,6 +41,20 @@ export function createAccess(
         request: write.after,
       }),
   };
+  return { documents, engine };
+}
+
+/**
+ * The access checks of the document, realtime and storage routes, all from one access-model table.
+ * `publicUrl` is where people open the application: addresses of its public storage start there.
+ */
+export function createAccess(
+  store: DocumentStore,
+  tree: RealtimeTree,
+  rows: readonly AccessRow[] = accessModel,
+  publicUrl?: string,
+) {
+  const { documents, engine } = createDocumentAccess(store, publicOrigin(publicUrl), rows);
 
   const realtime: RealtimeAccess = {
     checkRead: (caller, path) => {
@@ -77,4 +90,9 @@ export function createAccess(
   };
 
   return { documents, realtime, storage, engine };
+}
+
+/** The origin of the application's address, which its public storage addresses start with. */
+export function publicOrigin(publicUrl: string | undefined): string | null {
+  return publicUrl ? new URL(publicUrl).origin : null;
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type MockInstance, afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoAccount, plantSamples } from '../seed';
 import { type BackendServer, buildServer } from '../src/server';
 import type { ReadPool } from '../src/documents/read-pool';
@@ -14,7 +14,7 @@ describe('queries answered on the read threads', () => {
   let server: BackendServer;
   let reads: ReadPool;
   let token: string;
-  let answer: ReturnType<typeof vi.spyOn<ReadPool, 'answer'>>;
+  let answer: MockInstance<ReadPool['answer']>;
 
   const query = async (body: object, headers: Record<string, string> = {}) => {
     const reply = await server.app.inject({

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { type MockInstance, afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoAccount, plantSamples } from '../seed';
+import { readThreadsSetting } from '../src/config';
 import { type BackendServer, buildServer } from '../src/server';
 import type { ReadPool } from '../src/documents/read-pool';
 import { TEST_PASSWORD, seededDataDir } from './helpers/backend';
@@ -128,5 +130,17 @@ describe('queries answered on the read threads', () => {
     await closing.app.close();
     expect(closing.reads!.readyThreads).toBe(0);
     fs.rmSync(other, { recursive: true, force: true });
+  });
+});
+
+describe('the read threads setting', () => {
+  it('takes a whole number of threads, 0 for none, and refuses anything else', () => {
+    expect(readThreadsSetting({ HELVANT_READ_THREADS: '0' })).toBe(0);
+    expect(readThreadsSetting({ HELVANT_READ_THREADS: '3' })).toBe(3);
+    const byDefault = readThreadsSetting({});
+    expect(byDefault).toBe(Math.max(0, Math.min(4, os.availableParallelism() - 1)));
+    expect(readThreadsSetting({ HELVANT_READ_THREADS: '' })).toBe(byDefault);
+    for (const value of ['-1', '1.5', 'four', '65'])
+      expect(() => readThreadsSetting({ HELVANT_READ_THREADS: value })).toThrow(/HELVANT_READ_THREADS/);
   });
 });

@@ -21,7 +21,7 @@ export interface QueryBody {
  */
 export function answerQuery(
   store: DocumentStore,
-  access: Pick<DocumentAccess, 'checkQuery' | 'checkRead'>,
+  access: Pick<DocumentAccess, 'checkQuery' | 'checkRead' | 'forRequest'>,
   caller: Caller | null,
   body: QueryBody,
 ): string {
@@ -31,10 +31,11 @@ export function answerQuery(
   };
   normalizeQuery(spec); // a malformed query is a 400 before the hooks see it
   return store.snapshot(() => {
-    access.checkQuery(caller, spec);
+    const checks = access.forRequest?.() ?? access;
+    checks.checkQuery(caller, spec);
     if (spec.startAfter !== undefined) {
       const cursor = store.get(spec.startAfter);
-      access.checkRead(caller, cursor.path, cursor.data);
+      checks.checkRead(caller, cursor.path, cursor.data);
     }
     // checkQuery has shown every document the query can return to be readable: none is checked again.
     return snapshotsText(store.query(spec).docs);

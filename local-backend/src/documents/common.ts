@@ -50,6 +50,11 @@ export interface DocumentAccess {
       after: Record<string, unknown> | null;
     },
   ): void | Promise<void>;
+  /**
+   * The same checks for the span of one request: the records they read (the caller's roles, the
+   * plant) are read once for all of them. Without it, every check reads its own.
+   */
+  forRequest?(): DocumentAccess;
 }
 
 export interface DocumentRouteDeps {

@@ -148,8 +148,10 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
     const caller = await deps.resolveCaller(req);
     for (let attempt = 1; ; attempt++) {
       const prepared = store.prepareCommit(writes);
+      // One batch's checks read the plant and the caller's records once; a new attempt reads them anew.
+      const checks = access.forRequest?.() ?? access;
       for (const w of prepared.writes)
-        await access.checkWrite(caller, { kind: w.kind, path: w.path, before: w.before, after: w.after });
+        await checks.checkWrite(caller, { kind: w.kind, path: w.path, before: w.before, after: w.after });
       try {
         const { results, commitTime } = prepared.apply();
         return { results, commitTime: encodeWire(commitTime) };

@@ -5,7 +5,7 @@ import type { DocumentStore } from '../store/store';
 import type { RealtimeTree } from '../realtime/tree';
 import { permissionDenied } from '../errors';
 import { AccessEngine } from './engine';
-import type { AccessRow } from './model';
+import type { AccessRow, RuleContext } from './model';
 import { normalizeQuery } from '../store/query';
 import { accessModel } from './table';
 
@@ -24,22 +24,33 @@ export function createDocumentAccess(
     publicOrigin,
   );
 
-  const documents: DocumentAccess = {
+  /** The checks, each with the records it reads from `lookup()`. */
+  const checks = (lookup: () => RuleContext['lookup'] | undefined): DocumentAccess => ({
     checkRead: (caller, path, data) =>
-      engine.require({ store: 'documents', operation: 'read', path, caller, resource: data }),
+      engine.require({ store: 'documents', operation: 'read', path, caller, resource: data }, lookup()),
     // Decided from the query alone, before it runs: a refusal costs no scan and tells nothing of the data.
     checkQuery: (caller, query) => {
-      if (!engine.allowsQuery(caller, normalizeQuery(query))) throw permissionDenied();
+      if (!engine.allowsQuery(caller, normalizeQuery(query), lookup())) throw permissionDenied();
     },
     checkWrite: (caller, write) =>
-      engine.require({
-        store: 'documents',
-        operation: write.kind === 'delete' ? 'delete' : write.before ? 'update' : 'create',
-        path: write.path,
-        caller,
-        resource: write.before,
-        request: write.after,
-      }),
+      engine.require(
+        {
+          store: 'documents',
+          operation: write.kind === 'delete' ? 'delete' : write.before ? 'update' : 'create',
+          path: write.path,
+          caller,
+          resource: write.before,
+          request: write.after,
+        },
+        lookup(),
+      ),
+  });
+  const documents: DocumentAccess = {
+    ...checks(() => undefined),
+    forRequest: () => {
+      const records = engine.recordsOnce();
+      return checks(() => records);
+    },
   };
   return { documents, engine };
 }

@@ -36,7 +36,7 @@ export class AccessEngine {
     private readonly publicOrigin: string | null = null,
   ) {}
 
-  allows(decision: Decision, lookup = this.requestLookup()): boolean {
+  allows(decision: Decision, lookup = this.recordsOnce()): boolean {
     const { caller } = decision;
     if (!caller) return false;
     if (caller.render && !renderMayRead(caller.render, decision)) return false;
@@ -65,9 +65,8 @@ export class AccessEngine {
    * decided as a get of each of them that exists. Nothing here searches the collection, so the
    * answer never depends on what a search would have found.
    */
-  allowsQuery(caller: Caller | null, query: NormalizedQuery): boolean {
+  allowsQuery(caller: Caller | null, query: NormalizedQuery, lookup = this.recordsOnce()): boolean {
     if (!caller) return false;
-    const lookup = this.requestLookup();
     const shapes = queryRepresentatives(query.filters);
     if (shapes && shapes.every((resource) => this.someRowAllowsList(caller, query.parent, resource, lookup)))
       return true;
@@ -117,11 +116,12 @@ export class AccessEngine {
   }
 
   /**
-   * The lookup for one decision: each record a rule reads (the caller's profile and roles, the plant)
-   * is read and decoded once, however many rows, shapes or named documents ask for it. Nothing is
-   * written while a decision runs, so the records it reads stay as they were read.
+   * A lookup that reads and decodes each record a rule asks for (the caller's profile and roles, the
+   * plant) once, however many rows, shapes or named documents ask for it. Each decision makes its
+   * own unless it is given one: a request's checks share theirs (access.ts), as they decide on the
+   * store as one request found it.
    */
-  private requestLookup(): RuleContext['lookup'] {
+  recordsOnce(): RuleContext['lookup'] {
     const read = new Map<string, Record<string, unknown> | null>();
     return (path) => {
       let record = read.get(path);
@@ -131,8 +131,8 @@ export class AccessEngine {
   }
 
   /** Refuses with the one answer every refusal gets, so a refusal never tells whether a thing exists. */
-  require(decision: Decision): void {
-    if (!this.allows(decision)) throw permissionDenied();
+  require(decision: Decision, lookup?: RuleContext['lookup']): void {
+    if (!this.allows(decision, lookup)) throw permissionDenied();
   }
 }
 

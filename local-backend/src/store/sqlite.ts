@@ -72,20 +72,29 @@ export function decodeData(json: string): MapValue {
   return decodeStored(JSON.parse(json)) as MapValue;
 }
 
-/** The stored JSON of documents read from the tables: it is their wire form already. */
-const storedJson = new WeakMap<ExistingDoc, string>();
+/** The stored JSON of a document read from the tables (its wire form already), and its decoded data. */
+const STORED_JSON = Symbol('storedJson');
+const DECODED = Symbol('decoded');
+type StoredDoc = ExistingDoc & { [STORED_JSON]: string; [DECODED]: MapValue | undefined };
 
 /**
  * The JSON a document was stored as, for documents the tables returned; a reply can carry it as it is,
  * without decoding and encoding the data again.
  */
 export function storedJsonOf(doc: object): string | undefined {
-  return storedJson.get(doc as ExistingDoc);
+  return (doc as Partial<StoredDoc>)[STORED_JSON];
 }
 
-/** A document of a row. Its data is decoded on first use: results that never filter on it skip the work. */
+/** One getter for every document, rather than a closure each: a large read makes thousands. */
+function decodedData(this: StoredDoc): MapValue {
+  return (this[DECODED] ??= decodeData(this[STORED_JSON]));
+}
+
+/**
+ * A document of a row. Its data is decoded on first use: results that never filter on it skip the
+ * work. What it keeps for that is hidden (not enumerable), so it reads and compares as a plain snapshot.
+ */
 function toDoc(parent: string, id: string, row: RawRow): ExistingDoc {
-  let data: MapValue | undefined;
   const doc = {
     path: `${parent}/${id}`,
     id,
@@ -93,11 +102,11 @@ function toDoc(parent: string, id: string, row: RawRow): ExistingDoc {
     createTime: new Timestamp(row.create_time),
     updateTime: new Timestamp(row.update_time),
   } as ExistingDoc;
-  Object.defineProperty(doc, 'data', {
-    enumerable: true,
-    get: () => (data ??= decodeData(row.data)),
+  Object.defineProperties(doc, {
+    data: { enumerable: true, get: decodedData },
+    [STORED_JSON]: { value: row.data },
+    [DECODED]: { value: undefined, writable: true },
   });
-  storedJson.set(doc, row.data);
   return doc;
 }
 

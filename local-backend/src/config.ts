@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Settings of the local backend, read once from the environment at start. */
@@ -17,6 +18,8 @@ export interface BackendConfig {
   publicUrl: string;
   /** Password of every demo account the seed creates. */
   demoPassword: string;
+  /** Threads that answer document queries beside the server's own; 0 answers them all on it. */
+  readThreads: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'helvant-demo';
@@ -39,5 +42,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     clientDir: path.resolve(cwd, env.HELVANT_CLIENT_DIR || 'dist/helvant/browser'),
     publicUrl,
     demoPassword: env.HELVANT_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    readThreads: readThreadsSetting(env),
   };
+}
+
+/**
+ * HELVANT_READ_THREADS: how many threads answer document queries beside the server's own (0 for
+ * none). By default a few, leaving a core to the server's thread and some to the rest of the machine.
+ */
+export function readThreadsSetting(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.HELVANT_READ_THREADS;
+  if (value === undefined || value === '') return Math.max(0, Math.min(4, os.availableParallelism() - 1));
+  const threads = Number(value);
+  if (!Number.isInteger(threads) || threads < 0 || threads > 64)
+    throw new Error(`HELVANT_READ_THREADS must be a whole number from 0 to 64, not "${value}".`);
+  return threads;
 }

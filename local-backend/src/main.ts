@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     dataDir: config.dataDir,
     clientDir: config.clientDir,
     publicUrl: config.publicUrl,
+    readThreads: config.readThreads,
   });
 
   // The demo data goes into a fresh data folder once; later starts keep whatever is there.

@@ -24,7 +24,9 @@ import { HIDDEN_MEMBER_EMAIL } from '../seed/accounts';
 import { Outbox } from './mail/outbox';
 import { RealtimeTree } from './realtime/tree';
 import { registerRealtimeRoutes } from './realtime/routes';
-import { createAccess } from './rules/access';
+import { createAccess, publicOrigin } from './rules/access';
+import { ReadPool } from './documents/read-pool';
+import { readThreadsSetting } from './config';
 import { accessModel } from './rules/table';
 import type { BackendServices } from './services';
 import { ObjectStorage } from './storage/storage';
@@ -48,18 +50,23 @@ export interface ServerOptions {
   media?: SeededMediaOptions;
   /** Starts the browser that prints report files; by default the one the tests find. */
   launchBrowser?: LaunchBrowser;
+  /** Threads that answer document queries; by default the HELVANT_READ_THREADS setting. */
+  readThreads?: number;
 }
 
 export interface BackendServer {
   app: FastifyInstance;
   services: BackendServices;
+  /** The threads that answer document queries, when there are any. */
+  reads?: ReadPool;
   /** The demo plants' drawn pictures and their render threads. */
   media: SeededMedia;
 }
 
 export async function buildServer(options: ServerOptions): Promise<BackendServer> {
   makePrivateDir(options.dataDir);
-  const store = new DocumentStore(path.join(options.dataDir, 'store.sqlite'));
+  const storeFile = path.join(options.dataDir, 'store.sqlite');
+  const store = new DocumentStore(storeFile);
   keepCompanyThumbnails(store);
   const accounts = new AccountStore(options.dataDir, options.auth);
   const tree = new RealtimeTree(path.join(options.dataDir, 'realtime.sqlite'));
@@ -96,7 +103,14 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   installCompression(app);
   await app.register(fastifyWebsocket);
   const media = new SeededMedia(options.media);
+  const readThreads = options.readThreads ?? readThreadsSetting();
+  const reads =
+    readThreads > 0
+      ? new ReadPool({ dbFile: storeFile, publicOrigin: publicOrigin(options.publicUrl) }, readThreads)
+      : undefined;
   app.addHook('onClose', async () => {
+    // The readers first: they finish the queries they were given while the store is still open.
+    await reads?.close();
     store.close();
     accounts.close();
     tree.close();
@@ -119,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     store,
     access: access.documents,
     resolveCaller,
+    reads,
     sessions: {
       ended: (caller) =>
         accounts.sessionEnded({
@@ -155,7 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     },
   });
   await registerClientApp(app, options.clientDir);
-  return { app, services, media };
+  return { app, services, media, reads };
 }
 
 /**

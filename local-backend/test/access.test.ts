@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoAccount, demoCompanyId, demoStaff, otherOwner, plantSamples } from '../seed';
+import { createDocumentAccess } from '../src/rules/access';
 import { AccessEngine, type Decision } from '../src/rules/engine';
+import { normalizeQuery } from '../src/store/query';
 import { accessModel } from '../src/rules/table';
 import { Timestamp } from '../src/store/values';
 import { startTestBackend, type TestBackend } from './helpers/backend';
@@ -250,6 +252,34 @@ describe('access model', () => {
     expect(engine.allows({ ...withResource(read(owner, `users/${owner.uid}`)), operation: 'update' })).toBe(
       false,
     );
+  });
+
+  it('reads each record the checks need once: per query check, and per request for many checks', () => {
+    const caller = { uid: owner.uid, email: owner.email };
+    const panels = `fields/${large.fieldId}/panels`;
+    const named = [large.healthyPanelId, large.faultyPanelId];
+    const reads = new Map<string, number>();
+    const counting = (path: string) => {
+      reads.set(path, (reads.get(path) ?? 0) + 1);
+      return lookup(path);
+    };
+    const engine = new AccessEngine(accessModel, counting);
+    const query = { collection: panels, where: [{ field: '__name__', op: 'in' as const, value: named }] };
+    expect(engine.allowsQuery(caller, normalizeQuery(query))).toBe(true);
+    expect(reads.get(`fields/${large.fieldId}`)).toBe(1);
+    expect(Math.max(...reads.values())).toBe(1);
+
+    const store = backend.services.store;
+    const { documents } = createDocumentAccess(store, null);
+    const get = vi.spyOn(store, 'get');
+    try {
+      const checks = documents.forRequest!();
+      for (const id of named) checks.checkRead(caller, `${panels}/${id}`, lookup(`${panels}/${id}`));
+      checks.checkQuery(caller, query);
+      expect(get.mock.calls.filter(([path]) => path === `fields/${large.fieldId}`)).toHaveLength(1);
+    } finally {
+      get.mockRestore();
+    }
   });
 
   it('answers a refused read of an existing document exactly like one of a missing document', async () => {

@@ -49,6 +49,8 @@ const invalidCredential = () =>
  */
 export class AccountStore {
   private readonly db: Database.Database;
+  /** Statements every authenticated request runs, prepared once. */
+  private readonly statements = new Map<string, Database.Statement>();
   private readonly now: () => number;
   private readonly freeFailures: number;
   private readonly parallelAttempts: number;
@@ -140,8 +142,14 @@ export class AccountStore {
     return (row as Account | undefined) ?? null;
   }
 
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
+
   findByUid(uid: string): Account | null {
-    const row = this.db.prepare('SELECT uid, email FROM accounts WHERE uid = ?').get(uid);
+    const row = this.statement('SELECT uid, email FROM accounts WHERE uid = ?').get(uid);
     return (row as Account | undefined) ?? null;
   }
 
@@ -218,9 +226,9 @@ export class AccountStore {
   /** An ID token lives as long as the refresh token of its session (tokens without one, only their hour). */
   private isRevoked(token: { uid: string; sessionId?: string }): boolean {
     if (token.sessionId === undefined) return false;
-    const row = this.db
-      .prepare('SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?')
-      .get(token.sessionId) as { uid: string; revoked: number } | undefined;
+    const row = this.statement('SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?').get(
+      token.sessionId,
+    ) as { uid: string; revoked: number } | undefined;
     return !row || row.revoked !== 0 || row.uid !== token.uid;
   }
 

@@ -6,6 +6,8 @@ import { unauthenticated } from '../errors';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../data-folder';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
+/** Verified tokens remembered at most; past it the memory starts over. */
+const MAX_VERIFIED_TOKENS = 10_000;
 const ISSUER = 'helvant-local-auth';
 const AUDIENCE = 'helvant';
 /** Render tokens have their own audience, so no route that takes sign-in tokens takes one of them. */
@@ -41,6 +43,11 @@ export interface VerifiedIdToken extends IdTokenClaims {
  */
 export class TokenSigner {
   private readonly secret: Uint8Array;
+  /**
+   * ID tokens whose signature and claims have been verified, until they expire: a client sends the
+   * same token with every request for its hour. Revocation is the caller's check, made every time.
+   */
+  private readonly verified = new Map<string, VerifiedIdToken>();
 
   constructor(
     dataDir: string,
@@ -127,6 +134,16 @@ export class TokenSigner {
 
   /** Verifies signature, issuer, audience and expiry; any fault is a 401 without details. */
   async verify(idToken: string): Promise<VerifiedIdToken> {
+    const known = this.verified.get(idToken);
+    if (known && known.expiresAt > this.now()) return { ...known };
+    this.verified.delete(idToken);
+    const claims = await this.verifyNew(idToken);
+    if (this.verified.size >= MAX_VERIFIED_TOKENS) this.verified.clear();
+    this.verified.set(idToken, claims);
+    return { ...claims };
+  }
+
+  private async verifyNew(idToken: string): Promise<VerifiedIdToken> {
     try {
       const { payload } = await jwtVerify(idToken, this.secret, {
         issuer: ISSUER,

@@ -4,6 +4,8 @@ import type { DocumentStore } from '../store/store';
 import type { DocSnapshot, QuerySpec } from '../store/query';
 import { type Timestamp, encodeWire } from '../store/values';
 import { storedJsonOf } from '../store/sqlite';
+import type { QueryBody } from './answer-query';
+import type { Encoding } from '../http/compression';
 
 export interface Caller {
   uid: string;
@@ -24,17 +26,16 @@ export interface Sessions {
 }
 
 export interface DocumentAccess {
-  /** Throw permissionDenied() from errors.ts to refuse. `data` is null for a missing document. */
-  checkRead(
-    caller: Caller | null,
-    docPath: string,
-    data: Record<string, unknown> | null,
-  ): void | Promise<void>;
+  /**
+   * Throw permissionDenied() from errors.ts to refuse. `data` is null for a missing document.
+   * Read checks are synchronous, so that a query and its checks run in one read transaction.
+   */
+  checkRead(caller: Caller | null, docPath: string, data: Record<string, unknown> | null): void;
   /**
    * Runs before the query and decides from the query itself, so a refusal does no work and reads
    * the same whatever the collection holds. Allowing a query allows every document it can return.
    */
-  checkQuery(caller: Caller | null, query: QuerySpec): void | Promise<void>;
+  checkQuery(caller: Caller | null, query: QuerySpec): void;
   /**
    * Runs for every write of a batch before anything is stored; one refusal refuses the batch.
    * `after` has server timestamps resolved; it is null for a delete and for an update of a
@@ -49,6 +50,11 @@ export interface DocumentAccess {
       after: Record<string, unknown> | null;
     },
   ): void | Promise<void>;
+  /**
+   * The same checks for the span of one request: the records they read (the caller's roles, the
+   * plant) are read once for all of them. Without it, every check reads its own.
+   */
+  forRequest?(): DocumentAccess;
 }
 
 export interface DocumentRouteDeps {
@@ -57,6 +63,21 @@ export interface DocumentRouteDeps {
   resolveCaller(req: FastifyRequest): Promise<Caller | null>;
   /** Without it, a socket's caller lasts until the next `auth` message. */
   sessions?: Sessions;
+  /** Read threads that answer queries; without them, or when they pass (null), this thread does. */
+  reads?: QueryReads;
+}
+
+/** Answers queries elsewhere than the server's thread, with the same reply or the same HttpError. */
+export interface QueryReads {
+  /**
+   * The reply's bytes, compressed with `accepted` when that is given and the reply is large enough to
+   * gain from it (`encoding` says how it was); null leaves the query to the server's thread.
+   */
+  answer(
+    caller: Caller | null,
+    body: QueryBody,
+    accepted: Encoding | null,
+  ): Promise<{ bytes: Buffer; encoding: Encoding | null } | null>;
 }
 
 /**
@@ -64,28 +85,28 @@ export interface DocumentRouteDeps {
  * documents written from their stored JSON (which is the wire form) instead of decoded and encoded again.
  */
 export function snapshotsText(docs: readonly DocSnapshot[]): string {
-  // Documents written together share their times: their text is made once.
-  const created = lastTimeText();
-  const updated = lastTimeText();
-  const parts = docs.map((s) => {
-    const stored = s.exists ? storedJsonOf(s) : undefined;
-    if (stored === undefined) return JSON.stringify(snapshotJson(s));
-    const times =
-      (s.createTime ? `,"createTime":${created(s.createTime)}` : '') +
-      (s.updateTime ? `,"updateTime":${updated(s.updateTime)}` : '');
-    return `{"path":${JSON.stringify(s.path)},"id":${JSON.stringify(s.id)},"exists":true,"data":${stored}${times}}`;
-  });
-  return `{"docs":[${parts.join(',')}]}`;
-}
-
-/** A timestamp's wire text, remembering the last one. */
-function lastTimeText(): (t: Timestamp) => string {
-  let millis = NaN;
-  let text = '';
-  return (t) => {
-    if (t.millis !== millis) [millis, text] = [t.millis, JSON.stringify(encodeWire(t))];
+  // Documents written together share their times: each time's text is made once a reply.
+  const timeText = new Map<number, string>();
+  const time = (t: Timestamp) => {
+    let text = timeText.get(t.millis);
+    if (text === undefined) timeText.set(t.millis, (text = JSON.stringify(encodeWire(t))));
     return text;
   };
+  let out = '{"docs":[';
+  for (let i = 0; i < docs.length; i++) {
+    const s = docs[i];
+    const stored = s.exists ? storedJsonOf(s) : undefined;
+    if (i > 0) out += ',';
+    if (stored === undefined) {
+      out += JSON.stringify(snapshotJson(s));
+      continue;
+    }
+    out += `{"path":${JSON.stringify(s.path)},"id":${JSON.stringify(s.id)},"exists":true,"data":${stored}`;
+    if (s.createTime) out += `,"createTime":${time(s.createTime)}`;
+    if (s.updateTime) out += `,"updateTime":${time(s.updateTime)}`;
+    out += '}';
+  }
+  return `${out}]}`;
 }
 
 export function snapshotJson(s: DocSnapshot): Record<string, unknown> {

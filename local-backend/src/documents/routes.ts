@@ -5,9 +5,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { StaleCommitError, type Write } from '../store/store';
-import { FILTER_OPS, type QuerySpec, normalizeQuery } from '../store/query';
-import { type Value, type WriteMap, decodeWire, encodeWire } from '../store/values';
-import { type DocumentRouteDeps, snapshotJson, snapshotsText } from './common';
+import { FILTER_OPS } from '../store/query';
+import { type WriteMap, decodeWire, encodeWire } from '../store/values';
+import { type QueryBody, answerQuery } from './answer-query';
+import { negotiateEncoding, varyOnEncoding } from '../http/compression';
+import { type DocumentRouteDeps, snapshotJson } from './common';
 import { registerListenRoute } from './listen';
 
 export type { Caller, DocumentAccess, DocumentRouteDeps } from './common';
@@ -88,14 +90,6 @@ const commitBody = closed({ writes: { type: 'array', minItems: 1, maxItems: 500,
   'writes',
 ]);
 
-interface QueryBody {
-  collection: string;
-  where?: { field: string; op: (typeof FILTER_OPS)[number]; value: unknown }[];
-  orderBy?: { field: string; direction?: 'asc' | 'desc' }[];
-  limit?: number;
-  startAfter?: string;
-}
-
 type WriteBody = {
   op: 'set' | 'update' | 'delete' | 'add';
   path?: string;
@@ -127,26 +121,26 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
     const { path } = req.body as { path: string };
     const caller = await deps.resolveCaller(req);
     const snap = store.get(path);
-    await access.checkRead(caller, snap.path, snap.data);
+    access.checkRead(caller, snap.path, snap.data);
     return snapshotJson(snap);
   });
 
   app.post('/api/db/query', { schema: { body: queryBody } }, async (req, reply) => {
     const body = req.body as QueryBody;
     const caller = await deps.resolveCaller(req);
-    const spec: QuerySpec = {
-      ...body,
-      where: body.where?.map((w) => ({ field: w.field, op: w.op, value: decodeWire(w.value) as Value })),
-    };
-    normalizeQuery(spec); // a malformed query is a 400 before the hooks see it
-    await access.checkQuery(caller, spec);
-    if (spec.startAfter !== undefined) {
-      const cursor = store.get(spec.startAfter);
-      await access.checkRead(caller, cursor.path, cursor.data);
+    reply.type('application/json; charset=utf-8');
+    const answered = await deps.reads?.answer(
+      caller,
+      body,
+      negotiateEncoding(req.headers['accept-encoding']),
+    );
+    if (!answered) return reply.send(answerQuery(store, access, caller, body));
+    if (answered.encoding) {
+      // Compressed on the read thread: the compressing hook leaves an encoded reply as it is.
+      varyOnEncoding(reply);
+      reply.header('Content-Encoding', answered.encoding);
     }
-    // checkQuery has shown every document the query can return to be readable: none is checked again.
-    const { docs } = store.query(spec);
-    return reply.type('application/json; charset=utf-8').send(snapshotsText(docs));
+    return reply.send(answered.bytes);
   });
 
   app.post('/api/db/commit', { schema: { body: commitBody } }, async (req) => {
@@ -154,8 +148,10 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
     const caller = await deps.resolveCaller(req);
     for (let attempt = 1; ; attempt++) {
       const prepared = store.prepareCommit(writes);
+      // One batch's checks read the plant and the caller's records once; a new attempt reads them anew.
+      const checks = access.forRequest?.() ?? access;
       for (const w of prepared.writes)
-        await access.checkWrite(caller, { kind: w.kind, path: w.path, before: w.before, after: w.after });
+        await checks.checkWrite(caller, { kind: w.kind, path: w.path, before: w.before, after: w.after });
       try {
         const { results, commitTime } = prepared.apply();
         return { results, commitTime: encodeWire(commitTime) };

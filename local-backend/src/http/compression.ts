@@ -57,6 +57,13 @@ export function compressBytes(bytes: Buffer, encoding: Encoding): Promise<Buffer
   return encoding === 'br' ? brotli(bytes, { params: DYNAMIC_BROTLI }) : gzip(bytes);
 }
 
+/** The same encoding on the calling thread, for threads of their own (the read threads). */
+export function compressBytesSync(bytes: Uint8Array, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(bytes, { params: DYNAMIC_BROTLI })
+    : zlib.gzipSync(bytes);
+}
+
 function compressStream(encoding: Encoding): zlib.BrotliCompress | zlib.Gzip {
   return encoding === 'br' ? zlib.createBrotliCompress({ params: DYNAMIC_BROTLI }) : zlib.createGzip();
 }

@@ -5,9 +5,55 @@ import type { DocumentStore } from '../store/store';
 import type { RealtimeTree } from '../realtime/tree';
 import { permissionDenied } from '../errors';
 import { AccessEngine } from './engine';
-import type { AccessRow } from './model';
+import type { AccessRow, RuleContext } from './model';
 import { normalizeQuery } from '../store/query';
 import { accessModel } from './table';
+
+/**
+ * The document checks alone, over a store: what the server's thread and the read threads decide with.
+ * `publicOrigin` is the origin of the address people open the application at, or null.
+ */
+export function createDocumentAccess(
+  store: DocumentStore,
+  publicOrigin: string | null,
+  rows: readonly AccessRow[] = accessModel,
+) {
+  const engine = new AccessEngine(
+    rows,
+    (path) => (store.get(path).data as Record<string, unknown> | null) ?? null,
+    publicOrigin,
+  );
+
+  /** The checks, each with the records it reads from `lookup()`. */
+  const checks = (lookup: () => RuleContext['lookup'] | undefined): DocumentAccess => ({
+    checkRead: (caller, path, data) =>
+      engine.require({ store: 'documents', operation: 'read', path, caller, resource: data }, lookup()),
+    // Decided from the query alone, before it runs: a refusal costs no scan and tells nothing of the data.
+    checkQuery: (caller, query) => {
+      if (!engine.allowsQuery(caller, normalizeQuery(query), lookup())) throw permissionDenied();
+    },
+    checkWrite: (caller, write) =>
+      engine.require(
+        {
+          store: 'documents',
+          operation: write.kind === 'delete' ? 'delete' : write.before ? 'update' : 'create',
+          path: write.path,
+          caller,
+          resource: write.before,
+          request: write.after,
+        },
+        lookup(),
+      ),
+  });
+  const documents: DocumentAccess = {
+    ...checks(() => undefined),
+    forRequest: () => {
+      const records = engine.recordsOnce();
+      return checks(() => records);
+    },
+  };
+  return { documents, engine };
+}
 
 /**
  * The access checks of the document, realtime and storage routes, all from one access-model table.
@@ -19,29 +65,7 @@ export function createAccess(
   rows: readonly AccessRow[] = accessModel,
   publicUrl?: string,
 ) {
-  const engine = new AccessEngine(
-    rows,
-    (path) => (store.get(path).data as Record<string, unknown> | null) ?? null,
-    publicUrl ? new URL(publicUrl).origin : null,
-  );
-
-  const documents: DocumentAccess = {
-    checkRead: (caller, path, data) =>
-      engine.require({ store: 'documents', operation: 'read', path, caller, resource: data }),
-    // Decided from the query alone, before it runs: a refusal costs no scan and tells nothing of the data.
-    checkQuery: (caller, query) => {
-      if (!engine.allowsQuery(caller, normalizeQuery(query))) throw permissionDenied();
-    },
-    checkWrite: (caller, write) =>
-      engine.require({
-        store: 'documents',
-        operation: write.kind === 'delete' ? 'delete' : write.before ? 'update' : 'create',
-        path: write.path,
-        caller,
-        resource: write.before,
-        request: write.after,
-      }),
-  };
+  const { documents, engine } = createDocumentAccess(store, publicOrigin(publicUrl), rows);
 
   const realtime: RealtimeAccess = {
     checkRead: (caller, path) => {
@@ -77,4 +101,9 @@ export function createAccess(
   };
 
   return { documents, realtime, storage, engine };
+}
+
+/** The origin of the application's address, which its public storage addresses start with. */
+export function publicOrigin(publicUrl: string | undefined): string | null {
+  return publicUrl ? new URL(publicUrl).origin : null;
 }

@@ -36,7 +36,7 @@ export class AccessEngine {
     private readonly publicOrigin: string | null = null,
   ) {}
 
-  allows(decision: Decision): boolean {
+  allows(decision: Decision, lookup = this.recordsOnce()): boolean {
     const { caller } = decision;
     if (!caller) return false;
     if (caller.render && !renderMayRead(caller.render, decision)) return false;
@@ -49,7 +49,7 @@ export class AccessEngine {
         params,
         resource: decision.resource,
         request: decision.request ?? null,
-        lookup: this.lookup,
+        lookup,
         publicOrigin: this.publicOrigin,
       };
       if (row.allows(context)) return true;
@@ -65,10 +65,10 @@ export class AccessEngine {
    * decided as a get of each of them that exists. Nothing here searches the collection, so the
    * answer never depends on what a search would have found.
    */
-  allowsQuery(caller: Caller | null, query: NormalizedQuery): boolean {
+  allowsQuery(caller: Caller | null, query: NormalizedQuery, lookup = this.recordsOnce()): boolean {
     if (!caller) return false;
     const shapes = queryRepresentatives(query.filters);
-    if (shapes && shapes.every((resource) => this.someRowAllowsList(caller, query.parent, resource)))
+    if (shapes && shapes.every((resource) => this.someRowAllowsList(caller, query.parent, resource, lookup)))
       return true;
     // Named documents are read as gets are; a missing one returns nothing, so it refuses nothing.
     const named = namedIds(query);
@@ -76,13 +76,20 @@ export class AccessEngine {
       named !== null &&
       named.every((id) => {
         const path = `${query.parent}/${id}`;
-        const resource = this.lookup(path);
-        return !resource || this.allows({ store: 'documents', operation: 'read', path, caller, resource });
+        const resource = lookup(path);
+        return (
+          !resource || this.allows({ store: 'documents', operation: 'read', path, caller, resource }, lookup)
+        );
       })
     );
   }
 
-  private someRowAllowsList(caller: Caller, parent: string, resource: Record<string, unknown>): boolean {
+  private someRowAllowsList(
+    caller: Caller,
+    parent: string,
+    resource: Record<string, unknown>,
+    lookup: RuleContext['lookup'],
+  ): boolean {
     // A segment no document id can be: only rows ending in a `{name}` match it, and that name stays unset.
     const sample = `${parent}/\u0000`;
     for (const row of this.rows) {
@@ -96,7 +103,7 @@ export class AccessEngine {
         params,
         resource,
         request: null,
-        lookup: this.lookup,
+        lookup,
         publicOrigin: this.publicOrigin,
       };
       try {
@@ -108,9 +115,24 @@ export class AccessEngine {
     return false;
   }
 
+  /**
+   * A lookup that reads and decodes each record a rule asks for (the caller's profile and roles, the
+   * plant) once, however many rows, shapes or named documents ask for it. Each decision makes its
+   * own unless it is given one: a request's checks share theirs (access.ts), as they decide on the
+   * store as one request found it.
+   */
+  recordsOnce(): RuleContext['lookup'] {
+    const read = new Map<string, Record<string, unknown> | null>();
+    return (path) => {
+      let record = read.get(path);
+      if (record === undefined) read.set(path, (record = this.lookup(path)));
+      return record;
+    };
+  }
+
   /** Refuses with the one answer every refusal gets, so a refusal never tells whether a thing exists. */
-  require(decision: Decision): void {
-    if (!this.allows(decision)) throw permissionDenied();
+  require(decision: Decision, lookup?: RuleContext['lookup']): void {
+    if (!this.allows(decision, lookup)) throw permissionDenied();
   }
 }
 

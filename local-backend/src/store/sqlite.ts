@@ -17,6 +17,11 @@
  *
  * Keys are order-preserving BLOBs (index-keys.ts), so SQLite's binary order is value order, and
  * ids are TEXT in binary collation, which is UTF-8 byte order, as the evaluator orders them.
+ *
+ * One connection writes; others may open the same file to read (`{ readOnly: true }`, on the read
+ * threads). A reader never builds an index: a query that needs one throws WriterNeeded, for the
+ * writer to run. What a reader keeps of the catalogue only grows, as the writer's does, so a field,
+ * index or order it has not seen yet is looked up in the tables, in the reader's own transaction.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -35,6 +40,14 @@ const MAX_ORDER_INDEXES = 16;
 
 /** Rows per multi-row INSERT: fewer calls into SQLite, well under its bound-parameter limit. */
 const CHUNK = 100;
+
+/** Thrown by a read-only connection for a query that needs an index built first. */
+export class WriterNeeded extends Error {
+  constructor() {
+    super('This query needs an index that only the writing connection builds.');
+    this.name = 'WriterNeeded';
+  }
+}
 
 export interface RawRow {
   data: string;
@@ -59,20 +72,29 @@ export function decodeData(json: string): MapValue {
   return decodeStored(JSON.parse(json)) as MapValue;
 }
 
-/** The stored JSON of documents read from the tables: it is their wire form already. */
-const storedJson = new WeakMap<ExistingDoc, string>();
+/** The stored JSON of a document read from the tables (its wire form already), and its decoded data. */
+const STORED_JSON = Symbol('storedJson');
+const DECODED = Symbol('decoded');
+type StoredDoc = ExistingDoc & { [STORED_JSON]: string; [DECODED]: MapValue | undefined };
 
 /**
  * The JSON a document was stored as, for documents the tables returned; a reply can carry it as it is,
  * without decoding and encoding the data again.
  */
 export function storedJsonOf(doc: object): string | undefined {
-  return storedJson.get(doc as ExistingDoc);
+  return (doc as Partial<StoredDoc>)[STORED_JSON];
 }
 
-/** A document of a row. Its data is decoded on first use: results that never filter on it skip the work. */
+/** One getter for every document, rather than a closure each: a large read makes thousands. */
+function decodedData(this: StoredDoc): MapValue {
+  return (this[DECODED] ??= decodeData(this[STORED_JSON]));
+}
+
+/**
+ * A document of a row. Its data is decoded on first use: results that never filter on it skip the
+ * work. What it keeps for that is hidden (not enumerable), so it reads and compares as a plain snapshot.
+ */
 function toDoc(parent: string, id: string, row: RawRow): ExistingDoc {
-  let data: MapValue | undefined;
   const doc = {
     path: `${parent}/${id}`,
     id,
@@ -80,11 +102,11 @@ function toDoc(parent: string, id: string, row: RawRow): ExistingDoc {
     createTime: new Timestamp(row.create_time),
     updateTime: new Timestamp(row.update_time),
   } as ExistingDoc;
-  Object.defineProperty(doc, 'data', {
-    enumerable: true,
-    get: () => (data ??= decodeData(row.data)),
+  Object.defineProperties(doc, {
+    data: { enumerable: true, get: decodedData },
+    [STORED_JSON]: { value: row.data },
+    [DECODED]: { value: undefined, writable: true },
   });
-  storedJson.set(doc, row.data);
   return doc;
 }
 
@@ -131,20 +153,31 @@ export class SqliteTables implements IndexReader {
   /** parent -> the field paths its documents have held */
   private readonly known = new Map<string, Set<string>>();
 
-  constructor(dbFile: string) {
-    if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true, mode: PRIVATE_DIR_MODE });
-    this.db = new Database(privateDatabaseFile(dbFile));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
-    // The index rows of a large collection outgrow the default 16 MB cache and then thrash it.
-    this.db.pragma('cache_size = -131072');
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
-        create_time INTEGER NOT NULL, update_time INTEGER NOT NULL,
-        PRIMARY KEY (parent, id));
-    `);
-    const fresh = this.db.pragma('user_version', { simple: true }) !== INDEX_VERSION;
+  readonly readOnly: boolean;
+
+  constructor(dbFile: string, options: { readOnly?: boolean } = {}) {
+    this.readOnly = options.readOnly ?? false;
+    if (this.readOnly) {
+      this.db = new Database(dbFile, { readonly: true, fileMustExist: true });
+      // Readers share the OS's page cache with the writer; each keeps a smaller cache of its own.
+      this.db.pragma('cache_size = -65536');
+      if (this.db.pragma('user_version', { simple: true }) !== INDEX_VERSION)
+        throw new Error('The store has not been opened for writing by this version yet.');
+    } else {
+      if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true, mode: PRIVATE_DIR_MODE });
+      this.db = new Database(privateDatabaseFile(dbFile));
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = NORMAL');
+      // The index rows of a large collection outgrow the default 16 MB cache and then thrash it.
+      this.db.pragma('cache_size = -131072');
+      this.db.exec(`
+        CREATE TABLE IF NOT EXISTS documents (
+          parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+          create_time INTEGER NOT NULL, update_time INTEGER NOT NULL,
+          PRIMARY KEY (parent, id));
+      `);
+    }
+    const fresh = !this.readOnly && this.db.pragma('user_version', { simple: true }) !== INDEX_VERSION;
     if (fresh) this.createIndexTables();
 
     const p = (sql: string) => this.db.prepare(sql);
@@ -190,6 +223,9 @@ export class SqliteTables implements IndexReader {
         'SELECT count(*) FROM (SELECT 1 FROM element_index WHERE slot = ? AND key = ? LIMIT ?)',
       ).pluck(),
       allKnown: p('SELECT parent, field FROM known_fields'),
+      oneKnown: p('SELECT 1 FROM known_fields WHERE parent = ? AND field = ?').pluck(),
+      oneSlot: p('SELECT slot FROM index_slots WHERE parent = ? AND field = ?').pluck(),
+      oneOrderSlot: p('SELECT slot FROM order_slots WHERE parent = ? AND orders = ?').pluck(),
       putKnown: p('INSERT OR IGNORE INTO known_fields (parent, field) VALUES (?, ?)'),
       allSlots: p('SELECT slot, parent, field FROM index_slots'),
       putSlot: p('INSERT INTO index_slots (parent, field) VALUES (?, ?)'),
@@ -312,6 +348,22 @@ export class SqliteTables implements IndexReader {
   /** Fields noted in the running transaction, to forget again if it rolls back. */
   private noted: [parent: string, field: string][] = [];
 
+  /**
+   * Runs `fn` so that every statement in it sees the same commits: in a read transaction on a reader.
+   * The writer's own reads need none, as nothing commits on its connection while they run.
+   */
+  snapshot<T>(fn: () => T): T {
+    return this.readOnly ? this.db.transaction(fn)() : fn();
+  }
+
+  /** Whether a document of the collection has held the field; a reader asks the tables on a miss. */
+  private isKnown(parent: string, field: string): boolean {
+    if (this.known.get(parent)?.has(field)) return true;
+    if (!this.readOnly || this.s.oneKnown.get(parent, field) === undefined) return false;
+    this.knownOf(parent).add(field);
+    return true;
+  }
+
   /** Runs `fn` in one transaction; what the tables keep in memory follows a rollback too. */
   transact<T>(fn: () => T): T {
     this.noted = [];
@@ -330,8 +382,13 @@ export class SqliteTables implements IndexReader {
    * for a field that no document of the collection has held.
    */
   private slot(parent: string, field: string): number | undefined {
-    const slot = this.slots.get(parent)?.get(field);
-    if (slot !== undefined || !this.known.get(parent)?.has(field)) return slot;
+    let slot = this.slots.get(parent)?.get(field);
+    if (slot === undefined && this.readOnly) {
+      slot = this.s.oneSlot.get(parent, field) as number | undefined;
+      if (slot !== undefined) this.slotsOf(parent).set(field, slot);
+    }
+    if (slot !== undefined || !this.isKnown(parent, field)) return slot;
+    if (this.readOnly) throw new WriterNeeded();
     let built = 0;
     this.db.transaction(() => {
       built = Number(this.s.putSlot.run(parent, field).lastInsertRowid);
@@ -493,9 +550,17 @@ export class SqliteTables implements IndexReader {
     const existing = this.orderSlots.get(parent);
     const found = existing?.get(text);
     if (found) return found.slot;
-    const known = this.known.get(parent);
-    if (!orders.every(([parts]) => parts === null || known?.has(parts.join('.')))) return undefined;
+    if (this.readOnly) {
+      const stored = this.s.oneOrderSlot.get(parent, text) as number | undefined;
+      if (stored !== undefined) {
+        this.orderSlotsOf(parent).set(text, { slot: stored, orders: [...orders] });
+        return stored;
+      }
+    }
+    if (!orders.every(([parts]) => parts === null || this.isKnown(parent, parts.join('.')))) return undefined;
     if ((existing?.size ?? 0) >= MAX_ORDER_INDEXES) return undefined;
+    // Whether the writer builds it or finds the collection at its limit, the query is its to run.
+    if (this.readOnly) throw new WriterNeeded();
     let built = 0;
     this.db.transaction(() => {
       built = Number(this.s.putOrderSlot.run(parent, text).lastInsertRowid);

@@ -76,8 +76,14 @@ export class DocumentStore {
   /** Counts commits, so that apply can tell nothing was written since prepare. */
   private commitCount = 0;
 
-  constructor(dbFile: string) {
-    this.tables = new SqliteTables(dbFile);
+  /** `readOnly` opens a reader of a file another connection writes (see SqliteTables). */
+  constructor(dbFile: string, options: { readOnly?: boolean } = {}) {
+    this.tables = new SqliteTables(dbFile, options);
+  }
+
+  /** Runs `fn` in one read transaction, so that all it reads comes from the same commit. */
+  snapshot<T>(fn: () => T): T {
+    return this.tables.snapshot(fn);
   }
 
   close(): void {

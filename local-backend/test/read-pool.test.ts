@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type MockInstance, afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { demoAccount, plantSamples } from '../seed';
+import { readThreadsSetting } from '../src/config';
+import { type BackendServer, buildServer } from '../src/server';
+import type { ReadPool } from '../src/documents/read-pool';
+import { TEST_PASSWORD, seededDataDir } from './helpers/backend';
+
+const large = plantSamples('eskil');
+const panels = `fields/${large.fieldId}/panels`;
+
+describe('queries answered on the read threads', () => {
+  let dataDir: string;
+  let server: BackendServer;
+  let reads: ReadPool;
+  let token: string;
+  let answer: MockInstance<ReadPool['answer']>;
+
+  const query = async (body: object, headers: Record<string, string> = {}) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/db/query',
+      headers: { authorization: `Bearer ${token}`, ...headers },
+      payload: body,
+    });
+    return { status: reply.statusCode, body: reply.body, headers: reply.headers };
+  };
+  /** The same query answered on the server's thread, the pool passing it back. */
+  const onServerThread = (body: object, headers?: Record<string, string>) => {
+    answer.mockResolvedValueOnce(null);
+    return query(body, headers);
+  };
+  /** What the pool answered the last query with: null when it passed it to the server's thread. */
+  const lastAnswer = () => answer.mock.results.at(-1)!.value as Promise<unknown>;
+
+  beforeAll(async () => {
+    dataDir = await seededDataDir();
+    server = await buildServer({
+      dataDir,
+      clientDir: path.join(dataDir, 'no-client'),
+      publicUrl: 'http://localhost:4200',
+      logger: false,
+      readThreads: 2,
+    });
+    reads = server.reads!;
+    await reads.start();
+    expect(reads.readyThreads).toBe(2);
+    const signIn = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/signIn',
+      payload: { email: demoAccount('owner').email, password: TEST_PASSWORD },
+    });
+    token = signIn.json().idToken;
+    answer = vi.spyOn(reads, 'answer');
+  });
+  afterAll(async () => {
+    await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers as the server thread does, compressed or not, and refuses alike', async () => {
+    const cases: [object, Record<string, string>?][] = [
+      [{ collection: panels, where: [{ field: '__name__', op: 'in', value: [large.faultyPanelId] }] }],
+      [{ collection: panels, orderBy: [{ field: 'priority' }], limit: 40 }, { 'accept-encoding': 'gzip' }],
+      [{ collection: panels, limit: 30 }, { 'accept-encoding': 'br' }],
+      // refused, and malformed (more candidates than an `in` filter takes)
+      [{ collection: 'fields' }],
+      [
+        {
+          collection: panels,
+          where: [{ field: 'priority', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }],
+        },
+      ],
+    ];
+    for (const [body, headers] of cases) {
+      // First here, which builds the indexes a query needs: a read thread never builds one.
+      const here = await onServerThread(body, headers);
+      const threaded = await query(body, headers);
+      await lastAnswer().then(
+        (answered) => expect(answered).not.toBeNull(),
+        () => undefined, // a refusal, sent back as the same HttpError
+      );
+      expect(threaded.status).toBe(here.status);
+      expect(threaded.body).toBe(here.body);
+      expect(threaded.headers['content-encoding']).toBe(here.headers['content-encoding']);
+      expect(threaded.headers['vary']).toBe(here.headers['vary']);
+    }
+    expect((await query(cases[3][0])).status).toBe(403);
+    expect((await query(cases[4][0])).status).toBe(400);
+  });
+
+  it('reflects the write committed just before each read', async () => {
+    const panel = `${panels}/${large.healthyPanelId}`;
+    const body = {
+      collection: panels,
+      where: [{ field: '__name__', op: 'in', value: [large.healthyPanelId] }],
+    };
+    for (let n = 1; n <= 20; n++) {
+      server.services.store.update(panel, { readCount: n });
+      const reply = await query(body);
+      expect(await lastAnswer()).not.toBeNull();
+      expect(JSON.parse(reply.body).docs[0].data.readCount).toBe(n);
+    }
+  });
+
+  it('passes a query that needs a new index to the server thread, then answers it itself', async () => {
+    const body = { collection: panels, where: [{ field: 'newlyQueried', op: '==', value: 7 }] };
+    server.services.store.update(`${panels}/${large.faultyPanelId}`, { newlyQueried: 7 });
+    const first = await query(body);
+    expect(await lastAnswer()).toBeNull();
+    expect(JSON.parse(first.body).docs.map((d: { id: string }) => d.id)).toEqual([large.faultyPanelId]);
+    const second = await query(body);
+    expect(await lastAnswer()).not.toBeNull();
+    expect(second.body).toBe(first.body);
+  });
+
+  it('stops its threads when the server closes', async () => {
+    const other = await seededDataDir();
+    const closing = await buildServer({
+      dataDir: other,
+      clientDir: path.join(other, 'no-client'),
+      publicUrl: 'http://localhost:4200',
+      logger: false,
+      readThreads: 1,
+    });
+    await closing.reads!.start();
+    expect(closing.reads!.readyThreads).toBe(1);
+    await closing.app.close();
+    expect(closing.reads!.readyThreads).toBe(0);
+    fs.rmSync(other, { recursive: true, force: true });
+  });
+});
+
+describe('the read threads setting', () => {
+  it('takes a whole number of threads, 0 for none, and refuses anything else', () => {
+    expect(readThreadsSetting({ HELVANT_READ_THREADS: '0' })).toBe(0);
+    expect(readThreadsSetting({ HELVANT_READ_THREADS: '3' })).toBe(3);
+    const byDefault = readThreadsSetting({});
+    expect(byDefault).toBe(Math.max(0, Math.min(4, os.availableParallelism() - 1)));
+    expect(readThreadsSetting({ HELVANT_READ_THREADS: '' })).toBe(byDefault);
+    for (const value of ['-1', '1.5', 'four', '65'])
+      expect(() => readThreadsSetting({ HELVANT_READ_THREADS: value })).toThrow(/HELVANT_READ_THREADS/);
+  });
+});

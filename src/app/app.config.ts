@@ -10,8 +10,6 @@ import {
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withInMemoryScrolling, withPreloading } from '@angular/router';
-import { provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
-import { MatPaginatorIntl } from '@angular/material/paginator';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRouteTable } from './app.routes';
@@ -23,8 +21,6 @@ import { provideKitTranslation } from './core/kit/translation/provide-kit-transl
 import { AppIconRegistry } from './core/shell/icons/app-icon-registry';
 import { NavigationEndpoint } from './core/shell/navigation/navigation.endpoint';
 import { shellConfig } from './core/shell/shell-config';
-import { TranslatedPaginatorIntl } from './core/shell/translation/paginator-intl';
-import { APP_DATE_FORMATS } from './core/startup/date-formats';
 import { firebaseStartupInitializer } from './core/startup/firebase-startup';
 import { PreloadAfterFirstScreen } from './core/routing/idle-preloading';
 
@@ -42,8 +38,6 @@ export const applicationProviders: (Provider | EnvironmentProviders)[] = [
     withInMemoryScrolling({ scrollPositionRestoration: 'enabled', anchorScrolling: 'enabled' }),
   ),
   provideAppInitializer(firebaseStartupInitializer),
-  provideLuxonDateAdapter(APP_DATE_FORMATS),
-  { provide: MatPaginatorIntl, useClass: TranslatedPaginatorIntl },
   provideTranslateService({
     loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
     // No fallback: a key missing from the current table shows as the key itself.

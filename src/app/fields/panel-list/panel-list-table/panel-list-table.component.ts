@@ -21,6 +21,7 @@ import { PanelInfoService } from '../../../core/data/panel-info.service';
 import { KitConfigService } from '../../../core/kit/config/kit-config.service';
 import { KitMediaWatcherService } from '../../../core/kit/media-watcher/media-watcher.service';
 import { resolveScheme, type ResolvedScheme } from '../../../core/shell/scheme/scheme';
+import { provideTranslatedPaginator } from '../../../core/shell/translation/paginator-intl';
 import { faultMapping, labelOf, priorityMapping, stateMapping } from '../../../../../shared/vocabulary';
 import { deltaCelsius, panelNumber } from '../../panel-view/panel-format';
 import { priorityRank, temperatureValue } from '../panel-labels';
@@ -47,6 +48,7 @@ export function panelSortValue(panel: Panel, column: string): string | number {
 @Component({
   selector: 'app-panel-list-table',
   imports: [MatTableModule, MatPaginatorModule, MatSortModule, TranslatePipe],
+  providers: [provideTranslatedPaginator()],
   templateUrl: './panel-list-table.component.html',
   styleUrl: './panel-list-table.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

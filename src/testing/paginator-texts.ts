@@ -1,0 +1,26 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+
+/**
+ * The English table's pager texts (public/assets/i18n/en.json), for specs whose pagers bring their
+ * translated texts; every other key still shows as itself.
+ */
+export function useEnglishPaginatorTexts(): void {
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation(
+    'en',
+    {
+      Paginator: {
+        ItemsPerPage: 'Items per page:',
+        NextPage: 'Next page',
+        PreviousPage: 'Previous page',
+        FirstPage: 'First page',
+        LastPage: 'Last page',
+        Range: '{{start}} – {{end}} of {{length}}',
+        Empty: '0 of {{length}}',
+      },
+    },
+    true,
+  );
+  translate.use('en');
+}

@@ -3,10 +3,10 @@
  * form (bench/bare-app, same versions, zoneless, the same production build), built here beside ours from
  * the current sources. Both are served by the local backend (the same compression) to headless Chromium
  * with a cold cache, in interleaved rounds. Per app: the gzipped JS and CSS the page loads until its
- * form shows, the time from navigation start until the form shows (labels painted, splash screen gone),
- * and for ours what preloading fetches after that. The bare app is measured twice, with and without a
- * one-route router, since ours cannot do without one. Loopback only; the build and data folders are
- * removed at the end.
+ * form shows, the time from navigation start until the form shows (in the page with its labels, no
+ * splash screen over it), and for ours what preloading fetches after that. The bare app is measured
+ * twice, with and without a one-route router, since ours cannot do without one. Loopback only; the
+ * build and data folders are removed at the end.
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -67,7 +67,9 @@ async function ngBuild(cwd: string, outputDir: string, project?: string): Promis
   }
 }
 
-// Runs in the page before any of its scripts: notes the first frame in which the form shows.
+// Runs in the page before any of its scripts: notes when the form is first in the page with its labels
+// and no splash screen over it. A mutation observer sees that as the page changes; frame callbacks
+// come late on a busy main thread, after the idle preloading has started.
 const watchForm = (labels: string[]) => `(() => {
   const labels = ${JSON.stringify(labels)};
   const shown = () => {
@@ -78,11 +80,12 @@ const watchForm = (labels: string[]) => `(() => {
     const texts = [...document.querySelectorAll('mat-label')].map((label) => label.textContent.trim());
     return labels.every((label) => texts.includes(label));
   };
-  const tick = () => {
-    if (shown()) window.__formShownAt = performance.now();
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    window.__formShownAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })()`;
 
 /** Resource entries of scripts and style sheets: address and start time. */

@@ -10,7 +10,7 @@ import {
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withInMemoryScrolling, withPreloading } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRouteTable } from './app.routes';
 import { provideLottiePlayer } from './core/kit/lottie/lottie';
@@ -43,6 +43,8 @@ export const applicationProviders: (Provider | EnvironmentProviders)[] = [
     // No fallback: a key missing from the current table shows as the key itself.
     lang: 'tr',
   }),
+  // Created at start, so its table loads beside the kit's rather than after the first screen's code.
+  provideEnvironmentInitializer(() => inject(TranslateService)),
   provideEnvironmentInitializer(() => inject(SplashScreenService)),
   provideKitTranslation({
     availableLangs: [

@@ -17,7 +17,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { buildServer } from '../local-backend/src/server';
 import { seededDataDir } from '../local-backend/test/helpers/backend';
-import { stats } from './browser-session';
+import { chromiumLaunch, stats } from './browser-session';
 import type { Figure } from './run';
 
 export const title =
@@ -147,15 +147,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}x`;
 
 export async function run(): Promise<Figure[]> {
-  const { resolveChromium } = (await import(new URL('../scripts/chromium.mjs', import.meta.url).href)) as {
-    resolveChromium(): Promise<{ executablePath: string; args: string[] }>;
-  };
-  let launch: { executablePath: string; args: string[] };
-  try {
-    launch = await resolveChromium();
-  } catch (error) {
-    return [{ label: 'skipped', ms: 0, note: error instanceof Error ? error.message : String(error) }];
-  }
+  const launch = await chromiumLaunch();
+  if ('skipped' in launch) return launch.skipped;
 
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'helvant-first-load-'));
   const apps: App[] = [

@@ -24,6 +24,25 @@ export async function mapSettled(page: Page, mapExpr: string): Promise<void> {
   );
 }
 
+export interface ChromiumLaunch {
+  executablePath: string;
+  args: string[];
+}
+
+/** What to launch Chromium with (scripts/chromium.mjs), or the figure that says why a bench cannot run. */
+export async function chromiumLaunch(): Promise<ChromiumLaunch | { skipped: Figure[] }> {
+  const { resolveChromium } = (await import(new URL('../scripts/chromium.mjs', import.meta.url).href)) as {
+    resolveChromium(): Promise<ChromiumLaunch>;
+  };
+  try {
+    return await resolveChromium();
+  } catch (error) {
+    return {
+      skipped: [{ label: 'skipped', note: error instanceof Error ? error.message : String(error) }],
+    };
+  }
+}
+
 export interface BrowserSession {
   page: Page;
   context: BrowserContext;
@@ -40,15 +59,8 @@ export async function withSignedInPage(
 ): Promise<Figure[]> {
   if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html')))
     return [{ label: 'skipped', note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
-  const { resolveChromium } = (await import(new URL('../scripts/chromium.mjs', import.meta.url).href)) as {
-    resolveChromium(): Promise<{ executablePath: string; args: string[] }>;
-  };
-  let launch: { executablePath: string; args: string[] };
-  try {
-    launch = await resolveChromium();
-  } catch (error) {
-    return [{ label: 'skipped', note: error instanceof Error ? error.message : String(error) }];
-  }
+  const launch = await chromiumLaunch();
+  if ('skipped' in launch) return launch.skipped;
 
   const dataDir = await seededDataDir(prefix);
   const { app } = await buildServer({

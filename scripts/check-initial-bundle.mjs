@@ -12,10 +12,11 @@ const outputDir = path.resolve(root, process.argv[2] ?? 'dist/helvant');
 const SDK_INPUT = /(^|\/)node_modules\/(@firebase|firebase)\//;
 const DRIVER_INPUT = /^src\/app\/core\/backend\/firebase\//;
 /**
- * Gzipped JS and CSS of the first page: 246 KB once the screens, the layout and the map test page
- * loaded lazily (339 KB before). A change that pulls a screen or a heavy library back in fails here.
+ * Gzipped JS and CSS of the first page: 162 KB once the date library, the pager, the dialog service's
+ * module and the classy layout load with the screens that use them (246 KB with them at start, 339 KB
+ * before the screens loaded lazily). A change that pulls a screen or a heavy library back in fails here.
  */
-const INITIAL_LIMIT_KB = 265;
+const INITIAL_LIMIT_KB = 170;
 
 function fail(message) {
   console.error(`check-initial-bundle: ${message}`);

@@ -10,9 +10,7 @@ import {
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withInMemoryScrolling, withPreloading } from '@angular/router';
-import { provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
-import { MatPaginatorIntl } from '@angular/material/paginator';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRouteTable } from './app.routes';
 import { provideLottiePlayer } from './core/kit/lottie/lottie';
@@ -23,8 +21,6 @@ import { provideKitTranslation } from './core/kit/translation/provide-kit-transl
 import { AppIconRegistry } from './core/shell/icons/app-icon-registry';
 import { NavigationEndpoint } from './core/shell/navigation/navigation.endpoint';
 import { shellConfig } from './core/shell/shell-config';
-import { TranslatedPaginatorIntl } from './core/shell/translation/paginator-intl';
-import { APP_DATE_FORMATS } from './core/startup/date-formats';
 import { firebaseStartupInitializer } from './core/startup/firebase-startup';
 import { PreloadAfterFirstScreen } from './core/routing/idle-preloading';
 
@@ -42,13 +38,13 @@ export const applicationProviders: (Provider | EnvironmentProviders)[] = [
     withInMemoryScrolling({ scrollPositionRestoration: 'enabled', anchorScrolling: 'enabled' }),
   ),
   provideAppInitializer(firebaseStartupInitializer),
-  provideLuxonDateAdapter(APP_DATE_FORMATS),
-  { provide: MatPaginatorIntl, useClass: TranslatedPaginatorIntl },
   provideTranslateService({
     loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
     // No fallback: a key missing from the current table shows as the key itself.
     lang: 'tr',
   }),
+  // Created at start, so its table loads beside the kit's rather than after the first screen's code.
+  provideEnvironmentInitializer(() => inject(TranslateService)),
   provideEnvironmentInitializer(() => inject(SplashScreenService)),
   provideKitTranslation({
     availableLangs: [

@@ -9,6 +9,12 @@ const signedInArea = [signedInGuard, companySetupGuard];
 
 /** The shell's layout, loaded with the first screen that needs it; every group below draws in it. */
 const layout = () => import('./core/shell/layout/layout.component').then((m) => m.LayoutComponent);
+/** The same for the groups drawn in the classy layout, which loads with them. */
+const classyLayout = () =>
+  import('./core/shell/layout/layout.component').then(async (m) => {
+    await m.loadClassyLayout();
+    return m.LayoutComponent;
+  });
 
 /** The field-information frame; its child `:id` is the field. The plant list holds its own copy. */
 const fieldInfoRoute: Route = {
@@ -165,7 +171,7 @@ export const appRouteTable: Routes = [
   // The signed-in shell.
   {
     path: '',
-    loadComponent: layout,
+    loadComponent: classyLayout,
     data: { layout: 'classy' },
     canActivate: signedInArea,
     canActivateChild: signedInArea,
@@ -200,7 +206,7 @@ export const appRouteTable: Routes = [
   // Drawn in the default layout.
   {
     path: '',
-    loadComponent: layout,
+    loadComponent: classyLayout,
     canActivate: [kitSessionGuard],
     canActivateChild: [kitSessionGuard],
     resolve: { initialData: initialDataResolver },

@@ -1,6 +1,5 @@
 import { HTTP_INTERCEPTORS } from '@angular/common/http';
 import {
-  importProvidersFrom,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -9,7 +8,6 @@ import {
   type Type,
 } from '@angular/core';
 import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
-import { MatDialogModule } from '@angular/material/dialog';
 import { KIT_CONFIG, type KitConfig } from './config/kit-config';
 import { KitConfirmationService } from './confirmation/confirmation.service';
 import { KitEndpointInterceptor } from './endpoints/endpoint.interceptor';
@@ -33,13 +31,13 @@ export interface KitOptions {
 
 /**
  * The shell kit. The HTTP client must take interceptors from DI (`withInterceptorsFromDi()`); the
- * loading bar comes before the endpoint table, so in-process requests show the bar as well.
+ * loading bar comes before the endpoint table, so in-process requests show the bar as well. The
+ * toolkit's dialog service is the application-wide one, so no screen's dialog needs its module here.
  */
 export function provideKit(options: KitOptions): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KIT_CONFIG, useValue: options.kit },
     { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { appearance: 'fill' } },
-    importProvidersFrom(MatDialogModule),
     provideEnvironmentInitializer(() => inject(KitConfirmationService)),
     provideEnvironmentInitializer(() => inject(KitLoadingService)),
     provideEnvironmentInitializer(() => inject(KitMediaWatcherService)),

@@ -29,6 +29,7 @@ import type { DonutChartOptions } from './donut-chart-options';
 import { PanelListComponent } from './panel-list.component';
 import { PanelListTableComponent } from './panel-list-table/panel-list-table.component';
 import { screenProviders } from '../../../testing/kit-screen';
+import { useEnglishPaginatorTexts } from '../../../testing/paginator-texts';
 
 const SMALL = '8fE31TrxCBRVx5qIFFIn';
 const LARGE = 'ngpjr25Q1vwVfISJGaml';
@@ -102,6 +103,7 @@ describe('panel list against the local backend', () => {
       remove: { imports: [ChartComponent] },
       add: { imports: [ChartStub] },
     });
+    useEnglishPaginatorTexts();
     TestBed.inject(FirestoreService).initializeFirestore(app);
     TestBed.inject(AuthService).initializeFirebaseAuth(app);
   });

@@ -26,6 +26,7 @@ import { CompanyService } from '../../core/session/company.service';
 import type { Company, User } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
 import { resolvedScheme } from '../../core/kit/config/resolved-scheme';
+import { provideTranslatedPaginator } from '../../core/shell/translation/paginator-intl';
 import { formatMoney } from '../../core/utils/numbers';
 import { markerPosition } from '../../fields/new-field-details/field-facts';
 import { plantPageCommands } from '../plant-table/plant-cells';
@@ -52,6 +53,7 @@ import { PORTFOLIO_MAP_FACTORY, type PortfolioMapView } from './portfolio-map';
 @Component({
   selector: 'app-dashboard',
   imports: [MatButtonModule, MatPaginatorModule, MatTableModule, TranslatePipe, PlantTableComponent],
+  providers: [provideTranslatedPaginator()],
   templateUrl: './dashboard.component.html',
   styleUrl: './dashboard.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -23,6 +23,7 @@ import { mockInventoryData } from '../../core/data/mock-inventory';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { CardComponent } from '../../core/kit/card/card.component';
 import { KitConfigService } from '../../core/kit/config/kit-config.service';
+import { provideTranslatedPaginator } from '../../core/shell/translation/paginator-intl';
 import { bosPictures } from '../../fields/bos-components-tab/bos-pictures';
 import { DetailDrawerHost } from '../../fields/bos-info-bar/detail-drawer-host';
 import { REGISTER_CAROUSEL } from '../../fields/new-field-details/carousel';
@@ -66,7 +67,10 @@ export const ANOMALY_STATE_ROWS = ['İnceleme Bekliyor', 'Tamir/Servis', 'Tamaml
   styleUrl: './field-inventory-tab.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  providers: [{ provide: DetailDrawerHost, useExisting: FieldInventoryTabComponent }],
+  providers: [
+    provideTranslatedPaginator(),
+    { provide: DetailDrawerHost, useExisting: FieldInventoryTabComponent },
+  ],
 })
 export class FieldInventoryTabComponent implements AfterViewInit, DetailDrawerHost {
   private readonly fieldInfo = inject(FieldInfoService);

@@ -9,6 +9,7 @@ import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { PanelSerialNoTabComponent } from './panel-serial-no-tab.component';
 import { PanelSerialNoService, type PanelSerialNoEntry } from './panel-serial-no.service';
+import { useEnglishPaginatorTexts } from '../../../testing/paginator-texts';
 
 const PLANT = { fieldId: 'f1', name: 'Saha', panelCount: 1512 } as Field;
 const entries = (n: number): PanelSerialNoEntry[] =>
@@ -44,6 +45,7 @@ describe('PanelSerialNoTabComponent', () => {
         { provide: SAVE_FILE, useValue: (_file: Blob, name: string) => saved.push(name) },
       ],
     });
+    useEnglishPaginatorTexts();
     const fixture = TestBed.createComponent(PanelSerialNoTabComponent);
     const element = fixture.nativeElement as HTMLElement;
     const buttons = () => [...element.querySelectorAll<HTMLButtonElement>('.serial-actions button')];

@@ -17,6 +17,7 @@ import { filter, switchMap, take } from 'rxjs';
 import { SAVE_FILE } from '../../core/browser/save-file';
 import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
+import { provideTranslatedPaginator } from '../../core/shell/translation/paginator-intl';
 import { PanelSerialNoService, type PanelSerialNoEntry } from './panel-serial-no.service';
 import {
   SERIAL_NO_COLUMNS,
@@ -34,6 +35,7 @@ type Row = Record<SerialNoColumn, string> & { id: string };
 @Component({
   selector: 'app-panel-serial-no-tab',
   imports: [TranslatePipe, MatButtonModule, MatTableModule, MatPaginatorModule],
+  providers: [provideTranslatedPaginator()],
   templateUrl: './panel-serial-no-tab.component.html',
   styleUrl: './panel-serial-no-tab.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

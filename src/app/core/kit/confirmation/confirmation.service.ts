@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
-import { ConfirmationDialogComponent } from './confirmation-dialog.component';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { MatDialogRef } from '@angular/material/dialog';
+import type { ConfirmationDialogComponent } from './confirmation-dialog.component';
 import type { KitConfirmationConfig, KitConfirmationResult } from './confirmation.types';
 
 const defaults: Required<KitConfirmationConfig> = {
@@ -14,12 +14,17 @@ const defaults: Required<KitConfirmationConfig> = {
   dismissible: false,
 };
 
-/** Opens the kit's confirmation dialog; texts are translation keys. */
+/**
+ * Opens the kit's confirmation dialog; texts are translation keys. The service exists from start-up,
+ * but the dialog's code loads with the first dialog it opens, not with the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class KitConfirmationService {
-  private readonly dialog = inject(MatDialog);
+  private readonly injector = inject(Injector);
 
-  open(config: KitConfirmationConfig = {}): MatDialogRef<ConfirmationDialogComponent, KitConfirmationResult> {
+  async open(
+    config: KitConfirmationConfig = {},
+  ): Promise<MatDialogRef<ConfirmationDialogComponent, KitConfirmationResult>> {
     const merged: Required<KitConfirmationConfig> = {
       ...defaults,
       ...config,
@@ -29,7 +34,11 @@ export class KitConfirmationService {
         cancel: { ...defaults.actions.cancel!, ...config.actions?.cancel },
       },
     };
-    return this.dialog.open(ConfirmationDialogComponent, {
+    const [{ MatDialog }, { ConfirmationDialogComponent }] = await Promise.all([
+      import('@angular/material/dialog'),
+      import('./confirmation-dialog.component'),
+    ]);
+    return this.injector.get(MatDialog).open(ConfirmationDialogComponent, {
       autoFocus: false,
       disableClose: !merged.dismissible,
       data: merged,

@@ -57,6 +57,8 @@ async function open(url: string) {
   });
   const router = await RouterTestingHarness.create();
   await router.navigateByUrl(url);
+  // The classy layout loads on its first use.
+  await router.fixture.whenStable();
   const root = router.fixture.nativeElement as HTMLElement;
   const layout = () =>
     root.querySelector('classy-layout') ? 'classy' : root.querySelector('app-empty-layout') ? 'empty' : null;
@@ -81,6 +83,7 @@ describe('LayoutComponent', () => {
   it('follows each completed navigation', async () => {
     const { router, layout } = await open('/sign-in');
     await router.navigateByUrl('/dashboard');
+    await router.fixture.whenStable();
     expect(layout()).toBe('classy');
     await router.navigateByUrl('/sign-in');
     expect(layout()).toBe('empty');

@@ -1,19 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { ENGLISH_PAGINATOR_TEXTS } from '../../../../testing/paginator-texts';
 import { TranslatedPaginatorIntl } from './paginator-intl';
 
 const TABLES: Record<string, Record<string, Record<string, string>>> = {
-  en: {
-    Paginator: {
-      ItemsPerPage: 'Items per page:',
-      NextPage: 'Next page',
-      PreviousPage: 'Previous page',
-      FirstPage: 'First page',
-      LastPage: 'Last page',
-      Range: '{{start}} – {{end}} of {{length}}',
-      Empty: '0 of {{length}}',
-    },
-  },
+  en: { Paginator: ENGLISH_PAGINATOR_TEXTS },
   tr: {
     Paginator: {
       ItemsPerPage: 'Sayfa başına:',

@@ -16,6 +16,7 @@ import { MatTableDataSource, MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
 import type { ElectricInfo, ElectricInfoType } from '../../../core/data/panel.records';
+import { provideTranslatedPaginator } from '../../../core/shell/translation/paginator-intl';
 import { electricMarkers, type ElectricMarkers } from '../electric-entry';
 
 export interface ElectricHistoryRow {
@@ -29,6 +30,7 @@ export const HISTORY_PAGE_SIZE = 7;
 @Component({
   selector: 'app-electric-info-history',
   imports: [DatePipe, MatTableModule, MatPaginatorModule, TranslatePipe],
+  providers: [provideTranslatedPaginator()],
   templateUrl: './electric-info-history.component.html',
   styleUrl: './electric-info-history.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -25,6 +25,7 @@ import { map, of, tap, type Observable } from 'rxjs';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
 import type { ElectricInfo, ElectricInfoType } from '../../../core/data/panel.records';
 import { KitMediaWatcherService } from '../../../core/kit/media-watcher/media-watcher.service';
+import { provideAppDateAdapter } from '../../../core/startup/date-formats';
 import {
   checkSaveRequired,
   emptyEntry,
@@ -89,6 +90,8 @@ function stepGroup(now: DateTime) {
     TranslatePipe,
     PanelElectricInfoComponent,
   ],
+  // Its date picker uses the date library, which loads with this dialog.
+  providers: [provideAppDateAdapter()],
   templateUrl: './electric-info-input-dialog.component.html',
   styleUrl: './electric-info-input-dialog.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

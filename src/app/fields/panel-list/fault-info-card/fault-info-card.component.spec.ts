@@ -6,6 +6,7 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { ClassInfo } from '../../../core/data/field.records';
 import { FaultInfoCardComponent } from './fault-info-card.component';
+import { useEnglishPaginatorTexts } from '../../../../testing/paginator-texts';
 
 @Component({
   template: '<app-fault-info-card [classInfo]="classInfo()" />',
@@ -44,6 +45,7 @@ describe('FaultInfoCardComponent', () => {
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), provideNoopAnimations(), provideTranslateService()],
     });
+    useEnglishPaginatorTexts();
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.classInfo.set(classInfo);
     await fixture.whenStable();

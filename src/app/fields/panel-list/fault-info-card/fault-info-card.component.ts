@@ -11,6 +11,7 @@ import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ClassInfo } from '../../../core/data/field.records';
+import { provideTranslatedPaginator } from '../../../core/shell/translation/paginator-intl';
 import { faultRowName, faultRows, type FaultRow } from './fault-rows';
 
 export const FAULT_CARD_PAGE_SIZE = 4;
@@ -19,6 +20,7 @@ export const FAULT_CARD_PAGE_SIZE = 4;
 @Component({
   selector: 'app-fault-info-card',
   imports: [MatTableModule, MatPaginatorModule, TranslatePipe],
+  providers: [provideTranslatedPaginator()],
   templateUrl: './fault-info-card.component.html',
   styleUrl: './fault-info-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -20,6 +20,7 @@ import type { Panel } from '../../../core/data/panel.records';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
 import type { ResolvedScheme } from '../../../core/shell/scheme/scheme';
 import { resolvedScheme$ } from '../../../core/kit/config/resolved-scheme';
+import { provideTranslatedPaginator } from '../../../core/shell/translation/paginator-intl';
 import { faultMapping, labelOf, priorityMapping, stateMapping } from '../../../../../shared/vocabulary';
 import { deltaCelsius, panelNumber } from '../../panel-view/panel-format';
 import { priorityRank, temperatureValue } from '../panel-labels';
@@ -46,6 +47,7 @@ export function panelSortValue(panel: Panel, column: string): string | number {
 @Component({
   selector: 'app-panel-list-table',
   imports: [MatTableModule, MatPaginatorModule, MatSortModule, TranslatePipe],
+  providers: [provideTranslatedPaginator()],
   templateUrl: './panel-list-table.component.html',
   styleUrl: './panel-list-table.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

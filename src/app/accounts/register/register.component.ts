@@ -7,6 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FieldSuffixDirective, FormFieldComponent } from '../../core/kit/form-field/form-field.component';
 import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
 import { AuthService, type RegisterUserRequest } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
@@ -34,6 +35,8 @@ const COUNTRY_PREFIX = '+90 ';
     TranslatePipe,
     MatButtonModule,
     MatCheckboxModule,
+    FormFieldComponent,
+    FieldSuffixDirective,
     MatFormFieldModule,
     MatInputModule,
   ],

@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@
 import { FormGroupDirective, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
+import { FieldSuffixDirective, FormFieldComponent } from '../../core/kit/form-field/form-field.component';
 import { AuthService } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
 import { AuthGreetingComponent } from '../auth-frame/auth-greeting.component';
@@ -33,8 +32,8 @@ export interface SignInAlert {
     TranslatePipe,
     MatButtonModule,
     MatCheckboxModule,
-    MatFormFieldModule,
-    MatInputModule,
+    FormFieldComponent,
+    FieldSuffixDirective,
   ],
   templateUrl: './sign-in.component.html',
   styleUrl: './sign-in.component.scss',

@@ -20,6 +20,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 /** A field's messages by validator error code, in the order they are looked for. */
 export type FieldErrors = Readonly<Record<string, string>>;
 
+/**
+ * For a component that renders controls of the form group it stands in: its view sees that group
+ * as its own, so `formControlName` inside it binds as it would in the surrounding template.
+ */
+export const JOIN_SURROUNDING_FORM_GROUP = {
+  provide: ControlContainer,
+  useFactory: () => inject(ControlContainer, { skipSelf: true }),
+};
+
 /** Marks the template a field shows at its end, such as a password's eye button. */
 @Directive({ selector: 'ng-template[appFieldSuffix]' })
 export class FieldSuffixDirective {
@@ -114,13 +123,17 @@ export class FormFieldComponent implements DoCheck {
 
   protected readonly suffix = contentChild(FieldSuffixDirective);
 
-  /**
-   * Whether the field shows an error follows its control and the form's submission, which change
-   * with no event in this view (the form's own submit button, `markAllAsTouched`): render again
-   * when they do.
-   */
   ngDoCheck(): void {
-    const control = this.container.control?.get(this.name());
+    this.followControl();
+  }
+
+  /**
+   * How the field looks follows its control and the form's submission, which change with no event
+   * in this view (the form's own submit button, `markAllAsTouched`, `disable` without events):
+   * render again when they have. A component that wraps the field calls this from its own check.
+   */
+  followControl(): void {
+    const control = this.control();
     const state = `${control?.status} ${control?.touched} ${this.form?.submitted} ${this.message()}`;
     if (state !== this.checkedState) {
       this.checkedState = state;
@@ -128,8 +141,12 @@ export class FormFieldComponent implements DoCheck {
     }
   }
 
+  private control() {
+    return this.container.control?.get(this.name());
+  }
+
   protected message(): string | undefined {
-    const errors = this.container.control?.get(this.name())?.errors;
+    const errors = this.control()?.errors;
     if (!errors) return undefined;
     const code = Object.keys(this.errors()).find((key) => key in errors);
     return code === undefined ? this.error() : this.errors()[code];

@@ -90,11 +90,6 @@ export class FieldSuffixDirective {
     mat-form-field {
       width: 100%;
     }
-
-    mat-icon[matPrefix] {
-      margin: 0 8px 0 12px;
-      color: var(--mat-sys-on-surface-variant);
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -12,7 +12,11 @@ import {
   input,
 } from '@angular/core';
 import { ControlContainer, FormGroupDirective, ReactiveFormsModule } from '@angular/forms';
-import { MatFormFieldModule, type MatFormFieldAppearance } from '@angular/material/form-field';
+import {
+  MatFormFieldModule,
+  type MatFormFieldAppearance,
+  type SubscriptSizing,
+} from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -56,7 +60,7 @@ export class FieldSuffixDirective {
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
   ],
   template: `
-    <mat-form-field [appearance]="appearance()">
+    <mat-form-field [appearance]="appearance()" [subscriptSizing]="subscriptSizing()">
       <mat-label>{{ label() | translate }}</mat-label>
       @if (icon(); as shownIcon) {
         <mat-icon matPrefix [svgIcon]="shownIcon" />
@@ -108,6 +112,7 @@ export class FormFieldComponent implements DoCheck {
   readonly placeholder = input('');
   readonly readonly = input(false, { transform: booleanAttribute });
   readonly appearance = input<MatFormFieldAppearance>('fill');
+  readonly subscriptSizing = input<SubscriptSizing>('fixed');
   readonly hint = input<string>();
   /** The registered SVG icon at the field's start. */
   readonly icon = input<string>();

@@ -31,6 +31,7 @@ import {
   type CreateCompanyRequest,
 } from '../../../../shared/vocabulary';
 import { isSuccessReply, type CreateCompanyReply } from './company-type';
+import { FormFieldComponent } from '../../core/kit/form-field/form-field.component';
 
 const ERROR_ALERT_MS = 4500;
 const SUCCESS_PAUSE_MS = 1000;
@@ -46,6 +47,7 @@ const LANGUAGE_CYCLE = ['en', 'fr', 'tr'] as const;
     TranslatePipe,
     MatButtonModule,
     MatCheckboxModule,
+    FormFieldComponent,
     MatFormFieldModule,
     MatInputModule,
     MatRadioModule,

@@ -7,6 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FormFieldComponent } from '../../core/kit/form-field/form-field.component';
 import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
 import { AuthService, type RegisterUserRequest } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
@@ -14,7 +15,7 @@ import { isEmailInUse } from '../auth-frame/backend-errors';
 import { timedAlert } from '../../core/kit/alert/timed-alert';
 import { PHONE_DIGITS, PhoneMaskDirective } from './phone-mask.directive';
 import { AuthSubmitComponent } from '../auth-frame/auth-submit.component';
-import { RevealPasswordComponent } from '../auth-frame/reveal-password.component';
+import { PasswordFieldComponent } from '../auth-frame/password-field.component';
 
 const ALERT_MS = 4500;
 /** Phone numbers are registered as Turkish numbers. */
@@ -25,7 +26,7 @@ const COUNTRY_PREFIX = '+90 ';
   selector: 'app-register',
   imports: [
     AuthSubmitComponent,
-    RevealPasswordComponent,
+    PasswordFieldComponent,
     PageAlertComponent,
     AuthFrameComponent,
     PhoneMaskDirective,
@@ -34,6 +35,7 @@ const COUNTRY_PREFIX = '+90 ';
     TranslatePipe,
     MatButtonModule,
     MatCheckboxModule,
+    FormFieldComponent,
     MatFormFieldModule,
     MatInputModule,
   ],
@@ -60,8 +62,6 @@ export class RegisterComponent {
   protected readonly alert = timedAlert();
   /** Mirrors `form.disabled`, which is changed without notifications. */
   protected readonly busy = signal(false);
-  protected readonly passwordVisible = signal(false);
-  protected readonly confirmVisible = signal(false);
 
   signUp(): void {
     if (this.busy()) return;
@@ -99,13 +99,5 @@ export class RegisterComponent {
           this.alert.show({ type: 'error', message }, ALERT_MS);
         },
       });
-  }
-
-  protected togglePassword(): void {
-    this.passwordVisible.update((visible) => !visible);
-  }
-
-  protected toggleConfirm(): void {
-    this.confirmVisible.update((visible) => !visible);
   }
 }

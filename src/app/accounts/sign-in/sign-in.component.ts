@@ -2,16 +2,15 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@
 import { FormGroupDirective, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageAlertComponent } from '../../core/kit/alert/page-alert.component';
+import { FormFieldComponent } from '../../core/kit/form-field/form-field.component';
 import { AuthService } from '../../core/services/auth.service';
 import { AuthFrameComponent } from '../auth-frame/auth-frame.component';
 import { AuthGreetingComponent } from '../auth-frame/auth-greeting.component';
 import { AuthSubmitComponent } from '../auth-frame/auth-submit.component';
-import { RevealPasswordComponent } from '../auth-frame/reveal-password.component';
+import { PasswordFieldComponent } from '../auth-frame/password-field.component';
 
 export interface SignInAlert {
   type: 'success' | 'error';
@@ -24,7 +23,7 @@ export interface SignInAlert {
   selector: 'auth-sign-in',
   imports: [
     AuthSubmitComponent,
-    RevealPasswordComponent,
+    PasswordFieldComponent,
     PageAlertComponent,
     AuthFrameComponent,
     AuthGreetingComponent,
@@ -33,8 +32,7 @@ export interface SignInAlert {
     TranslatePipe,
     MatButtonModule,
     MatCheckboxModule,
-    MatFormFieldModule,
-    MatInputModule,
+    FormFieldComponent,
   ],
   templateUrl: './sign-in.component.html',
   styleUrl: './sign-in.component.scss',
@@ -63,7 +61,6 @@ export class SignInComponent {
   protected readonly showAlert = signal(this.afterReset);
   /** Mirrors `form.disabled`, which the template cannot watch by itself. */
   protected readonly busy = signal(false);
-  protected readonly passwordVisible = signal(false);
 
   async signIn(): Promise<void> {
     if (this.form.invalid || this.busy()) return;
@@ -86,9 +83,5 @@ export class SignInComponent {
     this.formDirective().resetForm();
     this.alert.set({ type: 'error', message: 'SignIn.Alert.WrongEmailPassword' });
     this.showAlert.set(true);
-  }
-
-  protected togglePasswordVisibility(): void {
-    this.passwordVisible.update((visible) => !visible);
   }
 }

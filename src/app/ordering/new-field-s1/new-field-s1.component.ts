@@ -17,6 +17,7 @@ import {
   SALE_CURRENCIES,
   type Step1Group,
 } from './plant-data';
+import { FormFieldComponent } from '../../core/kit/form-field/form-field.component';
 
 /**
  * The date field speaks Turkish whatever the interface language: typed and shown in the short numeric
@@ -39,6 +40,7 @@ export const TURKISH_DATE_FORMATS: MatDateFormats = {
     ReactiveFormsModule,
     TranslatePipe,
     MatDatepickerModule,
+    FormFieldComponent,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,

@@ -20,6 +20,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LOCAL_STORAGE, WINDOW } from '../../../core/browser/tokens';
 import { AlertComponent } from '../../../core/kit/alert/alert.component';
+import { FormFieldComponent } from '../../../core/kit/form-field/form-field.component';
 import { CompanyService } from '../../../core/session/company.service';
 import type { Company, User, UserRoles } from '../../../core/session/session.models';
 import { TranslationService } from '../../../core/shell/translation/translation.service';
@@ -67,6 +68,7 @@ function buildAccountForm(user: User, company: Company, owner: string, about: st
     DragAndDropDirective,
     MatButtonModule,
     MatDividerModule,
+    FormFieldComponent,
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,

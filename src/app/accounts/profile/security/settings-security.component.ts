@@ -2,12 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDividerModule } from '@angular/material/divider';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../../core/kit/alert/alert.component';
 import { timedAlert } from '../../../core/kit/alert/timed-alert';
+import { FormFieldComponent } from '../../../core/kit/form-field/form-field.component';
 import { AuthService } from '../../../core/services/auth.service';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -21,9 +19,7 @@ export const PASSWORD_ALERT_MS = 2500;
     AlertComponent,
     MatButtonModule,
     MatDividerModule,
-    MatFormFieldModule,
-    MatIconModule,
-    MatInputModule,
+    FormFieldComponent,
     ReactiveFormsModule,
     TranslatePipe,
   ],

@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
@@ -12,6 +9,7 @@ import { userCompanyId, type User } from '../../../core/session/session.models';
 import { UserService } from '../../../core/session/user.service';
 import { isEmailInUse } from '../../auth-frame/backend-errors';
 import { timedAlert } from '../../../core/kit/alert/timed-alert';
+import { FormFieldComponent } from '../../../core/kit/form-field/form-field.component';
 import type { MemberBarAlert } from '../member-bar-alert';
 import { MemberBarStatusComponent } from '../member-bar-status.component';
 import { TeamComponent } from '../team.component';
@@ -33,9 +31,7 @@ export interface CreateUserRequest {
   imports: [
     MemberBarStatusComponent,
     MatButtonModule,
-    MatFormFieldModule,
-    MatIconModule,
-    MatInputModule,
+    FormFieldComponent,
     ReactiveFormsModule,
     TranslatePipe,
   ],

@@ -10,6 +10,7 @@ import { HelpCenterService } from '../../data/help-center.service';
 import { PageAlertComponent } from '../../kit/alert/page-alert.component';
 import { timedAlert } from '../../kit/alert/timed-alert';
 import { CardComponent } from '../../kit/card/card.component';
+import { FormFieldComponent } from '../../kit/form-field/form-field.component';
 
 export interface ContactAlert {
   type: 'success' | 'error';
@@ -27,6 +28,7 @@ export const CONTACT_ALERT_MS = 7000;
     PageAlertComponent,
     CardComponent,
     MatButtonModule,
+    FormFieldComponent,
     MatFormFieldModule,
     MatInputModule,
     ReactiveFormsModule,

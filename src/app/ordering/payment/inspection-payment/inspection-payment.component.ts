@@ -23,6 +23,7 @@ import {
   expiryYears,
   formatCardNumberText,
 } from '../payment.records';
+import { FormFieldComponent } from '../../../core/kit/form-field/form-field.component';
 
 const text = (...validators: ((control: AbstractControl) => ValidationErrors | null)[]) =>
   new FormControl('', { nonNullable: true, validators: [Validators.required, ...validators] });
@@ -46,6 +47,7 @@ export function expiryNotPast(now: () => Date) {
     TextFieldModule,
     TranslatePipe,
     MatButtonModule,
+    FormFieldComponent,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,

@@ -32,24 +32,24 @@ function segmentsOf(path: unknown): string[] {
   return segments;
 }
 
-export function validateDocumentPath(path: unknown): string[] {
+/** The path's segments, once they name a document (an even count) or a collection (an odd count). */
+function pathOfKind(path: unknown, kind: 'document' | 'collection'): string[] {
   const segments = segmentsOf(path);
-  if (segments.length % 2 !== 0) {
+  const odd = kind === 'collection';
+  if (segments.length % 2 !== (odd ? 1 : 0)) {
     throw badRequest(
-      `"${String(path).slice(0, 200)}" is not a document path: it needs an even number of segments.`,
+      `"${String(path).slice(0, 200)}" is not a ${kind} path: it needs an ${odd ? 'odd' : 'even'} number of segments.`,
     );
   }
   return segments;
 }
 
+export function validateDocumentPath(path: unknown): string[] {
+  return pathOfKind(path, 'document');
+}
+
 export function validateCollectionPath(path: unknown): string[] {
-  const segments = segmentsOf(path);
-  if (segments.length % 2 !== 1) {
-    throw badRequest(
-      `"${String(path).slice(0, 200)}" is not a collection path: it needs an odd number of segments.`,
-    );
-  }
-  return segments;
+  return pathOfKind(path, 'collection');
 }
 
 /** A document path split into the collection that holds it and its id. */

@@ -3,9 +3,10 @@
  * loopback, a headless Chromium signed in as the demo owner, and helpers to wait for a map view.
  */
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { buildServer } from '../local-backend/src/server';
+import { buildServer, type BackendServer } from '../local-backend/src/server';
 import { seededDataDir, TEST_PASSWORD } from '../local-backend/test/helpers/backend';
 import type { Figure } from './run';
 
@@ -47,7 +48,29 @@ export interface BrowserSession {
   page: Page;
   context: BrowserContext;
   origin: string;
+  services: BackendServer['services'];
 }
+
+export interface SessionOptions {
+  /** The browser window; 1280 x 800 unless said. */
+  viewport?: { width: number; height: number };
+  /** The page's default wait; TIMEOUT unless said. */
+  timeout?: number;
+  /**
+   * Serve under the server's own loopback address as its public address (links the server hands
+   * out, such as report files, then point back at it); otherwise the development address.
+   */
+  ownOrigin?: boolean;
+}
+
+/** A port free now, so that the server's public address is known before it listens. */
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
 
 /**
  * Runs `body` with a signed-in page, or answers why it cannot run here. The data folder is
@@ -56,28 +79,33 @@ export interface BrowserSession {
 export async function withSignedInPage(
   prefix: string,
   body: (session: BrowserSession) => Promise<Figure[]>,
+  options: SessionOptions = {},
 ): Promise<Figure[]> {
   if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html')))
     return [{ label: 'skipped', note: `no client build at ${CLIENT_DIR}; run npx ng build first` }];
   const launch = await chromiumLaunch();
   if ('skipped' in launch) return launch.skipped;
 
+  const port = options.ownOrigin ? await freePort() : 0;
   const dataDir = await seededDataDir(prefix);
-  const { app } = await buildServer({
+  const { app, services } = await buildServer({
     dataDir,
     clientDir: CLIENT_DIR,
-    publicUrl: 'http://localhost:4200',
+    publicUrl: options.ownOrigin ? `http://127.0.0.1:${port}` : 'http://localhost:4200',
     logger: false,
   });
   let browser: Browser | undefined;
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await app.listen({ port, host: '127.0.0.1' });
     const address = app.server.address();
     const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     browser = await chromium.launch({ ...launch, headless: true });
-    const context = await browser.newContext({ baseURL: origin, viewport: { width: 1280, height: 800 } });
+    const context = await browser.newContext({
+      baseURL: origin,
+      viewport: options.viewport ?? { width: 1280, height: 800 },
+    });
     const page = await context.newPage();
-    page.setDefaultTimeout(TIMEOUT);
+    page.setDefaultTimeout(options.timeout ?? TIMEOUT);
     await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
 
     await page.goto('/sign-in');
@@ -85,7 +113,7 @@ export async function withSignedInPage(
     await page.getByLabel('Şifre', { exact: true }).fill(TEST_PASSWORD);
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
     await page.waitForURL(/\/dashboard/);
-    return await body({ page, context, origin });
+    return await body({ page, context, origin, services });
   } finally {
     await browser?.close();
     await app.close();

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, effect, input, output } from '@angular/core';
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
-import { MatButtonModule } from '@angular/material/button';
 import { MatExpansionModule } from '@angular/material/expansion';
-import { MatIconModule } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
+import { CloseButtonComponent } from '../../../core/kit/close-button/close-button.component';
 import type { Field } from '../../../core/data/field.records';
 import type { Panel, PanelImageRef } from '../../../core/data/panel.records';
 import { DroneImageViewerComponent } from '../../drone-image-viewer/drone-image-viewer.component';
@@ -77,9 +76,8 @@ export function temperatureInfo(panel: Panel): TextFigure[] {
   imports: [
     AsyncPipe,
     NgTemplateOutlet,
-    MatButtonModule,
+    CloseButtonComponent,
     MatExpansionModule,
-    MatIconModule,
     TranslatePipe,
     DroneImageViewerComponent,
     TextBoxWithPrefixComponent,

@@ -43,7 +43,6 @@ import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { AlertComponent } from '../../core/kit/alert/alert.component';
 import { FirestoreService } from '../../core/services/firestore.service';
 import { UserService } from '../../core/session/user.service';
-import { DroneImageViewerComponent } from '../drone-image-viewer/drone-image-viewer.component';
 import { TextBoxWithPrefixComponent } from '../text-box-with-prefix/text-box-with-prefix.component';
 import { isEntryCompleted, isHealthyReadingEntered } from '../electric-info/electric-entry';
 import { PanelViewDialogs } from '../panel-view/panel-dialogs';
@@ -108,7 +107,6 @@ export const NO_CAUSE = '-no-cause-';
     TranslatePipe,
     AlertComponent,
     TextBoxWithPrefixComponent,
-    DroneImageViewerComponent,
   ],
   templateUrl: './panel-info-bar.component.html',
   styleUrl: './panel-info-bar.component.scss',

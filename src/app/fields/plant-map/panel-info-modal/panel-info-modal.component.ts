@@ -27,7 +27,6 @@ import {
 import type { FieldInspectionEntry } from '../../../core/data/field.records';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
 import type { InspectionPanel, Panel, PanelTempData } from '../../../core/data/panel.records';
-import { DroneImageViewerComponent } from '../../drone-image-viewer/drone-image-viewer.component';
 import { TextBoxWithPrefixComponent } from '../../text-box-with-prefix/text-box-with-prefix.component';
 import { faultLabel, priorityLabel, stateLabel, temperatureFigures } from '../../panel-view/panel-format';
 import { PanelFiguresComponent } from '../../panel-view/panel-figures.component';
@@ -57,7 +56,6 @@ export type PageState = 'init' | 'loading' | 'ready' | 'userInput';
     MatSelectModule,
     TranslatePipe,
     TextBoxWithPrefixComponent,
-    DroneImageViewerComponent,
   ],
   templateUrl: './panel-info-modal.component.html',
   styleUrl: './panel-info-modal.component.scss',

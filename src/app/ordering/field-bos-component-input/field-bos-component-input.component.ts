@@ -4,6 +4,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FormFieldComponent } from '../../core/kit/form-field/form-field.component';
 import { EntryListStep } from '../entry-step/entry-list';
 import { EntryStepComponent } from '../entry-step/entry-step.component';
 import { NewBosBoxComponent } from '../new-bos-box/new-bos-box.component';
@@ -26,6 +27,7 @@ import {
     MatInputModule,
     MatSelectModule,
     EntryStepComponent,
+    FormFieldComponent,
     NewBosBoxComponent,
   ],
   templateUrl: './field-bos-component-input.component.html',

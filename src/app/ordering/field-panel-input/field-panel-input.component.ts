@@ -4,6 +4,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FormFieldComponent } from '../../core/kit/form-field/form-field.component';
 import { EntryListStep } from '../entry-step/entry-list';
 import { EntryStepComponent } from '../entry-step/entry-step.component';
 import { NewPanelBoxComponent } from '../new-panel-box/new-panel-box.component';
@@ -26,6 +27,7 @@ import {
     MatInputModule,
     MatSelectModule,
     EntryStepComponent,
+    FormFieldComponent,
     NewPanelBoxComponent,
   ],
   templateUrl: './field-panel-input.component.html',

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
-import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, filter, switchMap } from 'rxjs';
@@ -18,6 +17,7 @@ import {
   NewInspectionWizardComponent,
   type NewInspectionEvent,
 } from '../new-inspection-wizard/new-inspection-wizard.component';
+import { OrderTableComponent } from '../order-table/order-table.component';
 import { PREVIOUS_INSPECTION_COLUMNS, fieldNameMapping, previousInspectionRow } from './previous-inspections';
 
 export type NewInspectionPageFunction = 'listCurrentInspections' | 'createInspection';
@@ -29,9 +29,9 @@ export type NewInspectionPageFunction = 'listCurrentInspections' | 'createInspec
     TranslatePipe,
     MatButtonModule,
     MatProgressSpinnerModule,
-    MatTableModule,
     LottieAnimationComponent,
     InspectionPricingComponent,
+    OrderTableComponent,
     NewInspectionWizardComponent,
   ],
   templateUrl: './new-inspection.component.html',
@@ -55,7 +55,7 @@ export class NewInspectionComponent {
       previousInspectionRow(inspection, this.fieldNameMapping()),
     ),
   );
-  protected readonly displayedColumns = PREVIOUS_INSPECTION_COLUMNS;
+  protected readonly columns = PREVIOUS_INSPECTION_COLUMNS;
 
   constructor() {
     inject(ActivatedRoute)

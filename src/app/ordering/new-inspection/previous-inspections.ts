@@ -2,14 +2,7 @@ import { formatDate } from '@angular/common';
 import type { Field } from '../../core/data/field.records';
 import type { Inspection } from '../../core/data/inspection.records';
 import { showsResults } from '../../../../shared/vocabulary';
-
-export const PREVIOUS_INSPECTION_COLUMNS = [
-  'inspectionName',
-  'fieldName',
-  'inspectionDate',
-  'healthyPanels',
-  'faultyPanels',
-] as const;
+import type { OrderTableColumn } from '../order-table/order-table.component';
 
 export interface PreviousInspectionRow {
   inspectionName: string;
@@ -18,6 +11,14 @@ export interface PreviousInspectionRow {
   healthyPanels: string;
   faultyPanels: string;
 }
+
+export const PREVIOUS_INSPECTION_COLUMNS: readonly OrderTableColumn<PreviousInspectionRow>[] = [
+  { name: 'inspectionName', header: 'Report.Inspection' },
+  { name: 'fieldName', header: 'Plant.Plant' },
+  { name: 'inspectionDate', header: 'NewInspection.InspectionDate' },
+  { name: 'healthyPanels', header: 'Panel.Healthy' },
+  { name: 'faultyPanels', header: 'Panel.Anomaly' },
+];
 
 /** A plant's name by its `fieldId`, for the user's own plants. */
 export function fieldNameMapping(fields: readonly Pick<Field, 'fieldId' | 'name'>[]): Map<string, string> {

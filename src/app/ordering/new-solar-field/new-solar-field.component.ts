@@ -1,10 +1,8 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
-import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, switchMap, take } from 'rxjs';
@@ -15,11 +13,18 @@ import { CompanyService } from '../../core/session/company.service';
 import { userCompanyId, type Company, type User } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
 import { NewFieldWizardComponent, type NewFieldEvent } from '../new-field-wizard/new-field-wizard.component';
-import { plantRow } from './plant-rows';
+import { OrderTableComponent, type OrderTableColumn } from '../order-table/order-table.component';
+import { plantRow, type PlantRow } from './plant-rows';
 
 export type PageFunction = 'listCurrentFields' | 'addNewField';
 
-export const PLANT_COLUMNS = ['name', 'address', 'foundationDate', 'createdOn', 'inspectionCount'] as const;
+export const PLANT_COLUMNS: readonly OrderTableColumn<PlantRow>[] = [
+  { name: 'name', header: 'User.Name' },
+  { name: 'address', header: 'User.Address' },
+  { name: 'foundationDate', header: 'Report.EstablishmentDate', date: true },
+  { name: 'createdOn', header: 'NewSolarField.AddedDate', date: true },
+  { name: 'inspectionCount', header: 'Report.NumberOfInspections' },
+];
 
 /** The items of the add-plant card's checklist. */
 const REQUIRED_INFO = [
@@ -33,14 +38,13 @@ const REQUIRED_INFO = [
 @Component({
   selector: 'app-new-solar-field',
   imports: [
-    DatePipe,
     TranslatePipe,
     MatButtonModule,
     MatIconModule,
     MatProgressSpinnerModule,
-    MatTableModule,
     LottieAnimationComponent,
     NewFieldWizardComponent,
+    OrderTableComponent,
   ],
   templateUrl: './new-solar-field.component.html',
   styleUrl: './new-solar-field.component.scss',
@@ -57,7 +61,7 @@ export class NewSolarFieldComponent {
   readonly companyData = signal<Company | null>(null);
   readonly fieldList = signal<Field[] | null>(null);
   protected readonly rows = computed(() => (this.fieldList() ?? []).map(plantRow));
-  protected readonly displayedColumns = PLANT_COLUMNS;
+  protected readonly columns = PLANT_COLUMNS;
   protected readonly requiredInfo = REQUIRED_INFO;
   protected readonly companyId = computed(() => userCompanyId(this.currentUser()));
 

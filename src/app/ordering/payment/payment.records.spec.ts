@@ -1,4 +1,5 @@
 import { FormControl, FormGroup } from '@angular/forms';
+import { filledPaymentForm } from '../../../testing/payment-form';
 import { expiryNotPast } from './inspection-payment/inspection-payment.component';
 import { cardPaymentRequest, decodeThreeDSPage, expiryYears, formatCardNumberText } from './payment.records';
 
@@ -18,17 +19,7 @@ describe('card number formatting', () => {
 describe('the payment request body', () => {
   it('carries the card without blanks, the billing address in Türkiye and the shown price', () => {
     const body = cardPaymentRequest(
-      {
-        cardHolderName: 'Ayşe Yılmaz',
-        cardNumber: '5528 7900 0000 0008',
-        expireMonth: '03',
-        expireYear: '2031',
-        cvc: '123',
-        address: 'Atatürk Cad. No: 12',
-        city: 'Ankara',
-        contactName: 'Ayşe Yılmaz',
-        zipCode: '06100',
-      },
+      filledPaymentForm({ cardNumber: '5528 7900 0000 0008', expireMonth: '03', expireYear: '2031' }),
       { companyId: 'C1', fieldId: 'F1', inspectionId: 'I1' },
       42.5,
     );

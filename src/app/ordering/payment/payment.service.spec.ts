@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { BehaviorSubject } from 'rxjs';
 import { backendHttpProviders } from '../../../testing/http-testing';
+import { filledPaymentForm } from '../../../testing/payment-form';
 import { testEnvironment } from '../../../testing/test-environment';
 import { cardPaymentRequest } from './payment.records';
 import { PRICE_FAILURE_MESSAGE, PaymentService } from './payment.service';
@@ -75,17 +76,7 @@ describe('PaymentService.createPaymentRequest', () => {
   let http: HttpTestingController;
   let service: PaymentService;
   const request = cardPaymentRequest(
-    {
-      cardHolderName: 'Ayşe Yılmaz',
-      cardNumber: '5528790000000008',
-      expireMonth: '12',
-      expireYear: '2030',
-      cvc: '123',
-      address: 'Atatürk Cad. No: 12',
-      city: 'Ankara',
-      contactName: 'Ayşe Yılmaz',
-      zipCode: '06100',
-    },
+    filledPaymentForm(),
     { companyId: 'C1', fieldId: 'F1', inspectionId: 'I1' },
     42.5,
   );

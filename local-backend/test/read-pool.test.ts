@@ -43,6 +43,8 @@ describe('queries answered on the read threads', () => {
       publicUrl: 'http://localhost:4200',
       logger: false,
       readThreads: 2,
+      // Every query to a thread: a lone one would be answered on the server's thread by default.
+      readHandOff: 'always',
     });
     reads = server.reads!;
     await reads.start();
@@ -124,12 +126,83 @@ describe('queries answered on the read threads', () => {
       publicUrl: 'http://localhost:4200',
       logger: false,
       readThreads: 1,
+      readHandOff: 'always',
     });
     await closing.reads!.start();
     expect(closing.reads!.readyThreads).toBe(1);
     await closing.app.close();
     expect(closing.reads!.readyThreads).toBe(0);
     fs.rmSync(other, { recursive: true, force: true });
+  });
+});
+
+describe('which thread answers a query', () => {
+  let dataDir: string;
+  let server: BackendServer;
+  let token: string;
+  let answer: MockInstance<ReadPool['answer']>;
+
+  beforeAll(async () => {
+    dataDir = await seededDataDir();
+    server = await buildServer({
+      dataDir,
+      clientDir: path.join(dataDir, 'no-client'),
+      publicUrl: 'http://localhost:4200',
+      logger: false,
+      readThreads: 2,
+    });
+    await server.reads!.start();
+    const signIn = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/signIn',
+      payload: { email: demoAccount('owner').email, password: TEST_PASSWORD },
+    });
+    token = signIn.json().idToken;
+    answer = vi.spyOn(server.reads!, 'answer');
+  });
+  afterAll(async () => {
+    await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const lookup = (ids: string[], bearer = token) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/db/query',
+      headers: { authorization: `Bearer ${bearer}` },
+      payload: { collection: panels, where: [{ field: '__name__', op: 'in', value: ids }] },
+    });
+  /** How many of the pool's answers since `from` came from a thread (the others were passed back). */
+  const onThreads = async (from: number) =>
+    (await Promise.all(answer.mock.results.slice(from).map((r) => r.value))).filter((a) => a !== null).length;
+
+  it('answers a lone query on the server thread and concurrent ones on the threads', async () => {
+    const ids = [large.faultyPanelId, large.healthyPanelId];
+    const alone = async () => {
+      const from = answer.mock.calls.length;
+      const reply = await lookup(ids);
+      expect(reply.statusCode).toBe(200);
+      expect(answer.mock.calls.length).toBe(from + 1);
+      expect(await onThreads(from)).toBe(0);
+      return reply.body;
+    };
+    const expected = await alone();
+
+    const from = answer.mock.calls.length;
+    const together = await Promise.all(Array.from({ length: 12 }, () => lookup(ids)));
+    expect(together.map((reply) => reply.body)).toEqual(together.map(() => expected));
+    expect(await onThreads(from)).toBeGreaterThan(0);
+
+    // Replies that failed (a refused token, a refused query) leave nothing counted as in flight.
+    expect((await lookup(ids, 'not-a-token')).statusCode).toBe(401);
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/api/db/query',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { collection: 'fields' },
+    });
+    expect(refused.statusCode).toBe(403);
+    expect(await alone()).toBe(expected);
   });
 });
 

@@ -204,6 +204,18 @@ describe('which thread answers a query', () => {
     expect(refused.statusCode).toBe(403);
     expect(await alone()).toBe(expected);
   });
+
+  it('hands a lone query that may return many documents to a thread', async () => {
+    const from = answer.mock.calls.length;
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/db/query',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { collection: panels, limit: 500 },
+    });
+    expect(reply.json().docs).toHaveLength(500);
+    expect(await onThreads(from)).toBe(1);
+  });
 });
 
 describe('the read threads setting', () => {

@@ -14,8 +14,9 @@
  * answer: it is idle then, and answering there spares the hand-off to a thread and back, which a
  * client sending one query after another (a list read page by page) would pay on every page. The
  * threads take the queries that arrive while others are being answered, and all but the first of
- * those that arrive in one turn of the event loop. So does a pool made with
- * `handOff: 'always'`, which hands every query it can to a thread.
+ * those that arrive in one turn of the event loop. A query that may return many documents always
+ * goes to a thread, so that it never holds the server's thread and every request behind it. So does
+ * every query in a pool made with `handOff: 'always'`.
  *
  * A query that needs an index built first, and any query while no thread is ready yet, is passed
  * back for the server's thread to answer too. Threads start as load asks for them, up to the
@@ -66,6 +67,18 @@ export interface ReadPoolOptions {
   handOff?: 'whenBusy' | 'always';
 }
 
+/** The most documents a query may return to be answered on the server's thread. */
+const SMALL_QUERY_DOCS = 100;
+
+/**
+ * Whether a query returns few documents whatever the collection holds: a small limit, or documents
+ * named by id. A larger one would hold the server's thread, and every request behind it, for long.
+ */
+function isSmall(body: QueryBody): boolean {
+  if (body.limit !== undefined && body.limit <= SMALL_QUERY_DOCS) return true;
+  return !!body.where?.some((w) => w.field === '__name__' && (w.op === '==' || w.op === 'in'));
+}
+
 interface Thread {
   worker: Worker;
   ready: boolean;
@@ -103,7 +116,7 @@ export class ReadPool implements QueryReads {
     othersInFlight: number,
   ): Promise<Answer> {
     if (this.closed || this.broken) return Promise.resolve(null);
-    if (othersInFlight === 0 && this.handOff === 'whenBusy' && !this.answeredHereThisTurn) {
+    if (othersInFlight === 0 && this.handOff === 'whenBusy' && !this.answeredHereThisTurn && isSmall(body)) {
       // A reply the server's thread writes at once leaves nothing in flight for the next query of
       // the same turn of the event loop, which it cannot tell from a lone one: those go to threads.
       this.answeredHereThisTurn = true;

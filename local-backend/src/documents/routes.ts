@@ -129,14 +129,8 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
   let queriesInFlight = 0;
   app.post('/api/db/query', { schema: { body: queryBody } }, async (req, reply) => {
     queriesInFlight++;
-    let settled = false;
-    const settle = () => {
-      if (settled) return;
-      settled = true;
-      queriesInFlight--;
-    };
-    reply.raw.once('finish', settle);
-    reply.raw.once('close', settle);
+    // Emitted once the reply is written, or the request went away before.
+    reply.raw.once('close', () => queriesInFlight--);
     const body = req.body as QueryBody;
     const caller = await deps.resolveCaller(req);
     reply.type('application/json; charset=utf-8');

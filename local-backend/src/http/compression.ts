@@ -26,7 +26,7 @@ const gzip = promisify(zlib.gzip);
 const DYNAMIC_BROTLI = { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 };
 /**
  * gzip at level 3 likewise: on document replies it takes half the time of the default level (6) and
- * two fifths of it on large ones, for output 8 to 15 percent larger.
+ * two fifths of it on large ones, for output up to a fifth larger.
  */
 const DYNAMIC_GZIP = { level: 3 };
 

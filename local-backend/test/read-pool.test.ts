@@ -11,12 +11,40 @@ import { TEST_PASSWORD, seededDataDir } from './helpers/backend';
 const large = plantSamples('eskil');
 const panels = `fields/${large.fieldId}/panels`;
 
+/**
+ * A backend over a seeded data folder with two read threads started, the owner's ID token, and a spy
+ * on the pool's answers.
+ */
+async function threadedBackend(readHandOff?: 'always') {
+  const dataDir = await seededDataDir();
+  const server = await buildServer({
+    dataDir,
+    clientDir: path.join(dataDir, 'no-client'),
+    publicUrl: 'http://localhost:4200',
+    logger: false,
+    readThreads: 2,
+    readHandOff,
+  });
+  const reads = server.reads!;
+  await reads.start();
+  expect(reads.readyThreads).toBe(2);
+  const signIn = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/signIn',
+    payload: { email: demoAccount('owner').email, password: TEST_PASSWORD },
+  });
+  const close = async () => {
+    await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { server, token: signIn.json().idToken as string, answer: vi.spyOn(reads, 'answer'), close };
+}
+
 describe('queries answered on the read threads', () => {
-  let dataDir: string;
   let server: BackendServer;
-  let reads: ReadPool;
   let token: string;
   let answer: MockInstance<ReadPool['answer']>;
+  let close: () => Promise<void>;
 
   const query = async (body: object, headers: Record<string, string> = {}) => {
     const reply = await server.app.inject({
@@ -36,31 +64,10 @@ describe('queries answered on the read threads', () => {
   const lastAnswer = () => answer.mock.results.at(-1)!.value as Promise<unknown>;
 
   beforeAll(async () => {
-    dataDir = await seededDataDir();
-    server = await buildServer({
-      dataDir,
-      clientDir: path.join(dataDir, 'no-client'),
-      publicUrl: 'http://localhost:4200',
-      logger: false,
-      readThreads: 2,
-      // Every query to a thread: a lone one would be answered on the server's thread by default.
-      readHandOff: 'always',
-    });
-    reads = server.reads!;
-    await reads.start();
-    expect(reads.readyThreads).toBe(2);
-    const signIn = await server.app.inject({
-      method: 'POST',
-      url: '/api/auth/signIn',
-      payload: { email: demoAccount('owner').email, password: TEST_PASSWORD },
-    });
-    token = signIn.json().idToken;
-    answer = vi.spyOn(reads, 'answer');
+    // Every query to a thread: a lone one would be answered on the server's thread by default.
+    ({ server, token, answer, close } = await threadedBackend('always'));
   });
-  afterAll(async () => {
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   it('answers as the server thread does, compressed or not, and refuses alike', async () => {
     const cases: [object, Record<string, string>?][] = [
@@ -137,33 +144,16 @@ describe('queries answered on the read threads', () => {
 });
 
 describe('which thread answers a query', () => {
-  let dataDir: string;
   let server: BackendServer;
   let token: string;
   let answer: MockInstance<ReadPool['answer']>;
 
+  let close: () => Promise<void>;
+
   beforeAll(async () => {
-    dataDir = await seededDataDir();
-    server = await buildServer({
-      dataDir,
-      clientDir: path.join(dataDir, 'no-client'),
-      publicUrl: 'http://localhost:4200',
-      logger: false,
-      readThreads: 2,
-    });
-    await server.reads!.start();
-    const signIn = await server.app.inject({
-      method: 'POST',
-      url: '/api/auth/signIn',
-      payload: { email: demoAccount('owner').email, password: TEST_PASSWORD },
-    });
-    token = signIn.json().idToken;
-    answer = vi.spyOn(server.reads!, 'answer');
+    ({ server, token, answer, close } = await threadedBackend());
   });
-  afterAll(async () => {
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   const lookup = (ids: string[], bearer = token) =>
     server.app.inject({

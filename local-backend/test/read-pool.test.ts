@@ -147,7 +147,6 @@ describe('which thread answers a query', () => {
   let server: BackendServer;
   let token: string;
   let answer: MockInstance<ReadPool['answer']>;
-
   let close: () => Promise<void>;
 
   beforeAll(async () => {

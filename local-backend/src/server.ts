@@ -25,7 +25,7 @@ import { Outbox } from './mail/outbox';
 import { RealtimeTree } from './realtime/tree';
 import { registerRealtimeRoutes } from './realtime/routes';
 import { createAccess, publicOrigin } from './rules/access';
-import { ReadPool } from './documents/read-pool';
+import { ReadPool, type ReadPoolOptions } from './documents/read-pool';
 import { readThreadsSetting } from './config';
 import { accessModel } from './rules/table';
 import type { BackendServices } from './services';
@@ -52,6 +52,11 @@ export interface ServerOptions {
   launchBrowser?: LaunchBrowser;
   /** Threads that answer document queries; by default the HELVANT_READ_THREADS setting. */
   readThreads?: number;
+  /**
+   * 'always' hands every query to a read thread, even one that arrives alone and which the server's
+   * thread would answer itself by default ('whenBusy'); for tests of the threads' answers.
+   */
+  readHandOff?: ReadPoolOptions['handOff'];
 }
 
 export interface BackendServer {
@@ -106,7 +111,9 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   const readThreads = options.readThreads ?? readThreadsSetting();
   const reads =
     readThreads > 0
-      ? new ReadPool({ dbFile: storeFile, publicOrigin: publicOrigin(options.publicUrl) }, readThreads)
+      ? new ReadPool({ dbFile: storeFile, publicOrigin: publicOrigin(options.publicUrl) }, readThreads, {
+          handOff: options.readHandOff,
+        })
       : undefined;
   app.addHook('onClose', async () => {
     // The readers first: they finish the queries they were given while the store is still open.

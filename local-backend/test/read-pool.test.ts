@@ -11,12 +11,40 @@ import { TEST_PASSWORD, seededDataDir } from './helpers/backend';
 const large = plantSamples('eskil');
 const panels = `fields/${large.fieldId}/panels`;
 
+/**
+ * A backend over a seeded data folder with two read threads started, the owner's ID token, and a spy
+ * on the pool's answers.
+ */
+async function threadedBackend(readHandOff?: 'always') {
+  const dataDir = await seededDataDir();
+  const server = await buildServer({
+    dataDir,
+    clientDir: path.join(dataDir, 'no-client'),
+    publicUrl: 'http://localhost:4200',
+    logger: false,
+    readThreads: 2,
+    readHandOff,
+  });
+  const reads = server.reads!;
+  await reads.start();
+  expect(reads.readyThreads).toBe(2);
+  const signIn = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/signIn',
+    payload: { email: demoAccount('owner').email, password: TEST_PASSWORD },
+  });
+  const close = async () => {
+    await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { server, token: signIn.json().idToken as string, answer: vi.spyOn(reads, 'answer'), close };
+}
+
 describe('queries answered on the read threads', () => {
-  let dataDir: string;
   let server: BackendServer;
-  let reads: ReadPool;
   let token: string;
   let answer: MockInstance<ReadPool['answer']>;
+  let close: () => Promise<void>;
 
   const query = async (body: object, headers: Record<string, string> = {}) => {
     const reply = await server.app.inject({
@@ -36,29 +64,10 @@ describe('queries answered on the read threads', () => {
   const lastAnswer = () => answer.mock.results.at(-1)!.value as Promise<unknown>;
 
   beforeAll(async () => {
-    dataDir = await seededDataDir();
-    server = await buildServer({
-      dataDir,
-      clientDir: path.join(dataDir, 'no-client'),
-      publicUrl: 'http://localhost:4200',
-      logger: false,
-      readThreads: 2,
-    });
-    reads = server.reads!;
-    await reads.start();
-    expect(reads.readyThreads).toBe(2);
-    const signIn = await server.app.inject({
-      method: 'POST',
-      url: '/api/auth/signIn',
-      payload: { email: demoAccount('owner').email, password: TEST_PASSWORD },
-    });
-    token = signIn.json().idToken;
-    answer = vi.spyOn(reads, 'answer');
+    // Every query to a thread: a lone one would be answered on the server's thread by default.
+    ({ server, token, answer, close } = await threadedBackend('always'));
   });
-  afterAll(async () => {
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   it('answers as the server thread does, compressed or not, and refuses alike', async () => {
     const cases: [object, Record<string, string>?][] = [
@@ -124,12 +133,77 @@ describe('queries answered on the read threads', () => {
       publicUrl: 'http://localhost:4200',
       logger: false,
       readThreads: 1,
+      readHandOff: 'always',
     });
     await closing.reads!.start();
     expect(closing.reads!.readyThreads).toBe(1);
     await closing.app.close();
     expect(closing.reads!.readyThreads).toBe(0);
     fs.rmSync(other, { recursive: true, force: true });
+  });
+});
+
+describe('which thread answers a query', () => {
+  let server: BackendServer;
+  let token: string;
+  let answer: MockInstance<ReadPool['answer']>;
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    ({ server, token, answer, close } = await threadedBackend());
+  });
+  afterAll(() => close());
+
+  const lookup = (ids: string[], bearer = token) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/db/query',
+      headers: { authorization: `Bearer ${bearer}` },
+      payload: { collection: panels, where: [{ field: '__name__', op: 'in', value: ids }] },
+    });
+  /** How many of the pool's answers since `from` came from a thread (the others were passed back). */
+  const onThreads = async (from: number) =>
+    (await Promise.all(answer.mock.results.slice(from).map((r) => r.value))).filter((a) => a !== null).length;
+
+  it('answers a lone query on the server thread and concurrent ones on the threads', async () => {
+    const ids = [large.faultyPanelId, large.healthyPanelId];
+    const alone = async () => {
+      const from = answer.mock.calls.length;
+      const reply = await lookup(ids);
+      expect(reply.statusCode).toBe(200);
+      expect(answer.mock.calls.length).toBe(from + 1);
+      expect(await onThreads(from)).toBe(0);
+      return reply.body;
+    };
+    const expected = await alone();
+
+    const from = answer.mock.calls.length;
+    const together = await Promise.all(Array.from({ length: 12 }, () => lookup(ids)));
+    expect(together.map((reply) => reply.body)).toEqual(together.map(() => expected));
+    expect(await onThreads(from)).toBeGreaterThan(0);
+
+    // Replies that failed (a refused token, a refused query) leave nothing counted as in flight.
+    expect((await lookup(ids, 'not-a-token')).statusCode).toBe(401);
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/api/db/query',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { collection: 'fields' },
+    });
+    expect(refused.statusCode).toBe(403);
+    expect(await alone()).toBe(expected);
+  });
+
+  it('hands a lone query that may return many documents to a thread', async () => {
+    const from = answer.mock.calls.length;
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/db/query',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { collection: panels, limit: 500 },
+    });
+    expect(reply.json().docs).toHaveLength(500);
+    expect(await onThreads(from)).toBe(1);
   });
 });
 

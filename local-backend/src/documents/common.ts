@@ -72,11 +72,13 @@ export interface QueryReads {
   /**
    * The reply's bytes, compressed with `accepted` when that is given and the reply is large enough to
    * gain from it (`encoding` says how it was); null leaves the query to the server's thread.
+   * `othersInFlight` counts the other queries received and not yet answered.
    */
   answer(
     caller: Caller | null,
     body: QueryBody,
     accepted: Encoding | null,
+    othersInFlight: number,
   ): Promise<{ bytes: Buffer; encoding: Encoding | null } | null>;
 }
 

@@ -10,8 +10,16 @@
  * write whose reply the caller has received. A new read transaction in WAL mode sees every commit
  * completed before it began.
  *
+ * A query that arrives while no other is in flight is passed back (null) for the server's thread to
+ * answer: it is idle then, and answering there spares the hand-off to a thread and back, which a
+ * client sending one query after another (a list read page by page) would pay on every page. The
+ * threads take the queries that arrive while others are being answered, and all but the first of
+ * those that arrive in one turn of the event loop. A query that may return many documents always
+ * goes to a thread, so that it never holds the server's thread and every request behind it. So does
+ * every query in a pool made with `handOff: 'always'`.
+ *
  * A query that needs an index built first, and any query while no thread is ready yet, is passed
- * back (null) for the server's thread to answer. Threads start as load asks for them, up to the
+ * back for the server's thread to answer too. Threads start as load asks for them, up to the
  * pool's size, and are kept; one that stops is replaced by the next query. Refusals and bad queries
  * come back as the same HttpError; anything else as an internal error.
  */
@@ -51,6 +59,26 @@ interface Task {
   reject(error: Error): void;
 }
 
+export interface ReadPoolOptions {
+  /**
+   * 'whenBusy' (the default) leaves a query that arrives alone to the server's thread; 'always'
+   * hands every query to a thread once one is ready, as when every query arrives among others.
+   */
+  handOff?: 'whenBusy' | 'always';
+}
+
+/** The most documents a query may return to be answered on the server's thread. */
+const SMALL_QUERY_DOCS = 100;
+
+/**
+ * Whether a query returns few documents whatever the collection holds: a small limit, or documents
+ * named by id. A larger one would hold the server's thread, and every request behind it, for long.
+ */
+function isSmall(body: QueryBody): boolean {
+  if (body.limit !== undefined && body.limit <= SMALL_QUERY_DOCS) return true;
+  return !!body.where?.some((w) => w.field === '__name__' && (w.op === '==' || w.op === 'in'));
+}
+
 interface Thread {
   worker: Worker;
   ready: boolean;
@@ -63,11 +91,16 @@ export class ReadPool implements QueryReads {
   private closed = false;
   /** Set once a thread failed to start: the server's thread then answers every query. */
   private broken = false;
+  private readonly handOff: 'whenBusy' | 'always';
+  /** Set while the server's thread was left a query in this turn of the event loop. */
+  private answeredHereThisTurn = false;
 
   constructor(
     private readonly data: ReadThreadData,
     readonly size: number,
+    options: ReadPoolOptions = {},
   ) {
+    this.handOff = options.handOff ?? 'whenBusy';
     if (!Number.isInteger(size) || size < 1) throw new Error('A read pool needs at least one thread.');
   }
 
@@ -76,8 +109,22 @@ export class ReadPool implements QueryReads {
     return this.threads.filter((thread) => thread.ready).length;
   }
 
-  answer(caller: Caller | null, body: QueryBody, accepted: Encoding | null): Promise<Answer> {
+  answer(
+    caller: Caller | null,
+    body: QueryBody,
+    accepted: Encoding | null,
+    othersInFlight: number,
+  ): Promise<Answer> {
     if (this.closed || this.broken) return Promise.resolve(null);
+    if (othersInFlight === 0 && this.handOff === 'whenBusy' && !this.answeredHereThisTurn && isSmall(body)) {
+      // A reply the server's thread writes at once leaves nothing in flight for the next query of
+      // the same turn of the event loop, which it cannot tell from a lone one: those go to threads.
+      this.answeredHereThisTurn = true;
+      setImmediate(() => (this.answeredHereThisTurn = false));
+      // Threads still start on the first query, so that they are ready once load comes.
+      if (this.threads.length === 0) this.spawn();
+      return Promise.resolve(null);
+    }
     // The least busy thread that is ready; one more starts while every ready one has work.
     let chosen: Thread | undefined;
     for (const thread of this.threads)

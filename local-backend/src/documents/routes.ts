@@ -125,7 +125,12 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
     return snapshotJson(snap);
   });
 
+  // Queries received and not yet answered to the end (their reply written, or the request gone).
+  let queriesInFlight = 0;
   app.post('/api/db/query', { schema: { body: queryBody } }, async (req, reply) => {
+    queriesInFlight++;
+    // Emitted once the reply is written, or the request went away before.
+    reply.raw.once('close', () => queriesInFlight--);
     const body = req.body as QueryBody;
     const caller = await deps.resolveCaller(req);
     reply.type('application/json; charset=utf-8');
@@ -133,6 +138,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
       caller,
       body,
       negotiateEncoding(req.headers['accept-encoding']),
+      queriesInFlight - 1,
     );
     if (!answered) return reply.send(answerQuery(store, access, caller, body));
     if (answered.encoding) {

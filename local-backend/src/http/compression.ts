@@ -24,6 +24,11 @@ const gzip = promisify(zlib.gzip);
  * compressed at the highest quality once, at build time, instead.
  */
 const DYNAMIC_BROTLI = { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 };
+/**
+ * gzip at level 3 likewise: on document replies it takes half the time of the default level (6) and
+ * two fifths of it on large ones, for output up to a fifth larger.
+ */
+const DYNAMIC_GZIP = { level: 3 };
 
 const COMPRESSIBLE =
   /^(text\/|application\/(json|geo\+json|javascript|xml|manifest\+json)|image\/svg\+xml)|\+json\b|\+xml\b/i;
@@ -54,18 +59,20 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
 }
 
 export function compressBytes(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
-  return encoding === 'br' ? brotli(bytes, { params: DYNAMIC_BROTLI }) : gzip(bytes);
+  return encoding === 'br' ? brotli(bytes, { params: DYNAMIC_BROTLI }) : gzip(bytes, DYNAMIC_GZIP);
 }
 
 /** The same encoding on the calling thread, for threads of their own (the read threads). */
 export function compressBytesSync(bytes: Uint8Array, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? zlib.brotliCompressSync(bytes, { params: DYNAMIC_BROTLI })
-    : zlib.gzipSync(bytes);
+    : zlib.gzipSync(bytes, DYNAMIC_GZIP);
 }
 
 function compressStream(encoding: Encoding): zlib.BrotliCompress | zlib.Gzip {
-  return encoding === 'br' ? zlib.createBrotliCompress({ params: DYNAMIC_BROTLI }) : zlib.createGzip();
+  return encoding === 'br'
+    ? zlib.createBrotliCompress({ params: DYNAMIC_BROTLI })
+    : zlib.createGzip(DYNAMIC_GZIP);
 }
 
 /** Adds Accept-Encoding to the reply's Vary header unless it is there already. */

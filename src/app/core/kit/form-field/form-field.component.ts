@@ -56,9 +56,7 @@ export class FieldSuffixDirective {
     TranslatePipe,
   ],
   // The input joins the form group the field stands in, not one of its own.
-  viewProviders: [
-    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
-  ],
+  viewProviders: [JOIN_SURROUNDING_FORM_GROUP],
   template: `
     <mat-form-field [appearance]="appearance()" [subscriptSizing]="subscriptSizing()">
       <mat-label>{{ label() | translate }}</mat-label>

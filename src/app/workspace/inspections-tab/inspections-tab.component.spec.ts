@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import en from '../../../../public/assets/i18n/en.json';
+import tr from '../../../../public/assets/i18n/tr.json';
 import type { Field } from '../../core/data/field.records';
 import type { Inspection } from '../../core/data/inspection.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
@@ -144,5 +145,15 @@ describe('inspections tab, its list', () => {
     next.click();
     await fixture.whenStable();
     expect(read(fixture).rows).toEqual([['İnceleme 1', '01/01/2026', 'InspectionStatusMapping.Completed']]);
+  });
+
+  it('words its pager from the translation table', async () => {
+    const { fixture } = open([entry(1)]);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('tr', { Paginator: tr.Paginator }, true);
+    translate.use('tr');
+    await fixture.whenStable();
+    const label = (fixture.nativeElement as HTMLElement).querySelector('.mat-mdc-paginator-range-label');
+    expect(label?.textContent?.trim()).toBe('1 – 1 / 1');
   });
 });

@@ -17,6 +17,7 @@ import type { Field } from '../../core/data/field.records';
 import type { Inspection } from '../../core/data/inspection.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { formatMenuDate } from '../../core/field-page/field-page.models';
+import { provideTranslatedPaginator } from '../../core/shell/translation/paginator-intl';
 import { CurrentInspectionCardComponent } from '../current-inspection-card/current-inspection-card.component';
 import { inspectionStatusLabel, showsResults } from '../../../../shared/vocabulary';
 
@@ -37,6 +38,7 @@ export function inspectionDate(date: Date | null | undefined): string {
     TranslatePipe,
     CurrentInspectionCardComponent,
   ],
+  providers: [provideTranslatedPaginator()],
   templateUrl: './inspections-tab.component.html',
   styleUrl: './inspections-tab.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

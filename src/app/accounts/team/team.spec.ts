@@ -23,6 +23,13 @@ import { UserService } from '../../core/session/user.service';
 import { controlInput, textOf } from '../../../testing/form-harness';
 import { teamRoutes } from './team.routes';
 import { screenProviders } from '../../../testing/kit-screen';
+import { ESKIL, ILGIN } from '../../../testing/signed-in-tab';
+
+/**
+ * Plants whose member lists other specs count on the same seeded backend: the members these tests
+ * give access stay out of them.
+ */
+const countedMembers = new Set([ILGIN, ESKIL]);
 
 const OWNER = 'owner@demo.helvant.local';
 const WORKER = 'worker@demo.helvant.local';
@@ -220,7 +227,7 @@ describe('team page and member bars', () => {
     expect(alert()).toContain('EditMemberBar.Alert.NoChanges');
     expect(edit).not.toHaveBeenCalled();
 
-    const [p, q] = [0, 1];
+    const [p, q] = managed.flatMap((id, at) => (countedMembers.has(id) ? [] : [at]));
     await (await selects())[p].clickOptions({ text: /Plant.PlantEmployee/ });
     await (await selects())[q].clickOptions({ text: /Plant.PlantManager/ });
     await (await button('.reset')).click();
@@ -266,9 +273,11 @@ describe('team page and member bars', () => {
       token,
     );
     const uid = created['uid'] as string;
-    const [plant] = [...(await firstValueFrom(users.$userRole))!.FieldManager!.fieldId].sort((a, b) =>
+    const managed = [...(await firstValueFrom(users.$userRole))!.FieldManager!.fieldId].sort((a, b) =>
       a < b ? -1 : 1,
     );
+    const at = managed.findIndex((id) => !countedMembers.has(id));
+    const plant = managed[at];
     const both = { FieldManager: { fieldId: [plant] }, FieldWorker: { fieldId: [plant] } };
     const assigned = await post(
       'edit_user_permissions',
@@ -279,7 +288,7 @@ describe('team page and member bars', () => {
 
     await harness.navigateByUrl(`/team/${uid}`);
     await until(() => text().includes('İki Rol'));
-    const [select] = await loader().getAllHarnesses(MatSelectHarness);
+    const select = (await loader().getAllHarnesses(MatSelectHarness))[at];
     expect(await select.getValueText()).toBe('Role: Plant.PlantManager');
     await select.clickOptions({ text: /Plant.None/ });
     await (await button('.save')).click();

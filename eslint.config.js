@@ -108,6 +108,23 @@ export default tseslint.config(
     },
   },
   {
+    // The backend stands apart from the client: what both use lives in shared/.
+    files: ['local-backend/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/app(/|$)',
+              message: 'The backend imports no client code; move what both sides use to shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests read loosely typed JSON replies.
     files: ['**/*.test.ts', '**/*.spec.ts', '**/test/helpers/**/*.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -1,4 +1,4 @@
-import type { NewBosComponentRequest } from '../../../src/app/core/data/inventory.records';
+import type { NewBosComponentRequest } from '../../../shared/functions/requests';
 import { badRequest } from '../errors';
 import type { MapValue } from '../store/values';
 import { geolocationSchema, writeBosComponent, type NewBosComponent } from './field-functions';

@@ -2,8 +2,8 @@ import {
   NO_WHITE_SPACE,
   NUMBER_PART_MAX_LENGTH,
   PANEL_NO_MAX_LENGTH,
-} from '../../../src/app/core/data/panel-numbers';
-import type { StringNumberingRequest } from '../../../src/app/core/data/panel.records';
+} from '../../../shared/functions/panel-numbers';
+import type { StringNumberingRequest } from '../../../shared/functions/requests';
 import { badRequest, conflict, notFound } from '../errors';
 import { BUCKETS } from '../http/environment';
 import { POLYGON_FILE_OPTIONS } from '../panels/fault-polygons';

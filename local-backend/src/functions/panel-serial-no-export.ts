@@ -8,7 +8,7 @@ import {
   serialNoCells,
   serialNoHeaders,
   type SerialNoRowSource,
-} from '../../../src/app/workspace/panel-serial-no-tab/serial-no-columns';
+} from '../../../shared/functions/serial-no-columns';
 import { documentId, requirePlantAccess } from './panel-access';
 import { defineFunction } from './router';
 

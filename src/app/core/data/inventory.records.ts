@@ -1,4 +1,4 @@
-import type { GeoPoint, NamedRef } from './field.records';
+import type { NamedRef } from './field.records';
 
 export type InventoryItemType = 'inverter' | 'transformer' | 'panel' | 'fuse';
 
@@ -54,15 +54,4 @@ export interface ModelVariant {
   inventoryId: string;
 }
 
-/** The body of `create-bos`, built by the studio mode. */
-export interface NewBosComponentRequest {
-  name: string;
-  /** Null when never filled. */
-  serialNo: string | null;
-  fieldId: string;
-  type: 'inverter' | 'transformer';
-  geolocation: GeoPoint;
-  data:
-    | { fromInventory: true; inventoryId: string }
-    | { fromInventory: false; inventoryId: null; componentData: Record<string, unknown> };
-}
+export type { NewBosComponentRequest } from '../../../../shared/functions/requests';

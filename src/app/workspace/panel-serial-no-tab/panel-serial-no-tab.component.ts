@@ -25,7 +25,7 @@ import {
   serialNoCells,
   serialNoHeaders,
   type SerialNoColumn,
-} from './serial-no-columns';
+} from '../../../../shared/functions/serial-no-columns';
 
 export const SERIAL_NO_PAGE_SIZE = 15;
 

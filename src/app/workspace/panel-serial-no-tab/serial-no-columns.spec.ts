@@ -1,4 +1,8 @@
-import { exportFileName, serialNoCells, serialNoHeaders } from './serial-no-columns';
+import {
+  exportFileName,
+  serialNoCells,
+  serialNoHeaders,
+} from '../../../../shared/functions/serial-no-columns';
 
 const translate = (key: string) => `«${key}»`;
 const entry = (extra: object = {}) => ({

@@ -24,7 +24,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, filter, map, of, switchMap, tap, type Observable } from 'rxjs';
-import { isNumberPart } from '../../core/data/panel-numbers';
+import { isNumberPart } from '../../../../shared/functions/panel-numbers';
 import { PanelInfoService } from '../../core/data/panel-info.service';
 import type {
   NumberingDirection,

@@ -3,12 +3,7 @@
  * the backend makes of the same list: the columns, their header keys and the texts of every cell.
  * Plain TypeScript, so the local backend imports it as it is.
  */
-import {
-  FaultNameLabels,
-  FaultTypeKeys,
-  lookupLabel,
-  type FaultTypeKey,
-} from '../../../../shared/vocabulary';
+import { FaultNameLabels, FaultTypeKeys, lookupLabel, type FaultTypeKey } from '../vocabulary';
 
 export const SERIAL_NO_COLUMNS = [
   'serialNo',

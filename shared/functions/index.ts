@@ -1,0 +1,4 @@
+/** What the client and the local backend's functions share: request bodies and the rules and columns both read. */
+export * from './panel-numbers';
+export * from './requests';
+export * from './serial-no-columns';

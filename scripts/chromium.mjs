@@ -1,6 +1,8 @@
-// The Chromium that the browser tests and benchmarks drive: CHROME_PATH when set, otherwise the first
-// chromium on PATH, otherwise the Linux build shipped by the pinned npm package @sparticuz/chromium
-// (unpacked once into the system's temporary folder). Nothing here downloads a browser.
+// The Chromium that the browser tests, the benchmarks and the report printer drive: CHROME_PATH when
+// set, otherwise the first chromium on PATH, otherwise the Linux build shipped by the pinned npm package
+// @sparticuz/chromium (unpacked once into the system's temporary folder). HELVANT_BROWSER=package picks
+// that packaged build whatever else is installed, so a machine with a browser can still take the path a
+// fresh machine takes. Nothing here downloads a browser.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -37,12 +39,17 @@ export const chromiumArgs = [
  * @returns {Promise<{ executablePath: string, args: string[], source: 'installed' | 'package' }>}
  */
 export async function resolveChromium(env = process.env) {
-  const installed = findChromium(env);
-  if (installed) return { executablePath: installed, args: chromiumArgs, source: 'installed' };
-  if (env.CHROME_PATH) throw new Error(`CHROME_PATH names no executable: ${env.CHROME_PATH}`);
+  const choice = browserChoice(env);
+  if (choice !== 'package') {
+    const installed = findChromium(env);
+    if (installed) return { executablePath: installed, args: chromiumArgs, source: 'installed' };
+    if (env.CHROME_PATH) throw new Error(`CHROME_PATH names no executable: ${env.CHROME_PATH}`);
+  }
   if (process.platform !== 'linux') {
     throw new Error(
-      'No Chromium found for the browser tests. Install Chromium or set CHROME_PATH to its executable.',
+      choice === 'package'
+        ? 'HELVANT_BROWSER=package: the packaged Chromium runs on Linux only.'
+        : 'No Chromium found. Install Chromium or set CHROME_PATH to its executable.',
     );
   }
   const { default: packaged } = await import('@sparticuz/chromium');
@@ -50,6 +57,24 @@ export async function resolveChromium(env = process.env) {
   const args = packaged.args.filter((flag) => !DROPPED.has(flagName(flag)));
   return { executablePath, args: mergeArgs(args, chromiumArgs), source: 'package' };
 }
+
+/**
+ * The HELVANT_BROWSER setting: unset (or `auto`) for the usual order, `package` for the packaged build.
+ * @returns {'auto' | 'package'}
+ */
+export function browserChoice(env = process.env) {
+  const value = (env.HELVANT_BROWSER ?? '').trim();
+  if (value === '' || value === 'auto') return 'auto';
+  if (value === 'package') return 'package';
+  throw new Error(`HELVANT_BROWSER must be "package" or "auto", not "${value}".`);
+}
+
+/**
+ * One line naming a resolved browser, for the start lines of the server and the test run.
+ * @param {{ executablePath: string, source: 'installed' | 'package' }} browser
+ */
+export const describeChromium = (browser) =>
+  `${browser.executablePath} (${browser.source === 'package' ? 'the packaged build of @sparticuz/chromium' : 'installed'})`;
 
 // Of the package's serverless defaults, the tests keep the same-origin rules on, and they run the
 // browser in its usual processes: in one process, a page opened after a closed context crashes it.

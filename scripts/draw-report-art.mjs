@@ -4,7 +4,7 @@ import { readFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import { resolveChromium } from './chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const images = path.resolve(here, '../public/assets/images');
@@ -22,7 +22,8 @@ const drawings = [
   { svg: 'azimuth-definition.svg', file: 'zt/azimuth-definition.png', transparent: false },
 ];
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+const { executablePath, args } = await resolveChromium();
+const browser = await chromium.launch({ executablePath, args });
 try {
   for (const { svg, file, transparent } of drawings) {
     const source = await readFile(path.join(here, 'report-art', svg), 'utf8');

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { resolveChromium } from './chromium.mjs';
+import { describeChromium, resolveChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const outDir = path.join(root, '.test-output');
@@ -70,7 +70,7 @@ function freePort() {
 let chromium;
 try {
   chromium = await resolveChromium();
-  console.log(`Browser tests use ${chromium.executablePath} (${chromium.source})`);
+  console.log(`Browser tests and the server they start use ${describeChromium(chromium)}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   console.log('\n0 passed, 1 failed');
@@ -126,7 +126,10 @@ if (
   const e2eReport = path.join(outDir, 'e2e.json');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'helvant-e2e-'));
   suite('end-to-end tests', ['playwright', 'test'], e2eReport, readPlaywright, {
-    ...(chromium.source === 'installed' ? { CHROME_PATH: chromium.executablePath } : {}),
+    // The server prints reports with the same browser the tests drive.
+    ...(chromium.source === 'installed'
+      ? { CHROME_PATH: chromium.executablePath }
+      : { HELVANT_BROWSER: 'package' }),
     E2E_PORT: String(await freePort()),
     E2E_DATA_DIR: dataDir,
     E2E_REPORT: e2eReport,

@@ -4,6 +4,7 @@ import { readConfig } from './config';
 import { buildServer } from './server';
 import { demoAccounts, seed, SEED_DATE } from '../seed';
 import { PRIVATE_FILE_MODE } from './data-folder';
+import { describeReportBrowser } from './report/report-files';
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
+  // Said once, so whoever starts the server knows at once whether report files can be made.
+  console.log(await describeReportBrowser());
 }
 
 main().catch((error: unknown) => {

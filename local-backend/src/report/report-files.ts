@@ -32,22 +32,54 @@ export interface ReportFilesOptions {
   launch?: LaunchBrowser;
 }
 
-interface ChromiumFinder {
-  findChromium(env?: NodeJS.ProcessEnv): string | null | Promise<string | null>;
-  chromiumArgs: string[];
+interface ChromiumLaunch {
+  executablePath: string;
+  args: string[];
+  source: 'installed' | 'package';
 }
 
-/** Chromium as the tests find it: CHROME_PATH, the one on PATH, or what the finder falls back to. */
-export const launchChromium: LaunchBrowser = async () => {
-  // Resolved at run time: the finder is a plain script shared with the test configuration.
-  const finder = (await import(
-    new URL('../../../scripts/chromium.mjs', import.meta.url).href
-  )) as ChromiumFinder;
-  const executablePath = await finder.findChromium();
-  if (!executablePath) throw new Error('No Chromium was found (set CHROME_PATH).');
-  const { chromium } = await import('playwright-core');
-  return chromium.launch({ executablePath, args: finder.chromiumArgs, headless: true });
-};
+interface ChromiumFinder {
+  resolveChromium(env?: NodeJS.ProcessEnv): Promise<ChromiumLaunch>;
+  describeChromium(browser: ChromiumLaunch): string;
+}
+
+// Resolved at run time: the finder is a plain script shared with the test configuration.
+const loadFinder = async (): Promise<ChromiumFinder> =>
+  (await import(new URL('../../../scripts/chromium.mjs', import.meta.url).href)) as ChromiumFinder;
+
+/** Chromium as the tests find it: HELVANT_BROWSER, CHROME_PATH, the one on PATH, else the packaged build. */
+export const chromiumLauncher =
+  (env: NodeJS.ProcessEnv = process.env): LaunchBrowser =>
+  async () => {
+    const browser = await (await loadFinder()).resolveChromium(env);
+    const { chromium } = await import('playwright-core');
+    return chromium.launch({ executablePath: browser.executablePath, args: browser.args, headless: true });
+  };
+
+/** The browser this server prints with unless told otherwise. */
+export const launchChromium: LaunchBrowser = chromiumLauncher();
+
+/** The browser `chromiumLauncher(env)` starts, named for a start line. */
+export async function chromiumName(env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const finder = await loadFinder();
+  return finder.describeChromium(await finder.resolveChromium(env));
+}
+
+/**
+ * Which browser reports will print with, for the server's start line: the browser is started once and
+ * closed again, so a line naming it means it really starts here.
+ */
+export async function describeReportBrowser(env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  try {
+    const name = await chromiumName(env);
+    const browser = await chromiumLauncher(env)();
+    await browser.close();
+    return `Reports print with ${name}`;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    return `Reports cannot be printed on this server: no browser starts (${reason})`;
+  }
+}
 
 const noBrowser = () =>
   new HttpError(

@@ -123,6 +123,18 @@ test.describe('printed inspection report', () => {
     expect(order).toEqual(sorted);
     await expect(page.locator('[data-report-contents] > li').last()).toContainText(`${21 + n}`);
 
+    // Section five names the project by the plant's name, whose own "GES" it does not repeat.
+    const name = String(storedDocuments('fields').find((entry) => entry.id === SMALL_PLANT)!.data['name']);
+    expect(name).toMatch(/ GES$/);
+    const sectionFive = page.locator('app-report-section-five');
+    await expect(sectionFive.locator('[data-report-opening]')).toHaveText(
+      new RegExp(`^\\s*${name} Projesi, termal muayene kapsamında`),
+    );
+    await expect(sectionFive.locator('[data-report-conclusions] > li').first()).toHaveText(
+      new RegExp(`^\\s*${name} Projesine, `),
+    );
+    expect(await sectionFive.textContent()).not.toMatch(/GES\s+GES/);
+
     // Every chart drew: eleven weather and irradiance charts, the pie and the bar chart, each with
     // its points or slices.
     const charts = page.locator('app-report .apexcharts-canvas');

@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SignInPage } from './pages/sign-in.page';
 import { TeamPage } from './pages/team.page';
+import { storedDocuments } from './pages/stored-documents';
+import { seedId } from '../local-backend/seed/ids';
 
 const shots = '.test-output/shots';
 const HIDDEN_ADMIN = 'admin@demo.helvant.local';
+const DEMO_COMPANY = seedId('company:demo-enerji');
 
 async function openTeam(page: Page, email: string): Promise<TeamPage> {
   const signIn = new SignInPage(page);
@@ -18,10 +21,22 @@ async function openTeam(page: Page, email: string): Promise<TeamPage> {
 test.describe('team page of the demo company', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
 
-  test('the owner sees the members without the service administrator, each with its edit label', async ({
+  test('the owner sees every member of the company but the service administrator, each with its edit label', async ({
     page,
   }) => {
+    // Every seeded person of the company, as its member entries name them.
+    const emails = new Map(storedDocuments('users').map((user) => [user.id, String(user.data['email'])]));
+    const seeded = storedDocuments(`companies/${DEMO_COMPANY}/members`)
+      .map((member) => emails.get(member.id)!)
+      .filter((email) => email.endsWith('@demo.helvant.local') && email !== HIDDEN_ADMIN);
+    expect(seeded.length).toBeGreaterThan(15);
+
     const team = await openTeam(page, 'owner@demo.helvant.local');
+    await expect(team.breadcrumb).toHaveText(/^Demo Enerji\s*Takım Yönetimi$/);
+    await expect(team.table.getByRole('row').filter({ hasText: '@demo.helvant.local' })).toHaveCount(
+      seeded.length,
+    );
+    for (const email of seeded) await expect(team.row(email)).toBeVisible();
     await expect(team.row('owner@demo.helvant.local')).toBeVisible();
     await expect(team.row('worker@demo.helvant.local')).toBeVisible();
     await expect(team.row(HIDDEN_ADMIN)).toHaveCount(0);

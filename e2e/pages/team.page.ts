@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The team page with its member bars, in the starting language (Turkish). */
 export class TeamPage {
   readonly title: Locator;
+  readonly breadcrumb: Locator;
   readonly addUser: Locator;
   readonly table: Locator;
   readonly alert: Locator;
@@ -11,6 +12,7 @@ export class TeamPage {
 
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { name: 'Takım', exact: true });
+    this.breadcrumb = page.locator('app-team').getByRole('navigation');
     this.addUser = page.getByRole('link', { name: 'Kullanıcı ekle' });
     this.table = page.getByRole('table');
     this.alert = page.locator('app-team').getByRole('alert');

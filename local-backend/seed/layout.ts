@@ -164,15 +164,23 @@ export function layOut(spec: PlantSpec): PlantGeometry {
     transformer.longitude = at(width / 2 + 12, 0).longitude;
   }
 
+  const geometry = {
+    panels,
+    strings,
+    inverters,
+    transformers,
+    photoCount: Math.ceil(rows / 2) * stringsPerRow,
+  };
   const numbered = rows - layout.unnumberedRows;
-  for (const string of strings) {
-    if (string.row >= numbered) continue;
-    const inverter = inverters[string.inverter];
-    const inInverter = inverter.strings.indexOf(string.index) + 1;
-    string.label = `T${inverter.transformer + 1}-INV${pad(inverter.index + 1)}-S${pad(inInverter)}`;
-  }
+  for (const string of strings) if (string.row < numbered) numberString(geometry, string);
+  return geometry;
+}
 
-  return { panels, strings, inverters, transformers, photoCount: Math.ceil(rows / 2) * stringsPerRow };
+/** Numbers a string as the studio does: transformer, inverter, and its place among the inverter's strings. */
+export function numberString(geometry: PlantGeometry, string: LaidString): void {
+  const inverter = geometry.inverters[string.inverter];
+  const inInverter = inverter.strings.indexOf(string.index) + 1;
+  string.label = `T${inverter.transformer + 1}-INV${pad(inverter.index + 1)}-S${pad(inInverter)}`;
 }
 
 export interface PhotoSpot {

@@ -118,7 +118,7 @@ const COMPANY_STAFF = ['owner', 'manager', 'worker', 'admin'] as const;
 
 /**
  * Profiles of the staff without a login, the other company with its people, every role document,
- * and the demo company's member entries for its four staff accounts.
+ * and a company member entry for every person of each company.
  */
 export async function seedPeople({ store, accounts, demoPassword, now }: SeedContext): Promise<void> {
   const writes: Write[] = [];
@@ -178,14 +178,13 @@ export async function seedPeople({ store, accounts, demoPassword, now }: SeedCon
     writes.push({ op: 'set', path: `user-roles/${id}`, data: record });
   }
 
-  for (const key of COMPANY_STAFF) {
-    const record = roles.get(uid(key))!;
-    writes.push({
-      op: 'set',
-      path: `companies/${demoCompanyId}/members/${uid(key)}`,
-      data: { userId: uid(key), roles: Object.keys(record).filter((role) => role !== 'UserCreator') },
-    });
-  }
+  // Every member entry as sign-up writes it: company creation the owner's, member creation the others'.
+  const member = (companyId: string, ownerId: string, memberId: string): Write => ({
+    op: 'set',
+    path: `companies/${companyId}/members/${memberId}`,
+    data: { userId: memberId, roles: memberId === ownerId ? ['CompanyOwner'] : [] },
+  });
+  for (const id of everyone) writes.push(member(demoCompanyId, uid('owner'), id));
 
   writes.push({
     op: 'set',
@@ -207,12 +206,6 @@ export async function seedPeople({ store, accounts, demoPassword, now }: SeedCon
       createdOn: now,
     },
   });
-  for (const p of [otherOwner, otherWorker]) {
-    writes.push({
-      op: 'set',
-      path: `companies/${otherCompanyId}/members/${p.uid}`,
-      data: { userId: p.uid, roles: Object.keys(roles.get(p.uid)!).filter((role) => role !== 'UserCreator') },
-    });
-  }
+  for (const p of [otherOwner, otherWorker]) writes.push(member(otherCompanyId, otherOwner.uid, p.uid));
   store.commit(writes);
 }

@@ -5,7 +5,7 @@
  */
 import type { PanelWorkState } from '../../shared/vocabulary';
 import { type Finding, findFaults } from './findings';
-import { type PlantGeometry, layOut } from './layout';
+import { type PlantGeometry, layOut, numberString } from './layout';
 import type { InspectionSpec, PlantSpec } from './plants';
 import { SeedRandom } from './random';
 import { type DayWeather, dayWeather } from './weather';
@@ -100,6 +100,18 @@ export function buildPlant(spec: PlantSpec): BuiltPlant {
       spec: inspection,
       flown: { findings, weather, photos: photosOf(inspection, geometry.photoCount) },
     });
+  }
+
+  // The strings of the not yet numbered rows that hold a fault were numbered first, so that every
+  // faulty panel can be found in the field by its number; the healthy ones wait for the studio.
+  if (geometry) {
+    for (const string of geometry.strings) {
+      if (string.label) continue;
+      const faulty = inspections.some((inspection) =>
+        string.panels.some((p) => inspection.flown && inspection.flown.findings[p].panelClass !== 'normal'),
+      );
+      if (faulty) numberString(geometry, string);
+    }
   }
 
   const latest = [...inspections].reverse().find((i) => i.flown) as BuiltPlant['latest'];

@@ -118,6 +118,32 @@ describe('demo plants', () => {
     },
   );
 
+  it.each(withPanels.map((p) => [p.name, p.id]))(
+    '%s: every faulty panel carries its number, in the plant and in each inspection',
+    (_name, fieldId) => {
+      const panels = docs(`fields/${fieldId}/panels`).map((d) => d.data as Data);
+      const faulty = panels.filter((p) => p.panelClass !== 'normal' || p.state !== 'panelHealthy');
+      expect(faulty.length).toBeGreaterThan(0);
+      expect(faulty.filter((p) => !p.panelNo || !p.stringNo).map((p) => p.panelId)).toEqual([]);
+      for (const { id, state } of plants.find((p) => p.id === fieldId)!.inspections) {
+        if (state !== 'completed') continue;
+        const copies = docs(`inspections/${id}/panels`).filter((d) => d.data.panelClass !== 'normal');
+        expect(copies.filter((d) => !d.data.panelNo).map((d) => d.id)).toEqual([]);
+      }
+    },
+  );
+
+  it('leaves healthy strings of the large plant for the studio to number', () => {
+    const panels = docs(`fields/${demoPlantIds.large}/panels`).map((d) => d.data as Data);
+    const unnumbered = panels.filter((p) => !p.panelNo);
+    expect(unnumbered.length).toBeGreaterThan(0);
+    expect(unnumbered.every((p) => p.panelClass === 'normal' && !p.stringNo)).toBe(true);
+    // A string is numbered whole or not at all.
+    const byString = new Map<string, boolean[]>();
+    for (const p of panels) byString.set(p.stringId, [...(byString.get(p.stringId) ?? []), !!p.panelNo]);
+    for (const marks of byString.values()) expect(new Set(marks).size).toBe(1);
+  });
+
   it('has the plants of the demo: sizes, states and the small plant’s 17 members', () => {
     const field = (id: string) => data(`fields/${id}`);
     const inspection = (id: string) => data(`inspections/${field(id).lastInspectionId}`);

@@ -40,7 +40,32 @@ describe('demo seed', () => {
       name: 'Demo Enerji',
       ownerId: owner.uid,
     });
+    // Everyone the owner's roles name is a member of the company, and nobody else.
     const members = store.query({ collection: `companies/${demoCompanyId}/members` }).docs;
-    expect(members).toHaveLength(4);
+    expect(members.map((member) => member.id).sort()).toEqual([...roles.CompanyOwner.userId].sort());
+  });
+
+  it('gives every user a company’s role records name a member record of that company, as sign-up would', () => {
+    const { store } = backend.services;
+    const missing: string[] = [];
+    let named = 0;
+    for (const { id: holder, data: roles } of store.query({ collection: 'user-roles' }).docs) {
+      const companies = [store.get(`users/${holder}`).data?.['companyId']].flat().filter(Boolean);
+      for (const companyId of companies) {
+        const ownerId = store.get(`companies/${companyId}`).data?.['ownerId'];
+        for (const role of ['CompanyOwner', 'FieldManager']) {
+          for (const uid of (roles[role] as { userId?: string[] } | undefined)?.userId ?? []) {
+            named++;
+            const member = store.get(`companies/${companyId}/members/${uid}`).data;
+            // The owner's entry is the one company creation writes; member creation writes the others'.
+            const expected = { userId: uid, roles: uid === ownerId ? ['CompanyOwner'] : [] };
+            if (JSON.stringify(member) !== JSON.stringify(expected)) missing.push(`${companyId}/${uid}`);
+            expect(store.get(`users/${uid}`).data?.['companyId'], uid).toBe(companyId);
+          }
+        }
+      }
+    }
+    expect(named).toBeGreaterThan(20);
+    expect(missing).toEqual([]);
   });
 });

@@ -69,3 +69,35 @@ export const workDialogStateMapping: Readonly<Record<PanelWorkState, string>> = 
   panelInspected: 'Panel.Inspected',
   panelInspectionFinished: 'Panel.InspectionFinishedPanel',
 };
+
+/** The three counts of fault work a plant keeps (`faultStates`). */
+export type FaultWork = 'waiting' | 'ongoing' | 'done';
+export type FaultWorkCounts = Record<FaultWork, number>;
+
+const FAULT_WORK: Readonly<Record<string, FaultWork>> = {
+  inspectionRequired: 'waiting',
+  panelInspected: 'ongoing',
+  panelInspectionFinished: 'done',
+};
+
+/** Which fault-work count a work state falls in; a healthy panel, or an unknown state, is in none. */
+export const faultWorkOf = (state: string | null | undefined): FaultWork | null =>
+  (state && Object.hasOwn(FAULT_WORK, state) ? FAULT_WORK[state] : null) ?? null;
+
+/**
+ * Panels of each fault class by fault work, counted as the plant's `faultStates` count them, so a
+ * table per class adds up to the plant's figures. Panels without a class or fault work count nowhere.
+ */
+export function faultWorkByClass(
+  panels: Iterable<{ panelClass?: string | null; state?: string | null }> | null | undefined,
+): Map<string, FaultWorkCounts> {
+  const byClass = new Map<string, FaultWorkCounts>();
+  for (const panel of panels ?? []) {
+    const work = faultWorkOf(panel.state);
+    if (!work || !panel.panelClass) continue;
+    const counts = byClass.get(panel.panelClass) ?? { waiting: 0, ongoing: 0, done: 0 };
+    counts[work]++;
+    byClass.set(panel.panelClass, counts);
+  }
+  return byClass;
+}

@@ -3,7 +3,7 @@
  * `panelStates`, `faultStates`), worked out the same way by the seed and by the functions that
  * change panels, so the two never disagree.
  */
-import { FaultTypeKeys } from '../../../shared/vocabulary';
+import { FaultTypeKeys, faultWorkOf } from '../../../shared/vocabulary';
 
 /**
  * Panels per fault class plus `normal` (healthy panels) and `stringfaultCount`, the strings whose
@@ -31,15 +31,8 @@ export function panelStatesKey(state: string): 'panelHealthy' | 'inspectionRequi
   return state === 'panelHealthy' || state === 'inspectionRequired' ? state : 'other';
 }
 
-const FAULT_WORK: Record<string, 'waiting' | 'ongoing' | 'done'> = {
-  inspectionRequired: 'waiting',
-  panelInspected: 'ongoing',
-  panelInspectionFinished: 'done',
-};
-
 /** Which `faultStates` count a work state falls in; a healthy panel is in none. */
-export const faultStatesKey = (state: string): 'waiting' | 'ongoing' | 'done' | null =>
-  FAULT_WORK[state] ?? null;
+export const faultStatesKey = faultWorkOf;
 
 /** `panelStates` and `faultStates` of a plant from its panels' work states. */
 export function stateCountsOf(states: readonly string[]) {

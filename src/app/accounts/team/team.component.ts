@@ -8,6 +8,7 @@ import { RouterLink, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, map } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment';
+import { CompanyService } from '../../core/session/company.service';
 import type { MemberRow } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
 import { MembersService } from './members.service';
@@ -58,6 +59,11 @@ export class TeamComponent {
       ),
     ),
     { initialValue: new Set<string>() },
+  );
+  /** The user's own company heads the breadcrumb; a user without one sees the page's name alone. */
+  protected readonly companyName = toSignal(
+    inject(CompanyService).$currentCompany.pipe(map((company) => company?.name || null)),
+    { initialValue: null },
   );
   private readonly hiddenMemberEmail = inject(ENVIRONMENT).hiddenMemberEmail;
   private readonly me = toSignal(inject(UserService).$user.pipe(map((user) => user?.uid ?? null)), {

@@ -90,6 +90,7 @@ describe('team page and member bars', () => {
   const loader = () => TestbedHarnessEnvironment.loader(harness.fixture);
   const text = () => (harness.fixture.nativeElement as HTMLElement).textContent ?? '';
   const alert = () => textOf(harness.fixture, '[role="alert"]');
+  const breadcrumb = () => textOf(harness.fixture, '.team__breadcrumb')?.trim() ?? '';
   const rows = async () =>
     (await (await loader().getHarness(MatTableHarness)).getCellTextByIndex()) as string[][];
   const until = async (check: () => Promise<boolean> | boolean) => {
@@ -115,6 +116,9 @@ describe('team page and member bars', () => {
     expect(await rows()).toEqual([
       ['Test Person', account.email, '+90 555 000 0000', 'Team.Administrator', 'Team.Edit'],
     ]);
+    // The breadcrumb names the user's own company.
+    await until(() => breadcrumb().startsWith('Takım Enerji'));
+    expect(breadcrumb()).not.toContain('Team.DemoCompany');
     const createUser = vi.spyOn(users, 'createUser');
 
     await (await button('.team__add')).click();
@@ -323,6 +327,8 @@ describe('team page and member bars', () => {
     await harness.navigateByUrl('/team');
     expect(TestBed.inject(Router).url).toBe('/team');
     expect(text()).toContain('Team.TeamManagement');
+    // Without a company the breadcrumb names none, and no stand-in either.
+    expect(breadcrumb()).toBe('Team.TeamManagement');
     expect(await firstValueFrom(users.$userRole)).toBeNull();
     // Without a company there is no member entry, not even their own.
     expect(await rows()).toEqual([]);

@@ -220,6 +220,42 @@ describe('panel list against the local backend', () => {
     expect(legend).toEqual(['Process.Pending 10', 'Process.Completed 4', 'Process.InProgress 3']);
   });
 
+  it('counts the fault-type card’s work columns from the table’s one read, agreeing with the work figures', async () => {
+    const field = await plant(SMALL);
+    const read = vi.spyOn(TestBed.inject(PanelInfoService), 'listAllFaultyPanels');
+    const fixture = TestBed.createComponent(PageHost);
+    fixture.componentInstance.field.set(field);
+    const page = fixture.nativeElement as HTMLElement;
+    const paginator = () =>
+      TestbedHarnessEnvironment.loader(fixture).getHarness(
+        MatPaginatorHarness.with({ ancestor: 'app-fault-info-card' }),
+      );
+    const cardRows = () =>
+      [...page.querySelectorAll<HTMLTableRowElement>('app-fault-info-card tr.mat-mdc-row')].map((row) =>
+        [...row.cells].slice(1).map((cell) => Number(cell.textContent!.trim())),
+      );
+    await settle(fixture, () => rows(fixture).length > 0);
+    expect(read).toHaveBeenCalledTimes(1);
+
+    // Every page of the card: each class's work adds up to its count, and the columns to the figures.
+    const all: number[][] = [];
+    for (;;) {
+      all.push(...cardRows());
+      const pages = await paginator();
+      if (await pages.isNextPageDisabled()) break;
+      await pages.goToNextPage();
+    }
+    expect(all).toHaveLength(12);
+    for (const [total, waiting, ongoing, done] of all) expect(waiting + ongoing + done).toBe(total);
+    const sum = (column: number) => all.reduce((acc, row) => acc + row[column], 0);
+    expect([sum(1), sum(2), sum(3)]).toEqual([
+      field.faultStates!.waiting,
+      field.faultStates!.ongoing,
+      field.faultStates!.done,
+    ]);
+    expect(sum(2) + sum(3)).toBeGreaterThan(0);
+  });
+
   it('opens the selected row in the detail pane, replaces it, closes it and opens the same row again', async () => {
     const field = await plant(SMALL);
     const [first, second] = await faultyPanels(SMALL);

@@ -100,6 +100,8 @@ export class PanelListComponent {
   private readonly detailContent = new BehaviorSubject<PanelDetailContent | null>(null);
   readonly $detailContent = this.detailContent.asObservable();
   readonly showPanelDetail = signal(false);
+  /** The faulty panels the table read: the fault-type card counts their work from the same read. */
+  protected readonly faultyPanels = signal<readonly Panel[] | null>(null);
   readonly backFace = signal(false);
 
   // Looked up once: the donuts keep the language the page was made in.

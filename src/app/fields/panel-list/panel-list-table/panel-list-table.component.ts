@@ -60,6 +60,8 @@ export class PanelListTableComponent implements OnInit {
 
   readonly fieldId = input<string | null | undefined>(null);
   readonly selectedRowOut = output<Panel>();
+  /** The faulty panels once read, for the views that count them. */
+  readonly panelsRead = output<readonly Panel[]>();
 
   readonly displayedColumns = ['panelInfo', 'faultType', 'tempDelta', 'priority', 'workStatus'];
   readonly pageSize = PANEL_TABLE_PAGE_SIZE;
@@ -102,6 +104,7 @@ export class PanelListTableComponent implements OnInit {
         next: (rows) => {
           this.dataSource.data = rows;
           this.loaded.set(true);
+          this.panelsRead.emit(rows);
         },
         // The table stays empty; the page has nothing better to offer than its figures.
         error: (error: unknown) => console.error('Faulty panels could not be read', error),

@@ -1,4 +1,4 @@
-import { panelRatio, priorityCounts } from './conclusions';
+import { panelRatio, priorityCounts, projectName } from './conclusions';
 import { percentText } from '../shared/report-values';
 
 describe('section five conclusions', () => {
@@ -33,5 +33,17 @@ describe('section five conclusions', () => {
     [undefined, 10, '-'],
   ])('percentText(%s, %s) is %s', (part, whole, text) => {
     expect(percentText(part, whole)).toBe(text);
+  });
+
+  it.each([
+    ['Ilgın Tepe GES', 'Ilgın Tepe GES'],
+    ['Çamlıdere Gölet Yüzer GES', 'Çamlıdere Gölet Yüzer GES'],
+    ['Eskil Ova ges ', 'Eskil Ova ges'],
+    ['Bor Ovası', 'Bor Ovası GES'],
+    ['Gesler Çiftliği', 'Gesler Çiftliği GES'],
+    ['Tepe GESİ', 'Tepe GESİ GES'],
+    ['', 'GES'],
+  ])('the project of plant "%s" is "%s"', (name, project) => {
+    expect(projectName(name)).toBe(project);
   });
 });

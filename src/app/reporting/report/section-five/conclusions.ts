@@ -43,3 +43,14 @@ export function panelRatio(
   if (total === null || normal === null) return '-';
   return percentText(total - normal, total);
 }
+
+/**
+ * The plant as the conclusions name its project: "<name> GES", without repeating a "GES" the name
+ * already ends with ("Ilgın Tepe GES" stays as it is).
+ */
+export function projectName(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  const last = trimmed.split(/\s+/).at(-1) ?? '';
+  if (last.toLocaleUpperCase('tr') === 'GES') return trimmed;
+  return trimmed ? `${trimmed} GES` : 'GES';
+}

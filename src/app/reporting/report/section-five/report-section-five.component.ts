@@ -3,7 +3,7 @@ import type { Field } from '../../../core/data/field.records';
 import type { Inspection } from '../../../core/data/inspection.records';
 import { ReportBasePageComponent } from '../base-page/report-base-page.component';
 import { figureText } from '../shared/report-values';
-import { panelRatio, priorityCounts } from './conclusions';
+import { panelRatio, priorityCounts, projectName } from './conclusions';
 
 const RECOMMENDATIONS = [
   'Tespit edilen hatalar için onarım, bakım ve değişim işlemlerinin yüksek, orta ve düşük öncelikli hatalar sırasıyla gerçekleştirilmesi önerilmektedir.',
@@ -29,7 +29,7 @@ export class ReportSectionFiveComponent {
   readonly totalPages = input<number | null>(null);
   readonly reportDate = input<Date | null>(null);
 
-  protected readonly name = computed(() => this.fieldData()?.name ?? '');
+  protected readonly project = computed(() => projectName(this.fieldData()?.name));
   protected readonly priorities = computed(() => priorityCounts(this.fieldData(), this.inspectionData()));
   protected readonly healthy = computed(() => figureText(this.inspectionData()?.classInfo?.normal));
   protected readonly panelRatio = computed(() => panelRatio(this.fieldData(), this.inspectionData()));

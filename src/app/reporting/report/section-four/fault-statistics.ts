@@ -1,7 +1,12 @@
 import type { ClassInfo, Field } from '../../../core/data/field.records';
 import type { Panel } from '../../../core/data/panel.records';
 import { FILTER_LABELS } from '../../../fields/field-map/map-filters-bar/map-filters-bar.component';
-import { FaultColorMapping, FaultTypeKeys, type FaultTypeKey } from '../../../../../shared/vocabulary';
+import {
+  FaultColorMapping,
+  FaultTypeKeys,
+  faultWorkByClass,
+  type FaultTypeKey,
+} from '../../../../../shared/vocabulary';
 
 /**
  * Section four's short fault labels: the map filters' labels, the string fault counted in panels.
@@ -31,12 +36,6 @@ export interface FaultStatistics {
   faults: FaultEntry[];
 }
 
-const WORK_STATES = {
-  inspectionRequired: 'waiting',
-  panelInspected: 'ongoing',
-  panelInspectionFinished: 'done',
-} as const;
-
 const held = (classInfo: ClassInfo, key: string) => Object.prototype.hasOwnProperty.call(classInfo, key);
 const countOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -45,16 +44,7 @@ export function faultStatistics(
   panels: readonly Pick<Panel, 'panelClass' | 'state'>[] | null | undefined,
 ): FaultStatistics {
   const info = classInfo ?? {};
-  const work = new Map<string, { waiting: number; ongoing: number; done: number }>();
-  for (const panel of panels ?? []) {
-    const state = Object.hasOwn(WORK_STATES, panel.state ?? '')
-      ? WORK_STATES[panel.state as keyof typeof WORK_STATES]
-      : null;
-    if (!state || !panel.panelClass) continue;
-    const counts = work.get(panel.panelClass) ?? { waiting: 0, ongoing: 0, done: 0 };
-    counts[state]++;
-    work.set(panel.panelClass, counts);
-  }
+  const work = faultWorkByClass(panels);
   const present = FaultTypeKeys.filter((key) => held(info, key));
   const faults = FaultTypeKeys.map((key): FaultEntry => ({
     key,

@@ -26,7 +26,7 @@ test.describe('help center and notifications', () => {
     await page.getByLabel('Açıklama').fill('Son raporu nerede bulabilirim?');
     await page.screenshot({ path: `${shots}/contact-us.png`, fullPage: true, animations: 'disabled' });
     const before = Date.now();
-    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('button', { name: 'Gönder' }).click();
 
     await expect(page.getByRole('alert')).toHaveText(
       'Talebinizi aldık. Ekip arkadaşlarımız en kısa sürede size geri dönecektir.',

@@ -13,11 +13,14 @@ async function fillPlantData(page: Page, name: string): Promise<void> {
   await page.getByRole('radio', { name: 'Arazi GES' }).click();
   await page.getByLabel('Santral Adı').fill(name);
   await page.getByLabel('Kuruluş Tarihi').fill('05.04.2020');
-  // The Turkish table has no text for the mount type's label, so it shows its key.
-  await page.getByRole('combobox', { name: 'NewFieldS1.InstallationType' }).click();
+  await page.getByRole('combobox', { name: 'Montaj Tipi' }).click();
   await page.getByRole('option', { name: 'Sabit Montaj' }).click();
   await page.getByLabel('Panel Eğimi').fill('25');
   await page.getByRole('spinbutton', { name: 'Santral Gücü' }).fill('1.2');
+  // Megawatt and gigawatt, not milliwatt.
+  await page.getByRole('combobox', { name: 'Santral Gücü' }).click();
+  await expect(page.getByRole('option')).toHaveText(['kW', 'MW', 'GW']);
+  await page.getByRole('option', { name: 'MW' }).click();
   await page.getByLabel('Adres Satırı 1').fill('Bağlar Mevkii 12');
   await page.getByLabel('İlçe').fill('Kula');
   await page.getByLabel('Şehir').fill('MANİSA');

@@ -10,7 +10,7 @@ import {
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withInMemoryScrolling, withPreloading } from '@angular/router';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { appRouteTable } from './app.routes';
 import { provideLottiePlayer } from './core/kit/lottie/lottie';
@@ -22,6 +22,7 @@ import { AppIconRegistry } from './core/shell/icons/app-icon-registry';
 import { NavigationEndpoint } from './core/shell/navigation/navigation.endpoint';
 import { shellConfig } from './core/shell/shell-config';
 import { firebaseStartupInitializer } from './core/startup/firebase-startup';
+import { provideStartChoices } from './core/startup/provide-start-choices';
 import { PreloadAfterFirstScreen } from './core/routing/idle-preloading';
 
 /** Everything the application is built from, in order. */
@@ -41,10 +42,10 @@ export const applicationProviders: (Provider | EnvironmentProviders)[] = [
   provideTranslateService({
     loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
     // No fallback: a key missing from the current table shows as the key itself.
-    lang: 'tr',
   }),
-  // Created at start, so its table loads beside the kit's rather than after the first screen's code.
-  provideEnvironmentInitializer(() => inject(TranslateService)),
+  // At start, so the scheme and language are set before the first screen is drawn, and the language's
+  // table loads beside the kit's rather than after the first screen's code.
+  provideStartChoices(),
   provideEnvironmentInitializer(() => inject(SplashScreenService)),
   provideKitTranslation({
     availableLangs: [

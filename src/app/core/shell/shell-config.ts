@@ -1,6 +1,6 @@
 import type { KitConfig } from '../kit/config/kit-config';
 
-/** The shell kit's configuration at every start; the scheme starts dark whatever was chosen before. */
+/** The shell kit's configuration at every start; the start then applies the scheme the user chose. */
 export const shellConfig: KitConfig = {
   layout: 'classy',
   scheme: 'dark',

@@ -4,6 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { Router, RouterOutlet } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
@@ -49,10 +50,13 @@ export function menuEntries(dict: Readonly<Record<string, FieldDictEntry>>): Fie
     .map((key) => dict[key]);
 }
 
-/** The field page frame: plant switcher, inspection menu and the workspace body below. */
+/**
+ * The field page frame: plant switcher, inspection menu and the workspace body below. The entry of the
+ * newest inspection reads in the screen language; the dates stand as they are.
+ */
 @Component({
   selector: 'app-field-info',
-  imports: [RouterOutlet, MatButtonModule, MatIconModule, MatMenuModule],
+  imports: [RouterOutlet, MatButtonModule, MatIconModule, MatMenuModule, TranslatePipe],
   templateUrl: './field-info.component.html',
   styleUrl: './field-info.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -146,7 +146,7 @@ describe('PanelInfoBarComponent', () => {
     );
     expect(boxes.slice(0, 3)).toEqual([
       `BOSComponent.Inverter${record['invertorId'] || 'Process.Unknown'}`,
-      `StringId${record['stringNo'] || record['stringId']}`,
+      `FieldMap.StringId${record['stringNo'] || record['stringId']}`,
       `PanelNo${record['panelNo'] || record['panelId']}`,
     ]);
     expect(boxes[3]).toContain('Panel.FaultType');

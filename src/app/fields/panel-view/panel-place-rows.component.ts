@@ -9,7 +9,7 @@ import { panelNumber } from './panel-format';
   imports: [TextBoxWithPrefixComponent],
   template: `
     <zt-text-box-with-prefix [prefix]="inverterLabel()" [value]="panel().invertorId || 'Process.Unknown'" />
-    <zt-text-box-with-prefix prefix="String Id" [value]="panel().stringNo || panel().stringId" />
+    <zt-text-box-with-prefix prefix="FieldMap.StringId" [value]="panel().stringNo || panel().stringId" />
     <zt-text-box-with-prefix prefix="Panel No" [value]="panelNumber(panel())" />
   `,
   styles: ':host { display: contents; }',

@@ -63,8 +63,8 @@ export const mountTypeMapping = MOUNT_TYPE_LABELS;
 /** Unit labels are the same in every language. */
 export const POWER_UNITS: readonly { value: PowerUnit; label: string }[] = [
   { value: 'kw', label: 'kW' },
-  { value: 'mw', label: 'mW' },
-  { value: 'gw', label: 'gW' },
+  { value: 'mw', label: 'MW' },
+  { value: 'gw', label: 'GW' },
 ];
 export const SALE_CURRENCIES: readonly { value: SaleCurrency; label: string }[] = [
   { value: 'usd', label: 'USD' },

@@ -112,14 +112,12 @@ export class DashboardComponent {
       {
         title: 'Panel.Total',
         value: figures ? String(figures.totalPanels) : '-',
-        unit: 'Panel',
-        literal: true,
+        unit: 'Panel.Unit',
       },
       {
         title: 'Panel.Anomaly',
         value: figures ? String(figures.faultyPanels) : '-',
-        unit: 'Panel',
-        literal: true,
+        unit: 'Panel.Unit',
       },
       {
         title: 'Dashboard.MostCommonError',

@@ -143,6 +143,8 @@ describe('SettingsAccountComponent', () => {
     const panel = await openAccount({ stored: 'de', browser: 'de-DE' });
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
     expect(panel.storage.getItem('selectedLanguage')).toBe('en');
+    // The page's own pick is not kept for the next start.
+    expect(panel.storage.getItem('chosenLanguage')).toBeNull();
     expect(await panel.value('title')).toBe('Sahibi');
     expect(await panel.value('about')).toBe('Helvant hakkında');
 
@@ -155,6 +157,7 @@ describe('SettingsAccountComponent', () => {
   it('keeps a stored shipped language and applies, stores and rebuilds in the one chosen', async () => {
     const panel = await openAccount({ stored: 'fr', browser: 'en-GB' });
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fr');
+    expect(panel.storage.getItem('chosenLanguage')).toBeNull();
 
     const select = await TestbedHarnessEnvironment.loader(panel.fixture).getHarness(MatSelectHarness);
     await select.open();
@@ -169,6 +172,8 @@ describe('SettingsAccountComponent', () => {
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar');
     expect(document.documentElement.getAttribute('dir')).toBe('rtl');
     expect(panel.storage.getItem('selectedLanguage')).toBe('ar');
+    // Chosen by the user, so the next start applies it.
+    expect(panel.storage.getItem('chosenLanguage')).toBe('ar');
     expect(panel.companies.refreshCompany).toHaveBeenCalledTimes(1);
   });
 

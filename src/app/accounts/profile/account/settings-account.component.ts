@@ -24,20 +24,13 @@ import { FormFieldComponent } from '../../../core/kit/form-field/form-field.comp
 import { CompanyService } from '../../../core/session/company.service';
 import type { Company, User, UserRoles } from '../../../core/session/session.models';
 import { TranslationService } from '../../../core/shell/translation/translation.service';
+import { APP_LANGUAGES, CHOSEN_LANGUAGE_KEY } from '../../../core/startup/start-choices';
 import { DragAndDropDirective } from '../../../core/utils/drag-and-drop.directive';
 import { LOGO_TYPES, isAcceptedLogo, readAsDataUrl } from './logo-file';
 
 export type LogoUploadState = 'none' | 'uploading' | 'success' | 'error';
 
 export const LANGUAGE_KEY = 'selectedLanguage';
-
-/** The languages the panel offers: every shipped table, each named in its own language. */
-export const PROFILE_LANGUAGES: readonly { code: string; name: string }[] = [
-  { code: 'en', name: 'English' },
-  { code: 'tr', name: 'Türkçe' },
-  { code: 'fr', name: 'Français' },
-  { code: 'ar', name: 'العربية' },
-];
 
 const textControl = (value: string) => new FormControl(value, { nonNullable: true });
 
@@ -92,7 +85,8 @@ export class SettingsAccountComponent implements OnInit {
   readonly userRoles = input<UserRoles | null>(null);
   readonly companyData = input<Company | null>(null);
 
-  protected readonly languages = PROFILE_LANGUAGES;
+  /** Every shipped table, each named in its own language. */
+  protected readonly languages = APP_LANGUAGES;
   protected readonly logoTypes = LOGO_TYPES.join(',');
 
   /**
@@ -153,10 +147,14 @@ export class SettingsAccountComponent implements OnInit {
     this.uploadLogo(file);
   }
 
-  /** Applies and stores the language, then reads the company again so the form is rebuilt in it. */
+  /**
+   * The user's own choice: applies and stores it, also as the language later starts apply, then reads
+   * the company again so the form is rebuilt in it.
+   */
   onLanguageChange(code: string): void {
     this.applyLanguage(code);
     this.storage.setItem(LANGUAGE_KEY, code);
+    this.storage.setItem(CHOSEN_LANGUAGE_KEY, code);
     this.companies.refreshCompany();
   }
 

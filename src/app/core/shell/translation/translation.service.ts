@@ -47,6 +47,15 @@ export class TranslationService {
     );
   }
 
+  /**
+   * The start language: the page takes its direction at once, so the first screen is drawn in it,
+   * and its table is read meanwhile. A table that fails to load leaves the keys showing.
+   */
+  start(lang: string): void {
+    this.applyToPage(lang);
+    this.translate.use(lang);
+  }
+
   private applyToPage(lang: string): void {
     const dir = directionOf(lang);
     const root = this.document.documentElement;

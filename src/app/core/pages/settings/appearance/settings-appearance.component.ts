@@ -5,10 +5,11 @@ import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { COOKIES } from '../../../browser/tokens';
 import { KitConfigService } from '../../../kit/config/kit-config.service';
+import { SCHEME_COOKIE } from '../../../startup/start-choices';
 
 export type ChosenScheme = 'dark' | 'light';
 
-/** A year: the choice outlives the session, though nothing reads it at start yet. */
+/** A year: every start within it applies the choice. */
 const SCHEME_COOKIE_AGE = 365 * 24 * 60 * 60;
 
 /** The colour scheme; a change applies at once to the whole application. */
@@ -35,7 +36,7 @@ export class SettingsAppearanceComponent {
 
   changeScheme(scheme: ChosenScheme): void {
     this.kitConfig.setScheme(scheme);
-    this.cookies.cookie = `schemePreference=${scheme}; path=/; max-age=${SCHEME_COOKIE_AGE}; SameSite=Lax`;
+    this.cookies.cookie = `${SCHEME_COOKIE}=${scheme}; path=/; max-age=${SCHEME_COOKIE_AGE}; SameSite=Lax`;
   }
 
   private heldScheme(): ChosenScheme {

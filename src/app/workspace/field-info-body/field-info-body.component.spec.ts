@@ -2,7 +2,7 @@ import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonModule } from '@angular/material/button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
 import { FieldInfoService } from '../../core/field-page/field-info.service';
 import type { SelectedInspection } from '../../core/field-page/field-page.models';
@@ -142,7 +142,9 @@ async function plantBody(fieldId: string) {
   const root = fixture.nativeElement as HTMLElement;
   await fixture.whenStable();
   await firstValueFrom(fieldInfo.resolveSelectedField(fieldId));
-  for (let i = 0; i < 200 && !body.inspectionData()?.data?.state; i++) {
+  // The plant's last inspection shows first and then, once the list is in, the newest one.
+  const [newest] = await firstValueFrom(fieldInfo.$inspectionList.pipe(filter((list) => list.length > 0)));
+  for (let i = 0; i < 200 && body.inspectionData()?.inspectionId !== newest.inspectionId; i++) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const settle = async () => {

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { drones, inspectionPrice } from '../local-backend/seed/catalogue';
 import { seedId } from '../local-backend/seed/ids';
 import { demoAccounts } from './pages/accounts';
+import { chooseDrone } from './pages/new-inspection';
 import { ShellPage } from './pages/shell.page';
 import { SignInPage } from './pages/sign-in.page';
 import { storedDocuments } from './pages/stored-documents';
@@ -49,10 +50,7 @@ test('the owner orders an inspection of the small plant at the backend’s price
 
   const drone = drones.find((entry) => entry.model === 'KX-3 Dual')!;
   await expect(next).toBeDisabled();
-  await page.getByRole('combobox', { name: 'Drone Üreticisi' }).click();
-  await page.getByRole('option', { name: drone.manufacturer }).click();
-  await page.getByRole('combobox', { name: 'Drone Modeli' }).click();
-  await page.getByRole('option', { name: drone.model }).click();
+  await chooseDrone(page, drone);
   await page.screenshot({ path: `${shots}/inspection-step2.png`, animations: 'disabled' });
   await next.click();
 

@@ -13,8 +13,11 @@ export const InspectionStates = [
 ] as const;
 export type InspectionState = (typeof InspectionStates)[number];
 
-/** Label keys of the inspection states; "init" and "paymentPending" have none and show empty. */
-export const inspectionStatusMapping: Readonly<Partial<Record<InspectionState, string>>> = {
+/** Label keys of the inspection states, one for each. */
+export const inspectionStatusMapping: Readonly<Record<InspectionState, string>> = {
+  // A just-created order and one awaiting its card payment would otherwise show an empty status.
+  init: 'InspectionStatusMapping.Init',
+  paymentPending: 'InspectionStatusMapping.PaymentPending',
   paymentRequired: 'InspectionStatusMapping.PaymentRequired',
   missingInformation: 'InspectionStatusMapping.MissingInformation',
   pendingUpload: 'InspectionStatusMapping.PendingUpload',
@@ -29,7 +32,7 @@ export function showsResults(state: string | null | undefined): boolean {
   return state === 'completed';
 }
 
-/** The label key of a state: "-" for a record without one, "" for a state without a label. */
+/** The label key of a state: "-" for a record without one, "" for a value outside the states. */
 export function inspectionStatusLabel(state: string | null | undefined): string {
   if (!state) return '-';
   return Object.prototype.hasOwnProperty.call(inspectionStatusMapping, state)

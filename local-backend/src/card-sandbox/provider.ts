@@ -157,7 +157,11 @@ export class SandboxCardProvider implements CardProvider {
   }
 }
 
-/** The provider's 3-D Secure page: it posts the code to the provider and moves its window on. */
+/**
+ * The provider's 3-D Secure page: it posts the code to the provider and moves its window on. Like real
+ * providers' pages it posts by script (its button is no submit button), so a frame that refuses
+ * scripts shows a page that cannot be answered.
+ */
 function threeDSPage(input: { action: string; amount: number; lastFour: string; code: string }): string {
   return `<!doctype html>
 <html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -170,9 +174,15 @@ button{font:inherit;margin-top:1rem;padding:.4rem 1.2rem}</style></head>
 <p>Kartı •••• ${escapeHtml(input.lastFour)} ile $ ${input.amount.toFixed(2)} tutarındaki ödemeyi onaylamak için
 cep telefonunuza gönderilen doğrulama kodunu girin.</p>
 <p>Test ortamı: doğrulama kodu <strong>${input.code}</strong>.</p>
-<form method="post" action="${escapeHtml(input.action)}" target="_top">
+<form id="three-ds" method="post" action="${escapeHtml(input.action)}" target="_top">
 <label for="code">Doğrulama kodu</label>
 <input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required>
-<div><button type="submit">Onayla</button></div>
-</form></body></html>`;
+<div><button id="confirm" type="button">Onayla</button></div>
+</form>
+<script>
+const form = document.getElementById('three-ds');
+const send = () => { if (form.reportValidity()) form.submit(); };
+document.getElementById('confirm').addEventListener('click', send);
+form.addEventListener('submit', (event) => { event.preventDefault(); send(); });
+</script></body></html>`;
 }

@@ -44,9 +44,12 @@ export class NewInspectionStep1Component {
     { initialValue: null },
   );
 
+  /**
+   * `setValue` re-validates the control and emits once, which is the one price request a click asks
+   * for; re-validating again would emit a second value and a second request. A click on the plan
+   * already chosen emits too, and so asks again.
+   */
   selectInspectionPlan(plan: string): void {
-    const control = this.step1Form().controls.plan;
-    control.setValue(plan);
-    control.updateValueAndValidity();
+    this.step1Form().controls.plan.setValue(plan);
   }
 }

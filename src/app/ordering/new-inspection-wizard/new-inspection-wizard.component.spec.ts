@@ -133,6 +133,22 @@ describe('new-inspection wizard', () => {
     expect(wizard.isLoading()).toBe(false);
   });
 
+  it('asks one quote per click on a plan card, the chosen card included', () => {
+    const { fixture, quotes, step1 } = open({ fieldId: 'F01' });
+    const card = (plan: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(`.plan-card[data-plan="${plan}"]`)!;
+    const asked = () => quotes.map((q) => q.plan);
+    expect(asked()).toEqual([]);
+    card('7gsd').click();
+    expect(asked()).toEqual(['7gsd']);
+    card('3gsd').click();
+    expect(asked()).toEqual(['7gsd', '3gsd']);
+    card('3gsd').click();
+    expect(asked()).toEqual(['7gsd', '3gsd', '3gsd']);
+    expect(step1.plan.value).toBe('3gsd');
+    expect(quotes.map((q) => q.reply.observed)).toEqual([false, false, true]);
+  });
+
   it('shows the price alert for a failed quote and keeps no price', () => {
     const { wizard, quotes, fixture } = open({ fieldId: 'F01', plan: '5gsd' });
     quotes[0].reply.next({ status: 'error', message: ORDER_FAILURE_MESSAGE });

@@ -4,6 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Field } from '../../core/data/field.records';
+import { FieldInfoService } from '../../core/field-page/field-info.service';
 import { LottieAnimationComponent } from '../../core/kit/lottie/lottie-animation.component';
 import { plantPageCommands } from '../plant-table/plant-cells';
 import { PlantTableComponent, type PlantColumn } from '../plant-table/plant-table.component';
@@ -19,10 +20,18 @@ import { userPlants } from '../plant-table/user-plants';
 })
 export class FieldListComponent {
   private readonly router = inject(Router);
+  private readonly fieldInfo = inject(FieldInfoService);
 
   readonly fieldList = signal<Field[] | null>(null);
   readonly isLoading = signal(true);
-  readonly displayedColumns: readonly PlantColumn[] = ['name', 'address', 'panelCount', 'power', 'status'];
+  readonly displayedColumns: readonly PlantColumn[] = [
+    'name',
+    'address',
+    'panelCount',
+    'power',
+    'status',
+    'studio',
+  ];
   readonly options = { path: 'assets/lottieAnimations/nS3PosNFpi.json' };
   protected readonly infoCards = [
     { title: 'FieldList.PlantPerformance', line: 'FieldList.LearnEffiencyAndPerformanceOfPlant' },
@@ -41,6 +50,15 @@ export class FieldListComponent {
 
   redirectToFieldInfo(fieldId: string): void {
     void this.router.navigate(plantPageCommands(fieldId));
+  }
+
+  /**
+   * The studio of a plant as a page of its own. The flag goes on first, so that the plant's page,
+   * opened from here afterwards, shows the studio until its user turns back to the normal mode.
+   */
+  openStudioMode(fieldId: string): void {
+    this.fieldInfo.setStudioModeEnabled(true);
+    void this.router.navigate(['/studio-mode', fieldId]);
   }
 
   navigateToNewField(): void {

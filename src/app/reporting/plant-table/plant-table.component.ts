@@ -11,7 +11,7 @@ import { fieldStateLabel } from '../field-list/field-state';
 import { addressCell, powerCell } from './plant-cells';
 
 export type PlantColumn =
-  'name' | 'address' | 'panelCount' | 'power' | 'status' | 'downloadReport' | 'details';
+  'name' | 'address' | 'panelCount' | 'power' | 'status' | 'downloadReport' | 'details' | 'studio';
 
 /** Columns whose cells open the plant page; the button columns do only what their button says. */
 const OPENING_COLUMNS: ReadonlySet<PlantColumn> = new Set([
@@ -43,6 +43,7 @@ export class PlantTableComponent {
   readonly openPlant = output<string>();
   readonly downloadReport = output<string>();
   readonly showOnMap = output<string>();
+  readonly openStudio = output<string>();
 
   private readonly wide = toSignal(
     inject(KitMediaWatcherService).onMediaChange$.pipe(

@@ -21,6 +21,8 @@ import { InspectionsTabComponent } from '../inspections-tab/inspections-tab.comp
 import { ReadingsAndMeasurementsTabComponent } from '../readings-and-measurements-tab/readings-and-measurements-tab.component';
 import { FieldEfficiencyTabComponent } from '../field-efficiency-tab/field-efficiency-tab.component';
 import { PanelSerialNoTabComponent } from '../panel-serial-no-tab/panel-serial-no-tab.component';
+import { InspectionProgressComponent } from '../inspection-progress/inspection-progress.component';
+import { StudioModeComponent } from '../studio-mode/studio-mode.component';
 import { showsResults } from '../../../../shared/vocabulary';
 
 export interface TabEntry {
@@ -28,6 +30,11 @@ export interface TabEntry {
   value: string;
 }
 
+/**
+ * The tab bar. After the six tabs of the plant's results and records comes the inspections tab, where
+ * an order is paid, its plan and photos handed in and its upload link found: without it the payment's
+ * own page would point to a section no control reaches.
+ */
 export const FIELD_INFO_TABS: readonly TabEntry[] = [
   { title: 'FieldInfoBody.PlantView', value: 'mapViewTab' },
   { title: 'FieldInfoBody.ThermalMeasurements', value: 'faultTab' },
@@ -35,11 +42,13 @@ export const FIELD_INFO_TABS: readonly TabEntry[] = [
   { title: 'FieldInfoBody.Efficiency', value: 'fieldEfficiencyTab' },
   { title: 'FieldInfoBody.SerialNumbers', value: 'panelSerialNumbers' },
   { title: 'FieldInfoBody.PlantMembers', value: 'fieldMembersTab' },
+  { title: 'FieldInfoBody.Inspections', value: 'inspectionsTab' },
 ];
 
-/** Tab keys whose screens are not here yet; they show a placeholder naming the screen. */
-const LATER_TABS: Readonly<Record<string, string>> = {
+/** Every tab key with a screen: the bar's and those reached only by a request or the studio flag. */
+export const TAB_SCREENS: Readonly<Record<string, string>> = {
   studioTab: 'app-studio-mode',
+  mapViewTab: 'app-field-map',
   faultTab: 'app-panel-list',
   panelSerialNumbers: 'app-panel-serial-no-tab',
   fieldInfoTab: 'app-new-field-details',
@@ -53,6 +62,7 @@ const LATER_TABS: Readonly<Record<string, string>> = {
 };
 
 /** Which block a tab shows, from the plant and the selected inspection. */
+/** "ongoing": the inspection is not completed, and the tab says where it stands instead. */
 export type TabContent = 'loading' | 'screen' | 'noInspection' | 'ongoing' | 'unknown';
 
 const NEEDS_INSPECTION = new Set(['mapViewTab', 'panelSerialNumbers']);
@@ -70,7 +80,7 @@ export function tabContent(
     if (!hasInspection) return 'noInspection';
     return showsResults(inspection?.data?.state) ? 'screen' : 'ongoing';
   }
-  return tab in LATER_TABS ? 'screen' : 'unknown';
+  return Object.prototype.hasOwnProperty.call(TAB_SCREENS, tab) ? 'screen' : 'unknown';
 }
 
 /** The field page body: the tab bar and one tab's screen, all read from the field-page state. */
@@ -91,6 +101,8 @@ export function tabContent(
     ReadingsAndMeasurementsTabComponent,
     FieldEfficiencyTabComponent,
     PanelSerialNoTabComponent,
+    InspectionProgressComponent,
+    StudioModeComponent,
   ],
   templateUrl: './field-info-body.component.html',
   styleUrl: './field-info-body.component.scss',
@@ -110,7 +122,6 @@ export class FieldInfoBodyComponent {
   protected readonly content = computed(() =>
     tabContent(this.selectedTab(), this.fieldData(), this.inspectionData()),
   );
-  protected readonly laterScreen = computed(() => LATER_TABS[this.selectedTab()] ?? '');
 
   constructor() {
     this.fieldInfo.$switchTabRequest.pipe(takeUntilDestroyed()).subscribe((tab) => this.changeTab(tab));
@@ -143,6 +154,14 @@ export class FieldInfoBodyComponent {
   changeTab(tab: string): void {
     if (this.studioModeEnabled() && tab !== 'studioTab') return;
     this.selectedTab.set(tab);
+  }
+
+  /**
+   * The studio under the flag hides the bar and the field map, and with the map its filter drawer's
+   * way back; the body offers the same way back beside the studio.
+   */
+  leaveStudioMode(): void {
+    this.fieldInfo.setStudioModeEnabled(false);
   }
 
   redirectToNewInspection(): void {

@@ -75,7 +75,7 @@ describe('inspections tab on the seeded backend', () => {
       count: '1',
       latest: '-',
       card: 'İncelemeniz ödeme beklemektedir.',
-      rows: [['Çatı İlk İnceleme', '28/10/2026', '']],
+      rows: [['Çatı İlk İnceleme', '28/10/2026', 'Not Paid Yet']],
     },
     { plant: 'Çamlıdere, none yet', id: CAMLIDERE, count: '0', latest: '-', card: undefined, rows: [] },
   ])('$plant', async ({ id, count, latest, card, rows }) => {

@@ -18,7 +18,7 @@ import {
   type StudioMapView,
   type StudioMapViewOptions,
 } from './studio-map-view';
-import { StudioModeComponent } from './studio-mode.component';
+import { BOS_PLACEMENT_HINT, StudioModeComponent } from './studio-mode.component';
 import { InventoryService } from '../../core/data/inventory.service';
 import type { NewBosComponentRequest } from '../../core/data/inventory.records';
 import { FieldService } from '../../core/data/field.service';
@@ -398,6 +398,29 @@ describe('StudioModeComponent', () => {
         ['add-transformer-btn', 'Transformatör ekle'],
         ['add-inverter-btn', 'İnvertör Ekle'],
       ]);
+  });
+
+  it('says, while BOS placement waits for its right click, that a right click on an empty spot places a component', async () => {
+    const { studio, fixture } = await setUp({ f1: mapData() });
+    const hint = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('[data-testid="bos-hint"]')?.textContent.trim() ?? null;
+    };
+    expect(hint()).toBeNull();
+    studio.pressWorkflowButton('bos');
+    expect(hint()).toBe(BOS_PLACEMENT_HINT);
+    // The menu and the component being placed say for themselves what comes next.
+    studio.onRightClick([10, 20], [31.9, 38.3]);
+    expect(hint()).toBeNull();
+    studio.chooseBosType('transformer');
+    expect(hint()).toBeNull();
+    studio.cancelNewBos();
+    expect(hint()).toBe(BOS_PLACEMENT_HINT);
+    studio.pressWorkflowButton('string');
+    expect(hint()).toBeNull();
+    studio.pressWorkflowButton('bos');
+    studio.pressWorkflowButton('bos');
+    expect(hint()).toBeNull();
   });
 
   it('places a marker from the menu and takes a drop only on an empty spot', async () => {

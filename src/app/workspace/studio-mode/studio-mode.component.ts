@@ -56,6 +56,8 @@ export const STUDIO_ZOOM = 16;
 
 export const CLICK_EMPTY_SPOT = 'Lütfen boş bir alana tıklayınız.';
 export const DRAG_TO_EMPTY_SPOT = 'Lütfen boş bir alana sürükleyiniz.';
+/** Shown while BOS placement waits for its right click, which nothing else on the map announces. */
+export const BOS_PLACEMENT_HINT = 'Bileşen eklemek için haritada boş bir alana sağ tıklayınız.';
 
 /** The right-click menu of BOS placement: where it shows and the map position it places at. */
 export interface BosMenu {
@@ -125,6 +127,7 @@ export class StudioModeComponent implements StudioHost {
   readonly bosPosition = signal<[number, number] | null>(null);
   readonly bosKind = signal<BosKind | null>(null);
   readonly bosMenu = signal<BosMenu | null>(null);
+  protected readonly bosPlacementHint = BOS_PLACEMENT_HINT;
   private marker: PlacementMarker | null = null;
   allowStringSelectionInput = false;
   /** Replays the latest id, so that a details drawer created after a call still shows it. */

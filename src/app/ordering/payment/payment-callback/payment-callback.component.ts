@@ -21,6 +21,20 @@ import { InspectionService } from '../../../core/data/inspection.service';
 import type { PaymentRequest } from '../payment.records';
 import { PaymentService } from '../payment.service';
 
+/** What the callback page says of a payment record; "unreadable" when there is none to read. */
+export type PaymentOutcome = PaymentRequest['status'] | 'unreadable';
+
+const OUTCOMES: ReadonlySet<string> = new Set(['success', 'failure', 'pending', 'replaced']);
+
+/**
+ * The outcome of a record. A status this page does not know is no verdict it can report, and a
+ * record replaced by a newer payment will never get one.
+ */
+export function paymentOutcome(record: PaymentRequest | null): PaymentOutcome {
+  const status = record?.status;
+  return status && OUTCOMES.has(status) ? status : 'unreadable';
+}
+
 /**
  * The page of `payment/callback?paymentId=`, where the provider sends its window after the 3-D
  * Secure step. It follows the payment record until the verdict and only reads.
@@ -42,11 +56,7 @@ export class PaymentCallbackComponent {
   readonly paymentData = signal<PaymentRequest | null>(null);
   readonly inspectionData = signal<Inspection | null>(null);
   readonly fieldData = signal<Field | null>(null);
-  /** "pending" until the record says otherwise; null when there is no readable record. */
-  readonly outcome = computed(() => {
-    const status = this.paymentData()?.status;
-    return status === 'success' || status === 'failure' ? status : status ? 'pending' : null;
-  });
+  readonly outcome = computed(() => paymentOutcome(this.paymentData()));
 
   constructor() {
     inject(ActivatedRoute)
@@ -79,6 +89,12 @@ export class PaymentCallbackComponent {
         this.inspectionData.set(inspection);
         this.fieldData.set(field);
       });
+  }
+
+  /** A declined card may be tried again on the payment page of the same inspection. */
+  retryPayment(): void {
+    const inspectionId = this.paymentData()?.inspectionId;
+    if (inspectionId) void this.router.navigate(['/payment', inspectionId]);
   }
 
   redirectToDetails(): void {

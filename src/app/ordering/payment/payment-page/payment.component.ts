@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter, switchMap, take, tap } from 'rxjs';
+import { WINDOW } from '../../../core/browser/tokens';
 import type { Field } from '../../../core/data/field.records';
 import { FieldService } from '../../../core/data/field.service';
 import type { Inspection } from '../../../core/data/inspection.records';
@@ -36,6 +37,7 @@ export class PaymentComponent {
   private readonly fields = inject(FieldService);
   private readonly companies = inject(CompanyService);
   private readonly translate = inject(TranslateService);
+  private readonly window = inject(WINDOW);
 
   readonly pageState = signal<PaymentPageState>('init');
   readonly pageFunction = signal<PaymentPageFunction>('input');
@@ -73,8 +75,15 @@ export class PaymentComponent {
   handlePaymentData(form: PaymentFormValue): void {
     const [inspection, field, company] = [this.inspectionData(), this.fieldData(), this.companyData()];
     if (this.pageState() !== 'ready' || !inspection || !field || !company) return;
+    // The window comes first: a card sent without a window to show its 3-D Secure page in would
+    // leave a payment that nobody can complete.
+    const target = ThreeDSWindow.open(this.translate.instant('Payment.Waiting'), this.window);
+    if (!target) {
+      this.alert.show({ type: 'error', message: 'Payment.Alert.PopupBlocked' });
+      return;
+    }
+    this.alert.clear();
     this.pageState.set('loading');
-    const target = ThreeDSWindow.open(this.translate.instant('Payment.Waiting'));
     const request = cardPaymentRequest(
       form,
       { companyId: company.id, fieldId: field.id ?? inspection.fieldId, inspectionId: this.inspectionId() },
@@ -87,7 +96,7 @@ export class PaymentComponent {
         next: (reply) => {
           this.alert.clear();
           const content = reply?.data?.iyzicoResponse?.threeDSHtmlContent;
-          if (typeof content === 'string' && content && target) {
+          if (typeof content === 'string' && content) {
             target.show(decodeThreeDSPage(content));
             this.pageFunction.set('3ds');
           } else this.fail(target);
@@ -96,8 +105,8 @@ export class PaymentComponent {
       });
   }
 
-  private fail(target: ThreeDSWindow | null): void {
-    target?.close();
+  private fail(target: ThreeDSWindow): void {
+    target.close();
     this.alert.show({ type: 'error', message: 'Payment.Alert.PaymentError' }, PAYMENT_ALERT_MS);
     this.pageState.set('ready');
   }

@@ -1,13 +1,17 @@
 /**
- * The window of the provider's 3-D Secure page. It is opened inside the Confirm click, so no popup
- * blocker refuses it, and loses its opener at once. The provider's page runs in a sandboxed frame
- * without our origin's rights: it may post its form and move its window on, nothing else.
+ * The window of the provider's 3-D Secure page. It is opened inside the Confirm click, before anything
+ * is sent, and loses its opener at once; a browser that blocks it anyway answers null. The provider's
+ * page runs in a sandboxed frame without our origin: providers' pages post their forms by script, so
+ * it may run scripts, post forms and move its window on, but never reach this origin's storage or
+ * session (no allow-same-origin).
  */
+export const THREE_DS_SANDBOX = 'allow-scripts allow-forms allow-top-navigation';
+
 export class ThreeDSWindow {
   private constructor(private readonly target: Window) {}
 
-  static open(waitingText: string): ThreeDSWindow | null {
-    const target = window.open('', '_blank');
+  static open(waitingText: string, opener: Pick<Window, 'open'>): ThreeDSWindow | null {
+    const target = opener.open('', '_blank');
     if (!target) return null;
     target.opener = null;
     const doc = target.document;
@@ -23,7 +27,7 @@ export class ThreeDSWindow {
   show(page: string): void {
     const doc = this.target.document;
     const frame = doc.createElement('iframe');
-    frame.setAttribute('sandbox', 'allow-forms allow-top-navigation');
+    frame.setAttribute('sandbox', THREE_DS_SANDBOX);
     frame.setAttribute('title', '3-D Secure');
     frame.style.cssText = 'border:0;width:100vw;height:100vh;display:block';
     frame.srcdoc = page;

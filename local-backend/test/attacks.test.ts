@@ -10,6 +10,7 @@ import type { WebSocket } from 'ws';
 import { demoAccount, demoCompanyId, demoPlantIds, otherOwner, plantSamples } from '../seed';
 import { TokenSigner } from '../src/auth/tokens';
 import { buildServer } from '../src/server';
+import { panelFilePaths } from '../src/functions/number-panels';
 import { BUCKETS } from '../src/http/environment';
 import { AccessEngine } from '../src/rules/engine';
 import { accessModel } from '../src/rules/table';
@@ -369,6 +370,84 @@ describe('a function applies its effects together or not at all', () => {
     expect(snapshot()).toEqual(before);
     expect((await work(action)).status).toBe(200);
     expect(snapshot().state).toBe(state);
+  });
+});
+
+describe('numbering is whole or not at all', () => {
+  const inspection = small.inspectionIds.at(-1)!;
+  const panelIds = () =>
+    backend.services.store
+      .query({ collection: `fields/${small.fieldId}/panels`, limit: 2 })
+      .docs.map((doc) => doc.id);
+  /** A panel's number in its record, its inspection copy and both map files. */
+  const numbersOf = (panelId: string) => [
+    backend.services.store.get(`fields/${small.fieldId}/panels/${panelId}`).data?.['panelNo'],
+    backend.services.store.get(`inspections/${inspection}/panels/${panelId}`).data?.['panelNo'],
+    ...panelFilePaths(inspection).map((file) => {
+      const stored = backend.services.storage.get(BUCKETS.faultPolygonBucket, file)!;
+      const features = JSON.parse(stored.bytes.toString('utf8')).features as {
+        properties: Record<string, unknown>;
+      }[];
+      return features.find((feature) => feature.properties['panelId'] === panelId)?.properties['panelNo'];
+    }),
+  ];
+  const numberAs = (ids: string[], label: string) =>
+    backend.call(
+      'POST',
+      '/functions/number-panels/number-panels',
+      {
+        changes: ids.map((panelId, i) => ({ panelNo: `${label}-${i + 1}`, panelId, oldPanelNo: '' })),
+        fieldId: small.fieldId,
+        selectedPanels: ids,
+        transformerPrefix: null,
+        inverterPrefix: label,
+        stringNo: 'S1',
+        direction: 'horizontal',
+        mainAxisDirection: 'straight',
+        secondaryAxisDirection: 'straight',
+        continuousNumbering: true,
+        lineNumbering: false,
+        geojsonId: inspection,
+      },
+      tokens.worker,
+    );
+  let rounds = 0;
+  /** The disk fills up at the n-th object file written from now. */
+  const diskFullAt = (n: number) => {
+    const open = fs.openSync;
+    let writes = 0;
+    return vi.spyOn(fs, 'openSync').mockImplementation((file, flags, mode) => {
+      if (flags === 'wx' && String(file).includes(`${path.sep}objects${path.sep}`) && ++writes === n)
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      return open(file, flags, mode);
+    });
+  };
+
+  it.each([
+    ['the first file write fails on a full disk', () => diskFullAt(1)],
+    ['the second file write fails on a full disk', () => diskFullAt(2)],
+    [
+      'the files cannot take their place once the records committed',
+      () =>
+        vi.spyOn(backend.services.storage, 'publish').mockImplementationOnce(() => {
+          throw new Error('SQLITE_FULL: database or disk is full');
+        }),
+    ],
+  ])('keeps the old numbers everywhere when %s', async (_, fail) => {
+    const ids = panelIds();
+    const before = ids.map(numbersOf);
+    expect(before.every((numbers) => numbers.every((n) => n === numbers[0]))).toBe(true);
+    const failing = fail();
+    try {
+      expect((await numberAs(ids, 'FULL')).status).toBe(500);
+    } finally {
+      failing.mockRestore();
+    }
+    expect(ids.map(numbersOf)).toEqual(before);
+    // With room again, the same request numbers them everywhere.
+    const label = `ROOM${++rounds}`;
+    expect((await numberAs(ids, label)).status).toBe(200);
+    expect(ids.map(numbersOf)).toEqual(ids.map((_, i) => Array(4).fill(`${label}-${i + 1}`)));
   });
 });
 

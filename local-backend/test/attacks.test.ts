@@ -14,7 +14,7 @@ import { panelFilePaths } from '../src/functions/number-panels';
 import { BUCKETS } from '../src/http/environment';
 import { AccessEngine } from '../src/rules/engine';
 import { accessModel } from '../src/rules/table';
-import { type TestBackend, startSignedInBackend } from './helpers/backend';
+import { TEST_PASSWORD, type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const owner = demoAccount('owner');
 const manager = demoAccount('manager');
@@ -167,6 +167,29 @@ describe('sign-in attempts', () => {
     const statuses = replies.map((reply) => reply.status);
     expect(statuses.filter((status) => status === 400)).toHaveLength(10);
     expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe('no lockout by polling', () => {
+  const signInFrom = (remoteAddress: string, password: string) =>
+    backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/signIn',
+      remoteAddress,
+      payload: { email: manager.email, password },
+    });
+
+  it('lets the manager in from their own address at the first try while another address polls wrong passwords', async () => {
+    const poller = '203.0.113.7';
+    // Past the free failures the poller's attempts are held back: its delays keep running.
+    const polled: number[] = [];
+    for (let i = 0; i < 8; i++) polled.push((await signInFrom(poller, `wrong-${i}`)).statusCode);
+    expect(polled.slice(0, 3)).toEqual([400, 400, 400]);
+    expect(polled.at(-1)).toBe(429);
+    const office = await signInFrom('198.51.100.20', TEST_PASSWORD);
+    expect(office.statusCode, office.body).toBe(200);
+    // The delay is the poller's own: from its address even the right password waits.
+    expect((await signInFrom(poller, TEST_PASSWORD)).statusCode).toBe(429);
   });
 });
 

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { demoAccount, demoCompanyId, demoPlantIds, otherOwner, plantSamples } from '../seed';
+import { MAX_OPEN_ORDERS, OPEN_ORDERS_LIMIT, OPEN_ORDER_STATES } from '../../shared/functions';
+import { drones } from '../seed/catalogue';
 import { TokenSigner } from '../src/auth/tokens';
 import { buildServer } from '../src/server';
 import { panelFilePaths } from '../src/functions/number-panels';
@@ -471,6 +473,37 @@ describe('numbering is whole or not at all', () => {
     const label = `ROOM${++rounds}`;
     expect((await numberAs(ids, label)).status).toBe(200);
     expect(ids.map(numbersOf)).toEqual(ids.map((_, i) => Array(4).fill(`${label}-${i + 1}`)));
+  });
+});
+
+describe('orders waiting for payment are bounded per plant', () => {
+  const fieldId = demoPlantIds.paymentPending;
+  const plant = () => backend.services.store.get(`fields/${fieldId}`).data!;
+  const open = () =>
+    backend.services.store
+      .query({ collection: 'inspections', where: [{ field: 'fieldId', op: '==', value: fieldId }] })
+      .docs.filter((doc) => (OPEN_ORDER_STATES as readonly unknown[]).includes(doc.data['state']));
+  const order = (name: string) =>
+    backend.call(
+      'POST',
+      '/functions/main/create_inspection',
+      { companyId: demoCompanyId, fieldId, droneId: drones[1].id, plan: '7gsd', name },
+      tokens.owner,
+    );
+
+  it(`takes ${MAX_OPEN_ORDERS} unpaid orders of a plant, refuses the next with its reason, and takes one again once one is paid`, async () => {
+    const seeded = open().length;
+    expect(seeded).toBeGreaterThan(0);
+    for (let i = seeded; i < MAX_OPEN_ORDERS; i++) expect((await order(`Sipariş ${i + 1}`)).status).toBe(200);
+    const list = plant()['inspectionList'];
+
+    const refused = await order('Bir sipariş daha');
+    expect([refused.status, refused.body.code]).toEqual([409, OPEN_ORDERS_LIMIT]);
+    expect(plant()['inspectionList']).toEqual(list);
+    expect(open()).toHaveLength(MAX_OPEN_ORDERS);
+
+    backend.services.store.commit([{ op: 'update', path: open()[0].path, data: { state: 'pendingUpload' } }]);
+    expect((await order('Ödemeden sonra')).status).toBe(200);
   });
 });
 

@@ -685,26 +685,28 @@ describe('a render token reads what the printing page reads, of its one plant', 
 
   it('reads storage metadata of objects named after its plant, inspection or company only', () => {
     // A table that lets every reader read every object: what is left refused is the token's scope.
-    const everything: (typeof accessModel)[number] = {
-      store: 'storage',
-      path: '{bucket}/{object}',
-      who: 'anyone',
-      operations: ['read'],
-      condition: 'always',
-      allows: () => true,
-      hosted: 'true',
-    };
+    const everything = ['{bucket}/{object}', '{bucket}/{folder}/{object}'].map(
+      (pattern): (typeof accessModel)[number] => ({
+        store: 'storage',
+        path: pattern,
+        who: 'anyone',
+        operations: ['read'],
+        condition: 'always',
+        allows: () => true,
+        hosted: 'true',
+      }),
+    );
     const lookup = (path: string) => backend.services.store.get(path).data ?? null;
-    const engine = new AccessEngine([everything], lookup);
+    const engine = new AccessEngine(everything, lookup);
     const caller = { uid: owner.uid, render: { fieldId: small.fieldId, inspectionId: inspection } };
     const reads = (object: string) =>
       engine.allows({ store: 'storage', operation: 'read', path: object, caller, resource: null });
     expect(
       [
-        `${BUCKETS.faultPolygonBucket}/${inspection}.geojson`,
+        `${BUCKETS.faultPolygonBucket}/${inspection}_rgb/${inspection}.geojson`,
         `${BUCKETS.reportBucket}/${small.fieldId}.pdf`,
         `${BUCKETS.companyLogosBucket}/${company()}.png`,
-        `${BUCKETS.faultPolygonBucket}/${olderInspection}.geojson`,
+        `${BUCKETS.faultPolygonBucket}/${olderInspection}_rgb/${inspection}.geojson`,
         `${BUCKETS.reportBucket}/${large.fieldId}.pdf`,
         `${BUCKETS.companyLogosBucket}/someone-else.png`,
       ].map(reads),

@@ -22,9 +22,10 @@ const INSPECTION_NODES = ['weather', 'droneExifData'];
 
 /**
  * What a report render's token may read: exactly what the printing page reads, and nothing else its
- * member could. That is the plant with everything under it, its one inspection with everything under
- * that, the plant's company record, the reader's own profile, the realtime nodes of that plant and inspection, and the storage
- * objects named after them. The rows of the access model still decide on what is left.
+ * member could. That is the plant with everything under it, its one inspection with everything
+ * under that, the plant's company record, the reader's own profile, the realtime nodes of that plant
+ * and inspection, and the storage objects named after the plant, the inspection or the company. The
+ * rows of the access model still decide on what is left.
  */
 function renderMayRead(
   uid: string,
@@ -39,11 +40,12 @@ function renderMayRead(
     return INSPECTION_NODES.includes(root) ? child === scope.inspectionId : root === 'bosComponents';
   }
   if (decision.store === 'storage') {
-    // `<bucket>/<object>`: objects are named after the plant or the inspection, a logo after its company.
+    // `<bucket>/<object>`, where an object's name starts with the id it belongs to: `<fieldId>.pdf`,
+    // `<inspectionId>_rgb/…`, `<inspectionId>/…`, `<companyId>.png`.
     const object = decision.path.slice(root.length + 1);
-    const stem = object.split(/[/.]/)[0];
+    const owner = /^[^/._]*/.exec(object)![0];
     return (
-      stem === scope.fieldId || stem === scope.inspectionId || plantCompanies(scope, lookup).includes(stem)
+      owner === scope.fieldId || owner === scope.inspectionId || plantCompanies(scope, lookup).includes(owner)
     );
   }
   if (root === 'fields') return id === scope.fieldId;

@@ -134,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     launch: options.launchBrowser,
   });
   const resolveCaller = callerResolver(accounts);
-  const access = createAccess(store, tree, accessModel, options.publicUrl);
+  const access = createAccess(store, accessModel, options.publicUrl);
   registerAuthRoutes(app, accounts, services.outbox);
   registerDocumentRoutes(app, {
     store,
@@ -164,7 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);
   registerWeatherAssets(app, services);
   registerMapRoutes(app, services);
-  registerStandInPages(app, services);
+  registerStandInPages(app);
   registerIpLookup(app);
   registerVerdictRoute(app, store, providerSecret, options.publicUrl);
   // The sandbox provider speaks to our backend only through its verdict requests.

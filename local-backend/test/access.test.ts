@@ -98,9 +98,10 @@ const rowCases: Record<string, RowCase> = {
     allowed: read(worker, `companies/${demoCompanyId}/members/${owner.uid}`),
     refused: read(nocompany, `companies/${demoCompanyId}/members/${owner.uid}`),
   },
-  'documents payment-requests/{paymentId} a member of the paying company': {
+  "documents payment-requests/{paymentId} a user of the paying company with access to the request's plant": {
     allowed: read(worker, `payment-requests/${PAYMENT_ID}`),
-    refused: read(nocompany, `payment-requests/${PAYMENT_ID}`),
+    // A member of the same company who works on another plant only.
+    refused: read(demoStaff.large[0], `payment-requests/${PAYMENT_ID}`),
   },
   'documents users/{uid} a user with access to a plant': {
     allowed: read(worker, `users/${demoStaff.small[2].uid}`),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_OPEN_ORDERS, OPEN_ORDER_STATES } from '../../shared/functions';
 import { demoAccount, demoAccounts, demoCompanyId } from '../seed';
 import { startTestBackend, type TestBackend } from './helpers/backend';
 
@@ -14,6 +15,17 @@ describe('demo seed', () => {
       const token = await backend.signIn(entry.email);
       expect((await backend.services.accounts.verifyIdToken(token)).uid).toBe(entry.uid);
     }
+  });
+
+  it('leaves every plant room to order: fewer unpaid orders than a plant may hold', () => {
+    const open = new Map<string, number>();
+    for (const doc of backend.services.store.query({ collection: 'inspections' }).docs)
+      if ((OPEN_ORDER_STATES as readonly unknown[]).includes(doc.data['state'])) {
+        const fieldId = String(doc.data['fieldId']);
+        open.set(fieldId, (open.get(fieldId) ?? 0) + 1);
+      }
+    expect(open.size).toBeGreaterThan(0);
+    for (const count of open.values()) expect(count).toBeLessThan(MAX_OPEN_ORDERS);
   });
 
   it('leaves registration unfinished for noprofile and company creation for nocompany', () => {

@@ -164,6 +164,30 @@ describe('durability', () => {
     expect(filesOf('b')).toHaveLength(1);
   });
 
+  it('publishes staged objects together, and leaves nothing of discarded or unpublished ones', () => {
+    storage.put('b', 'a.json', bytes('old a'), { contentType: 'application/json' });
+    const a = storage.stage('b', 'a.json', bytes('new a'), { contentType: 'application/json' });
+    const c = storage.stage('b', 'c.json', bytes('new c'), { contentType: 'application/json' });
+    // Staged bytes are no object yet.
+    expect([storage.get('b', 'a.json')?.bytes, storage.get('b', 'c.json')]).toEqual([bytes('old a'), null]);
+    storage.publish([a, c]);
+    expect([storage.get('b', 'a.json')?.bytes, storage.get('b', 'c.json')?.bytes]).toEqual([
+      bytes('new a'),
+      bytes('new c'),
+    ]);
+    expect(filesOf('b')).toHaveLength(2);
+
+    storage.discard([storage.stage('b', 'a.json', bytes('dropped'))]);
+    storage.stage('b', 'c.json', bytes('never published'));
+    storage.close();
+    storage = new ObjectStorage(path.join(root, 'storage'));
+    expect([storage.get('b', 'a.json')?.bytes, storage.get('b', 'c.json')?.bytes]).toEqual([
+      bytes('new a'),
+      bytes('new c'),
+    ]);
+    expect(filesOf('b')).toHaveLength(2);
+  });
+
   it('keeps objects across reopening and sweeps files no object names', () => {
     const put = storage.put('b', 'a.png', bytes('kept'), { contentType: 'image/png' });
     const dir = path.join(root, 'storage', 'objects', 'b');

@@ -22,9 +22,12 @@ export interface SignInTokens {
 
 export interface AuthOptions {
   now?: () => number;
-  /** Failed sign-ins to one account before each further try must wait a growing delay. */
+  /**
+   * Failed sign-ins to one account from one client address before each further try from there must
+   * wait a growing delay. Delays follow the pair, so no client can keep an account's owner out.
+   */
   freeFailures?: number;
-  /** Attempts on one account checked at once while it has fewer failures; one at a time after. */
+  /** Attempts on one account from one address checked at once while it has fewer failures; one at a time after. */
   parallelAttempts?: number;
   /** The first delay; each further failure doubles it, up to `maxDelayMs`. */
   baseDelayMs?: number;
@@ -54,7 +57,7 @@ export class AccountStore {
   private readonly now: () => number;
   private readonly freeFailures: number;
   private readonly parallelAttempts: number;
-  /** Attempts whose password is being checked, per account; kept in memory so a crash leaves none. */
+  /** Attempts whose password is being checked, per account and address; in memory, so a crash leaves none. */
   private readonly running = new Map<string, number>();
   private readonly baseDelayMs: number;
   private readonly maxDelayMs: number;
@@ -106,11 +109,14 @@ export class AccountStore {
         used INTEGER NOT NULL DEFAULT 0
       );
       DROP TABLE IF EXISTS sign_in_failures;
-      CREATE TABLE IF NOT EXISTS sign_in_delays (
-        email TEXT PRIMARY KEY,
+      DROP TABLE IF EXISTS sign_in_delays;
+      CREATE TABLE IF NOT EXISTS sign_in_pair_delays (
+        email TEXT NOT NULL,
+        address TEXT NOT NULL,
         failures INTEGER NOT NULL,
-        next_at INTEGER NOT NULL
-      );
+        next_at INTEGER NOT NULL,
+        PRIMARY KEY (email, address)
+      ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS sign_in_addresses (
         address TEXT PRIMARY KEY,
         window_start INTEGER NOT NULL,
@@ -155,8 +161,8 @@ export class AccountStore {
 
   /**
    * Each attempt is counted before the password is hashed, so parallel attempts are held back as
-   * surely as consecutive ones; a success clears the account's failures. `client` is the caller's
-   * network address.
+   * surely as consecutive ones; a success clears the failures of the account from that address.
+   * `client` is the caller's network address.
    */
   async signIn(email: string, password: string, client = 'local'): Promise<SignInTokens> {
     const address = normaliseEmail(email);
@@ -346,16 +352,18 @@ export class AccountStore {
   }
 
   /**
-   * Refuses an attempt that comes too early for the account, beyond the attempts it may have
-   * running at once, or too often from the client; else counts it before anything is checked.
+   * Refuses an attempt that comes too early for the account from this client, beyond the attempts
+   * the pair may have running at once, or too often from the client; else counts it before anything
+   * is checked.
    */
   private claimAttempt(email: string, client: string): void {
     const now = this.now();
-    const running = this.running.get(email) ?? 0;
+    const pair = `${email}\n${client}`;
+    const running = this.running.get(pair) ?? 0;
     const refused = this.db.transaction((): boolean => {
       const account = this.db
-        .prepare('SELECT failures, next_at FROM sign_in_delays WHERE email = ?')
-        .get(email) as { failures: number; next_at: number } | undefined;
+        .prepare('SELECT failures, next_at FROM sign_in_pair_delays WHERE email = ? AND address = ?')
+        .get(email, client) as { failures: number; next_at: number } | undefined;
       if (account && account.next_at > now) return true;
       const failing = !!account && account.failures >= this.freeFailures;
       if (running >= (failing ? 1 : this.parallelAttempts)) return true;
@@ -374,28 +382,35 @@ export class AccountStore {
         'Too many sign-in attempts. Wait a moment and try again.',
         'auth/too-many-requests',
       );
-    this.running.set(email, running + 1);
+    this.running.set(pair, running + 1);
   }
 
-  /** A success clears the account's failures and gives the client its attempt back; a failure delays. */
+  /**
+   * A success clears the failures of the account from the client and gives the client its attempt
+   * back; a failure delays that pair.
+   */
   private settleAttempt(email: string, client: string, succeeded: boolean): void {
-    const running = (this.running.get(email) ?? 1) - 1;
-    if (running > 0) this.running.set(email, running);
-    else this.running.delete(email);
+    const pair = `${email}\n${client}`;
+    const running = (this.running.get(pair) ?? 1) - 1;
+    if (running > 0) this.running.set(pair, running);
+    else this.running.delete(pair);
     this.db.transaction(() => {
       if (succeeded) {
-        this.db.prepare('DELETE FROM sign_in_delays WHERE email = ?').run(email);
+        this.db.prepare('DELETE FROM sign_in_pair_delays WHERE email = ? AND address = ?').run(email, client);
         this.db
           .prepare('UPDATE sign_in_addresses SET count = MAX(count - 1, 0) WHERE address = ?')
           .run(client);
         return;
       }
-      const account = this.db.prepare('SELECT failures FROM sign_in_delays WHERE email = ?').get(email) as
-        { failures: number } | undefined;
+      const account = this.db
+        .prepare('SELECT failures FROM sign_in_pair_delays WHERE email = ? AND address = ?')
+        .get(email, client) as { failures: number } | undefined;
       const failures = (account?.failures ?? 0) + 1;
       this.db
-        .prepare('INSERT OR REPLACE INTO sign_in_delays (email, failures, next_at) VALUES (?, ?, ?)')
-        .run(email, failures, this.now() + this.delayAfter(failures));
+        .prepare(
+          'INSERT OR REPLACE INTO sign_in_pair_delays (email, address, failures, next_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(email, client, failures, this.now() + this.delayAfter(failures));
     })();
   }
 }

@@ -32,12 +32,13 @@ export function answerQuery(
   normalizeQuery(spec); // a malformed query is a 400 before the hooks see it
   return store.snapshot(() => {
     const checks = access.forRequest?.() ?? access;
-    checks.checkQuery(caller, spec);
+    const run = checks.checkQuery(caller, spec);
     if (spec.startAfter !== undefined) {
       const cursor = store.get(spec.startAfter);
       checks.checkRead(caller, cursor.path, cursor.data);
     }
+    if (run === null) return snapshotsText([]);
     // checkQuery has shown every document the query can return to be readable: none is checked again.
-    return snapshotsText(store.query(spec).docs);
+    return snapshotsText(store.query(run ?? spec).docs);
   });
 }

@@ -34,8 +34,10 @@ export interface DocumentAccess {
   /**
    * Runs before the query and decides from the query itself, so a refusal does no work and reads
    * the same whatever the collection holds. Allowing a query allows every document it can return.
+   * It may instead answer the query to run in its place, narrowed to documents the caller may read,
+   * or null when that leaves none.
    */
-  checkQuery(caller: Caller | null, query: QuerySpec): void;
+  checkQuery(caller: Caller | null, query: QuerySpec): QuerySpec | null | void;
   /**
    * Runs for every write of a batch before anything is stored; one refusal refuses the batch.
    * `after` has server timestamps resolved; it is null for a delete and for an update of a

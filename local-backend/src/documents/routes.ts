@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { StaleCommitError, type Write } from '../store/store';
 import { FILTER_OPS } from '../store/query';
-import { type WriteMap, decodeWire, encodeWire } from '../store/values';
+import { type WriteMap, checkDepth, decodeWire, encodeWire } from '../store/values';
 import { type QueryBody, answerQuery } from './answer-query';
 import { negotiateEncoding, varyOnEncoding } from '../http/compression';
 import { type DocumentRouteDeps, snapshotJson } from './common';
@@ -132,6 +132,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
     // Emitted once the reply is written, or the request went away before.
     reply.raw.once('close', () => queriesInFlight--);
     const body = req.body as QueryBody;
+    for (const filter of body.where ?? []) checkDepth(filter.value);
     const caller = await deps.resolveCaller(req);
     reply.type('application/json; charset=utf-8');
     const answered = await deps.reads?.answer(

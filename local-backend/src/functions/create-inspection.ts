@@ -1,5 +1,10 @@
 import { inspectionDocument } from '../../seed/inspection-document';
-import { badRequest, permissionDenied } from '../errors';
+import {
+  MAX_OPEN_ORDERS,
+  OPEN_ORDERS_LIMIT,
+  OPEN_ORDER_STATES,
+} from '../../../shared/functions/inspection-orders';
+import { badRequest, conflict, permissionDenied } from '../errors';
 import { companyIds } from '../rules/relations';
 import { type Write, autoId } from '../store';
 import { PLAN_IDS, pricedPanelCount } from './calculate-price';
@@ -37,6 +42,7 @@ const ORDERED_PLANT_STATE = 'inspectionPending';
  * Orders an inspection of one of the caller's company's plants: the inspection record in the seed's
  * shape, waiting for payment, with its price worked out here from the plant's panels, and the plant's
  * inspection list, count and state, in one commit. The plant's current results stay where they are.
+ * A plant with `MAX_OPEN_ORDERS` unpaid orders takes no further one.
  */
 export const createInspection = defineFunction<CreateInspectionBody>({
   name: 'create_inspection',
@@ -60,6 +66,21 @@ export const createInspection = defineFunction<CreateInspectionBody>({
     const panelCount = pricedPanelCount(plant);
     const name = body.name.trim();
     if (name.length < 5) throw badRequest('name must have at least 5 characters.');
+
+    // Each order grows the plant record's list: unpaid ones are bounded, so that no caller can swell it.
+    const open = store.query({
+      collection: 'inspections',
+      where: [
+        { field: 'fieldId', op: '==', value: body.fieldId },
+        { field: 'state', op: 'in', value: [...OPEN_ORDER_STATES] },
+      ],
+      limit: MAX_OPEN_ORDERS,
+    }).docs.length;
+    if (open >= MAX_OPEN_ORDERS)
+      throw conflict(
+        `This plant already has ${MAX_OPEN_ORDERS} orders awaiting payment; pay one of them first.`,
+        OPEN_ORDERS_LIMIT,
+      );
 
     const inspectionId = autoId();
     const createdOn = new Date();

@@ -9,6 +9,8 @@ import { BUCKETS } from '../http/environment';
 import { POLYGON_FILE_OPTIONS } from '../panels/fault-polygons';
 import type { BackendServices } from '../services';
 import type { Write } from '../store';
+import type { StagedObject } from '../storage/storage';
+import { DELETE_FIELD } from '../store/values';
 import { documentId, requirePlantAccess } from './panel-access';
 import { defineFunction } from './router';
 
@@ -26,36 +28,41 @@ export const panelFilePaths = (inspectionId: string) => [
 ];
 
 /**
- * Gives each feature of a panel file whose `panelId` has a new number that number; answers whether
- * the file was rewritten. A missing or unreadable file is left as it is.
+ * The panel file with each feature whose `panelId` has a new number given that number, staged
+ * beside the file it replaces; null for a missing or unreadable file, which is left as it is.
  */
-function renumberFile(services: BackendServices, path: string, numbers: Map<string, string>): boolean {
+function stageRenumbered(
+  services: BackendServices,
+  path: string,
+  numbers: Map<string, string>,
+): StagedObject | null {
   const stored = services.storage.get(BUCKETS.faultPolygonBucket, path);
-  if (!stored) return false;
+  if (!stored) return null;
   let collection: { features?: unknown };
   try {
     collection = JSON.parse(stored.bytes.toString('utf8'));
   } catch {
-    return false;
+    return null;
   }
-  if (!Array.isArray(collection?.features)) return false;
+  if (!Array.isArray(collection?.features)) return null;
   for (const feature of collection.features as { properties?: Record<string, unknown> | null }[]) {
     const id = feature?.properties?.['panelId'];
     if (typeof id === 'string' && numbers.has(id)) feature.properties!['panelNo'] = numbers.get(id);
   }
-  services.storage.put(
+  return services.storage.stage(
     BUCKETS.faultPolygonBucket,
     path,
     Buffer.from(JSON.stringify(collection)),
     POLYGON_FILE_OPTIONS,
   );
-  return true;
 }
 
 /**
  * Gives the selected panels of a plant their new string numbers: the plant's panel records and the
  * current inspection's copies change in one commit, matched by panel id (the old number only says
- * what the client saw), then the inspection's label and outline files are rewritten to match.
+ * what the client saw), and the inspection's label and outline files are rewritten to match. All of
+ * it happens or none: the files are written first beside the ones they replace and take their place
+ * only once the records have committed.
  */
 export const numberPanels = defineFunction<StringNumberingRequest>({
   name: 'number-panels',
@@ -127,19 +134,45 @@ export const numberPanels = defineFunction<StringNumberingRequest>({
       numbers.set(panelId, panelNo);
     }
 
-    const { store } = services;
+    const { store, storage } = services;
     const writes: Write[] = [];
+    // The numbers as they are, to put back should the files not follow the records.
+    const undo: Write[] = [];
+    const renumber = (path: string, record: Record<string, unknown>, panelNo: string) => {
+      writes.push({ op: 'update', path, data: { panelNo } });
+      undo.push({ op: 'update', path, data: { panelNo: record['panelNo'] ?? DELETE_FIELD } });
+    };
     for (const [panelId, panelNo] of numbers) {
-      if (!store.get(`fields/${fieldId}/panels/${panelId}`).data)
-        throw notFound('No such panel on this plant.');
-      writes.push({ op: 'update', path: `fields/${fieldId}/panels/${panelId}`, data: { panelNo } });
+      const panel = store.get(`fields/${fieldId}/panels/${panelId}`).data;
+      if (!panel) throw notFound('No such panel on this plant.');
+      renumber(`fields/${fieldId}/panels/${panelId}`, panel, panelNo);
       // A panel the inspection has no copy of keeps having none.
       const copy = `inspections/${geojsonId}/panels/${panelId}`;
-      if (store.get(copy).data) writes.push({ op: 'update', path: copy, data: { panelNo } });
+      const copied = store.get(copy).data;
+      if (copied) renumber(copy, copied, panelNo);
     }
-    store.commit(writes);
 
-    const files = panelFilePaths(geojsonId).filter((path) => renumberFile(services, path, numbers));
+    const staged: StagedObject[] = [];
+    try {
+      for (const path of panelFilePaths(geojsonId)) {
+        const file = stageRenumbered(services, path, numbers);
+        if (file) staged.push(file);
+      }
+      store.commit(writes);
+    } catch (error) {
+      storage.discard(staged);
+      throw error;
+    }
+    try {
+      storage.publish(staged);
+    } catch (error) {
+      // Nothing ran between the commit and here, so the old numbers are the ones to restore.
+      store.commit(undo);
+      storage.discard(staged);
+      throw error;
+    }
+
+    const files = staged.map((file) => file.path);
     return {
       status: 'success',
       message: 'Panel Numbers Changed Successfully',

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { BackendServices } from '../services';
 
 /** Where the client's `mapsSearchLink` points: the public web map's search, which is out of reach here. */
 export const MAP_SEARCH_PATH = '/maps/search/';
@@ -40,7 +39,7 @@ dt{font-weight:600}dd{margin:0 0 .75rem;font-variant-numeric:tabular-nums}</styl
  * Stand-ins for two outside addresses the client opens in a new window: the public map search and
  * the photo-upload service. Each shows what it was given; neither takes anything in.
  */
-export function registerStandInPages(app: FastifyInstance, services: BackendServices): void {
+export function registerStandInPages(app: FastifyInstance): void {
   const search = async (request: { query: unknown }, reply: FastifyReply) => {
     const place = searchedPlace((request.query as Record<string, unknown> | undefined)?.['query']);
     if (!place)
@@ -56,9 +55,10 @@ export function registerStandInPages(app: FastifyInstance, services: BackendServ
   app.get(MAP_SEARCH_PATH, search);
   app.get(MAP_SEARCH_PATH.slice(0, -1), search);
 
+  // Anyone may open the link, so the page looks nothing up: it would tell which inspections exist.
   app.get<{ Params: { inspectionId: string } }>(`${UPLOAD_PREFIX}/:inspectionId`, async (request, reply) => {
     const { inspectionId } = request.params;
-    if (!ID.test(inspectionId) || !services.store.get(`inspections/${inspectionId}`).exists)
+    if (!ID.test(inspectionId))
       return page(reply, 404, 'Photo upload', '<p>No inspection waits for photos at this address.</p>');
     return page(
       reply,

@@ -2,10 +2,10 @@ import type { DocumentAccess } from '../documents/routes';
 import type { RealtimeAccess } from '../realtime/routes';
 import type { StorageAccess } from '../storage/routes';
 import type { DocumentStore } from '../store/store';
-import type { RealtimeTree } from '../realtime/tree';
 import { permissionDenied } from '../errors';
 import { AccessEngine } from './engine';
 import type { AccessRow, RuleContext } from './model';
+import { DOCUMENT_ID } from '../store/paths';
 import { normalizeQuery } from '../store/query';
 import { accessModel } from './table';
 
@@ -30,7 +30,12 @@ export function createDocumentAccess(
       engine.require({ store: 'documents', operation: 'read', path, caller, resource: data }, lookup()),
     // Decided from the query alone, before it runs: a refusal costs no scan and tells nothing of the data.
     checkQuery: (caller, query) => {
-      if (!engine.allowsQuery(caller, normalizeQuery(query), lookup())) throw permissionDenied();
+      const decided = engine.decideQuery(caller, normalizeQuery(query), lookup());
+      if (decided === false) throw permissionDenied();
+      if (decided === true) return;
+      // Named documents the caller may not read are answered as missing ones: left out.
+      if (decided.length === 0) return null;
+      return { ...query, where: [...(query.where ?? []), { field: DOCUMENT_ID, op: 'in', value: decided }] };
     },
     checkWrite: (caller, write) =>
       engine.require(
@@ -61,23 +66,15 @@ export function createDocumentAccess(
  */
 export function createAccess(
   store: DocumentStore,
-  tree: RealtimeTree,
   rows: readonly AccessRow[] = accessModel,
   publicUrl?: string,
 ) {
   const { documents, engine } = createDocumentAccess(store, publicOrigin(publicUrl), rows);
 
   const realtime: RealtimeAccess = {
-    checkRead: (caller, path) => {
-      const value = tree.get(path);
-      engine.require({
-        store: 'realtime',
-        operation: 'read',
-        path,
-        caller,
-        resource: value && typeof value === 'object' ? (value as Record<string, unknown>) : null,
-      });
-    },
+    // Realtime rows decide on the path and the caller alone, so a refused read never reads the tree.
+    checkRead: (caller, path) =>
+      engine.require({ store: 'realtime', operation: 'read', path, caller, resource: null }),
   };
 
   const storage: StorageAccess = {

@@ -1,10 +1,12 @@
 import type { Caller } from '../auth/routes';
+import type { RenderScope } from '../auth/tokens';
 import { permissionDenied } from '../errors';
 import { DOCUMENT_ID } from '../store/paths';
 import type { NormalizedQuery } from '../store/query';
 import type { AccessRow, Operation, RuleContext, Store } from './model';
 import { matchPath } from './patterns';
 import { queryRepresentatives, undecided } from './query-shape';
+import { companyIds } from './relations';
 
 export interface Decision {
   store: Store;
@@ -15,17 +17,48 @@ export interface Decision {
   request?: Record<string, unknown> | null;
 }
 
+/** Realtime nodes kept per plant and inspection: `<root>/<fieldId>/<inspectionId>`. */
+const INSPECTION_NODES = ['weather', 'droneExifData'];
+
 /**
- * A report render's token reads, and only the records of its own plant: the plant and what lies under
- * it, and inspections of that plant. Everything else its member could read stays closed to it; the
+ * What a report render's token may read: exactly what the printing page reads, and nothing else its
+ * member could. That is the plant with everything under it, its one inspection with everything
+ * under that, the plant's company record, the reader's own profile, the realtime nodes of that plant
+ * and inspection, and the storage objects named after the plant, the inspection or the company. The
  * rows of the access model still decide on what is left.
  */
-function renderMayRead(scope: NonNullable<Caller['render']>, decision: Decision): boolean {
+function renderMayRead(
+  uid: string,
+  scope: RenderScope,
+  decision: Pick<Decision, 'store' | 'operation' | 'path'>,
+  lookup: RuleContext['lookup'],
+): boolean {
   if (decision.operation !== 'read') return false;
-  const [root, id] = decision.path.split('/');
+  const [root, id, child] = decision.path.split('/');
+  if (decision.store === 'realtime') {
+    if (id !== scope.fieldId) return false;
+    return INSPECTION_NODES.includes(root) ? child === scope.inspectionId : root === 'bosComponents';
+  }
+  if (decision.store === 'storage') {
+    // `<bucket>/<object>`, where an object's name starts with the id it belongs to: `<fieldId>.pdf`,
+    // `<inspectionId>_rgb/…`, `<inspectionId>/…`, `<companyId>.png`.
+    const object = decision.path.slice(root.length + 1);
+    const owner = /^[^/._]*/.exec(object)![0];
+    return (
+      owner === scope.fieldId || owner === scope.inspectionId || plantCompanies(scope, lookup).includes(owner)
+    );
+  }
   if (root === 'fields') return id === scope.fieldId;
-  if (root === 'inspections') return decision.resource?.['fieldId'] === scope.fieldId;
-  return true;
+  if (root === 'inspections') return id === scope.inspectionId;
+  // The application reads its reader's own profile to sign in; it waits for nothing else of theirs.
+  if (root === 'users') return id === uid && child === undefined;
+  if (root === 'companies') return child === undefined && plantCompanies(scope, lookup).includes(id);
+  return false;
+}
+
+/** The company (or companies) the render's plant belongs to. */
+function plantCompanies(scope: RenderScope, lookup: RuleContext['lookup']): string[] {
+  return companyIds(lookup(`fields/${scope.fieldId}`)?.['companyId']);
 }
 
 /** Decides against the access model: allowed when some row for the path and operation allows it. */
@@ -39,7 +72,7 @@ export class AccessEngine {
   allows(decision: Decision, lookup = this.recordsOnce()): boolean {
     const { caller } = decision;
     if (!caller) return false;
-    if (caller.render && !renderMayRead(caller.render, decision)) return false;
+    if (caller.render && !renderMayRead(caller.uid, caller.render, decision, lookup)) return false;
     for (const row of this.rows) {
       if (row.store !== decision.store || !row.operations.includes(decision.operation)) continue;
       const params = matchPath(row.path, decision.path);
@@ -61,27 +94,50 @@ export class AccessEngine {
    * A query is allowed when its constraints alone show that every document it could return is
    * readable: the path, the caller, and the values its `==`, `in` and `array-contains` filters fix.
    * A row decides for each shape the filters allow; reading a field the query leaves open, or the
-   * document id it does not name, is no proof. A query that names its documents by id (at most 30) is
-   * decided as a get of each of them that exists. Nothing here searches the collection, so the
-   * answer never depends on what a search would have found.
+   * document id it does not name, is no proof. Nothing here searches the collection, so the answer
+   * never depends on what a search would have found.
+   *
+   * A query that names its documents by id (at most 30) and is not allowed so is decided as a get of
+   * each: the answer is the ids it may return, those of documents the caller may read (all of them
+   * gives true). A document they may not read is left out as a missing one is, so that neither the
+   * answer nor its status tells whether an id exists.
    */
-  allowsQuery(caller: Caller | null, query: NormalizedQuery, lookup = this.recordsOnce()): boolean {
+  decideQuery(
+    caller: Caller | null,
+    query: NormalizedQuery,
+    lookup = this.recordsOnce(),
+  ): boolean | string[] {
     if (!caller) return false;
+    // Every document a query may return lies in its collection, so the render scope decides on that first.
+    if (
+      caller.render &&
+      !renderMayRead(
+        caller.uid,
+        caller.render,
+        { store: 'documents', operation: 'read', path: `${query.parent}/\u0000` },
+        lookup,
+      )
+    )
+      return false;
     const shapes = queryRepresentatives(query.filters);
     if (shapes && shapes.every((resource) => this.someRowAllowsList(caller, query.parent, resource, lookup)))
       return true;
-    // Named documents are read as gets are; a missing one returns nothing, so it refuses nothing.
     const named = namedIds(query);
-    return (
-      named !== null &&
-      named.every((id) => {
-        const path = `${query.parent}/${id}`;
-        const resource = lookup(path);
-        return (
-          !resource || this.allows({ store: 'documents', operation: 'read', path, caller, resource }, lookup)
-        );
-      })
-    );
+    if (named === null) return false;
+    const readable = named.filter((id) => {
+      const path = `${query.parent}/${id}`;
+      const resource = lookup(path);
+      // A missing document returns nothing either way.
+      return (
+        !resource || this.allows({ store: 'documents', operation: 'read', path, caller, resource }, lookup)
+      );
+    });
+    return readable.length === named.length || readable;
+  }
+
+  /** Whether every document the query could return is readable, as decideQuery decides. */
+  allowsQuery(caller: Caller | null, query: NormalizedQuery, lookup = this.recordsOnce()): boolean {
+    return this.decideQuery(caller, query, lookup) === true;
   }
 
   private someRowAllowsList(

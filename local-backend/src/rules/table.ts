@@ -153,11 +153,14 @@ export const accessModel: AccessRow[] = [
   {
     store: 'documents',
     path: 'payment-requests/{paymentId}',
-    who: 'a member of the paying company',
+    who: "a user of the paying company with access to the request's plant",
     operations: ['read'],
-    condition: "the request's companyId is one of the caller's companies; only the backend writes it",
-    allows: (c) => isCompanyMember(c, c.resource?.['companyId'] as string | undefined),
-    hosted: 'isCompanyMember(resource.data.companyId)',
+    condition:
+      "the request's companyId is one of the caller's companies and the caller is in its plant's usersWithAccess; only the backend writes it",
+    allows: (c) =>
+      isCompanyMember(c, c.resource?.['companyId'] as string | undefined) &&
+      hasPlantAccess(c, c.resource?.['fieldId'] as string | undefined),
+    hosted: 'isCompanyMember(resource.data.companyId) && hasPlantAccess(resource.data.fieldId)',
   },
   {
     store: 'documents',

@@ -68,6 +68,14 @@ interface Row {
 
 const TEMP_SUFFIX = '.tmp';
 
+/** An object's bytes written under a name of their own, not yet the object (ObjectStorage.stage). */
+export interface StagedObject {
+  readonly bucket: string;
+  readonly path: string;
+  /** The row that publishing stores. */
+  readonly row: Readonly<Row>;
+}
+
 function toMetadata(row: Row): ObjectMetadata {
   const metadata: ObjectMetadata = {
     bucket: row.bucket,
@@ -192,6 +200,60 @@ export class ObjectStorage {
     }
     if (previous) removeQuietly(this.blobFile(previous));
     return toMetadata(row);
+  }
+
+  /**
+   * Writes an object's bytes without making them the object: `publish` does that for several at
+   * once, and `discard` drops them. A write that fails (a full disk) fails here, before anything
+   * changed; staged bytes never published are swept on the next open.
+   */
+  stage(bucket: string, objectPath: string, bytes: Buffer, meta: PutOptions = {}): StagedObject {
+    checkTarget(bucket, objectPath);
+    const contentType = meta.contentType ?? DEFAULT_CONTENT_TYPE;
+    checkContentType(contentType);
+    if (meta.cacheControl !== undefined) checkCacheControl(meta.cacheControl);
+    const dir = fileInside(this.objectsDir, bucket);
+    fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+    const row: Row = {
+      bucket,
+      path: objectPath,
+      blob: randomUUID(),
+      content_type: contentType,
+      cache_control: meta.cacheControl ?? null,
+      size: bytes.length,
+      md5: createHash('md5').update(bytes).digest('base64'),
+      updated: 0,
+    };
+    const file = this.blobFile(row);
+    const temp = file + TEMP_SUFFIX;
+    try {
+      writeDurably(temp, bytes);
+      fs.renameSync(temp, file);
+    } catch (error) {
+      removeQuietly(temp);
+      throw error;
+    }
+    return { bucket, path: objectPath, row };
+  }
+
+  /** Makes the staged objects the objects at their paths, all in one commit or none. */
+  publish(staged: readonly StagedObject[]): ObjectMetadata[] {
+    const now = Date.now();
+    const rows = staged.map((entry) => ({ ...entry.row, updated: now }));
+    const replaced = this.db.transaction(() =>
+      rows.map((row) => {
+        const previous = this.s.row.get(row.bucket, row.path);
+        this.s.upsert.run(row);
+        return previous;
+      }),
+    )();
+    for (const previous of replaced) if (previous) removeQuietly(this.blobFile(previous));
+    return rows.map(toMetadata);
+  }
+
+  /** Drops staged bytes that are not to be published. */
+  discard(staged: readonly StagedObject[]): void {
+    for (const entry of staged) removeQuietly(this.blobFile(entry.row));
   }
 
   get(bucket: string, objectPath: string): StoredObject | null {

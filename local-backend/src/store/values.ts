@@ -95,6 +95,24 @@ export interface WriteMap {
 
 const SPECIAL_KEYS = new Set(['$timestamp', '$ref', '$serverTimestamp', '$delete']);
 const MAX_DEPTH = 20;
+
+/**
+ * Refuses a value nested deeper than any value the store takes, without recursing: a value
+ * thousands of levels deep would overflow the stack of whatever walks or copies it whole, such as
+ * the hand-off of a query to a read thread.
+ */
+export function checkDepth(value: unknown): void {
+  let level: unknown[] = [value];
+  for (let depth = 0; level.length > 0; depth++) {
+    if (depth > MAX_DEPTH + 1) throw badRequest(`Values may nest at most ${MAX_DEPTH} levels deep.`);
+    const next: unknown[] = [];
+    for (const entry of level)
+      if (entry !== null && typeof entry === 'object')
+        for (const child of Object.values(entry))
+          if (child !== null && typeof child === 'object') next.push(child);
+    level = next;
+  }
+}
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export function isMap(v: unknown): v is MapValue {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import type { Field } from '../../core/data/field.records';
@@ -10,6 +11,7 @@ import { DroneService } from '../drones/drone.service';
 import { type CalculatePriceReply, PaymentService } from '../payment/payment.service';
 import {
   NewInspectionWizardComponent,
+  OPEN_ORDERS_LIMIT_MESSAGE,
   ORDER_FAILURE_MESSAGE,
   type NewInspectionEvent,
 } from './new-inspection-wizard.component';
@@ -210,6 +212,20 @@ describe('new-inspection wizard', () => {
     expect(events).toEqual([]);
     wizard.createInspection();
     expect(orders).toHaveLength(2);
+  });
+
+  it.each([
+    ['the plant has its most unpaid orders', 'open-orders-limit', OPEN_ORDERS_LIMIT_MESSAGE],
+    ['any other reason', 'permission-denied', ORDER_FAILURE_MESSAGE],
+  ])('words a refusal for %s, and lets the user confirm again', (_case, code, message) => {
+    const { wizard, orders, fixture } = filled();
+    wizard.createInspection();
+    orders[0].reply.error(
+      new HttpErrorResponse({ status: 409, error: { status: 'error', message: 'refused', code } }),
+    );
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('app-alert')?.textContent).toContain(message);
+    expect(wizard.isLoading()).toBe(false);
   });
 
   it('waits for the company record before it orders', () => {

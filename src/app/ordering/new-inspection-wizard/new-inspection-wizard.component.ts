@@ -28,7 +28,7 @@ import { PaymentService } from '../payment/payment.service';
 import { formVersion } from '../wizard-frame/form-version';
 import { WizardFrameComponent } from '../wizard-frame/wizard-frame.component';
 import { buildNewInspectionForm, defaultInspectionName } from './new-inspection-form';
-import { confirmedInspectionId } from './create-inspection-reply';
+import { confirmedInspectionId, isOpenOrdersLimit } from './create-inspection-reply';
 
 export interface NewInspectionEvent {
   refreshRequired: boolean;
@@ -39,6 +39,8 @@ export interface NewInspectionEvent {
 export const PRICE_ALERT_MS = 4500;
 /** The sentence a failed order shows, in every language. */
 export const ORDER_FAILURE_MESSAGE = 'Bir hata oluştu. Lütfen tekrar deneyin.';
+/** What an order refused for the plant's many unpaid orders shows: pay one, or wait for one. */
+export const OPEN_ORDERS_LIMIT_MESSAGE = 'NewInspectionWizard.Alert.OpenOrdersLimit';
 
 const STEPS = [
   { title: 'NewInspectionWizard.PlantAndPlan', subtitle: 'NewInspectionWizard.SelectPlantAndPlan' },
@@ -194,7 +196,8 @@ export class NewInspectionWizardComponent implements OnInit {
             this.failOrder();
           }
         },
-        error: () => this.failOrder(),
+        error: (error: unknown) =>
+          this.failOrder(isOpenOrdersLimit(error) ? OPEN_ORDERS_LIMIT_MESSAGE : ORDER_FAILURE_MESSAGE),
       });
   }
 
@@ -216,8 +219,8 @@ export class NewInspectionWizardComponent implements OnInit {
     );
   }
 
-  private failOrder(): void {
+  private failOrder(message = ORDER_FAILURE_MESSAGE): void {
     this.isLoading.set(false);
-    this.alert.show({ type: 'error', message: ORDER_FAILURE_MESSAGE });
+    this.alert.show({ type: 'error', message });
   }
 }

@@ -66,6 +66,8 @@ export interface BackendServer {
   reads?: ReadPool;
   /** The demo plants' drawn pictures and their render threads. */
   media: SeededMedia;
+  /** The plants' report files and the queue that prints them. */
+  reports: ReportFiles;
 }
 
 export async function buildServer(options: ServerOptions): Promise<BackendServer> {
@@ -115,16 +117,6 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
           handOff: options.readHandOff,
         })
       : undefined;
-  app.addHook('onClose', async () => {
-    // The readers first: they finish the queries they were given while the store is still open.
-    await reads?.close();
-    store.close();
-    accounts.close();
-    tree.close();
-    storage.close();
-    await media.close();
-  });
-
   const reports = new ReportFiles({
     store,
     accounts,
@@ -133,6 +125,18 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     apiKey: services.settings.apiKey,
     launch: options.launchBrowser,
   });
+  app.addHook('onClose', async () => {
+    // The printing first, which reads and stores; then the readers, which finish the queries they
+    // were given while the store is still open.
+    await reports.close();
+    await reads?.close();
+    store.close();
+    accounts.close();
+    tree.close();
+    storage.close();
+    await media.close();
+  });
+
   const resolveCaller = callerResolver(accounts);
   const access = createAccess(store, tree, accessModel, options.publicUrl);
   registerAuthRoutes(app, accounts, services.outbox);
@@ -158,7 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     resolveCaller,
     publicPrefix: PUBLIC_STORAGE_PREFIX,
     rendered: (bucket, objectPath) => media.object(bucket, objectPath),
-    prepare: (bucket, objectPath) => reports.prepare(bucket, objectPath),
+    prepare: (bucket, objectPath, acceptLanguage) => reports.request(bucket, objectPath, acceptLanguage),
   });
   await registerFunctions(app, allFunctions, services, resolveCaller);
   registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);
@@ -177,7 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     },
   });
   await registerClientApp(app, options.clientDir);
-  return { app, services, media, reads };
+  return { app, services, media, reads, reports };
 }
 
 /**

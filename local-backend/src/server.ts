@@ -10,6 +10,7 @@ import { allFunctions } from './functions';
 import { registerFunctions } from './functions/router';
 import { installErrorHandler } from './http/error-handler';
 import { installCompression } from './http/compression';
+import { installBackgroundLane } from './http/background-lane';
 import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
 import { registerStandInPages } from './http/stand-in-pages';
@@ -107,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   installErrorHandler(app);
+  installBackgroundLane(app);
   installCompression(app);
   await app.register(fastifyWebsocket);
   const media = new SeededMedia(options.media);

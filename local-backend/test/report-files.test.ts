@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BACKGROUND_HEADER } from '../src/http/background-lane';
 import { BUCKETS } from '../src/http/environment';
 import { Timestamp } from '../src/store/values';
 import { demoAccount } from '../seed';
@@ -19,11 +20,11 @@ class FakeBrowsers {
   launches = 0;
   fail = false;
   private held: { promise: Promise<void>; release(): void } | null = null;
-  visits: { url: string; script: string }[] = [];
+  visits: { url: string; script: string; headers?: Record<string, string> }[] = [];
   readonly launch = async (): Promise<Browser> => {
     if (this.fail) throw new Error('no browser here');
     const n = ++this.launches;
-    const visit = { url: '', script: '' };
+    const visit: FakeBrowsers['visits'][number] = { url: '', script: '' };
     this.visits.push(visit);
     const held = this.held?.promise;
     const page = {
@@ -35,7 +36,13 @@ class FakeBrowsers {
       addInitScript: async (script: string) => void (visit.script = script),
       newPage: async () => page,
     };
-    return { newContext: async () => context, close: async () => undefined } as unknown as Browser;
+    return {
+      newContext: async (options: { extraHTTPHeaders?: Record<string, string> }) => {
+        visit.headers = options.extraHTTPHeaders;
+        return context;
+      },
+      close: async () => undefined,
+    } as unknown as Browser;
   };
   /** Prints started from now on wait until `release`. */
   hold(): void {
@@ -111,6 +118,8 @@ describe('report files', () => {
     expect(browsers.visits[0].url).toBe(
       `http://localhost:4200/single-report?fieldId=${ilgin.id}&inspectionId=${latestOf(ilgin).id}`,
     );
+    // Its requests give way to other users' (the background lane).
+    expect(browsers.visits[0].headers).toEqual({ [BACKGROUND_HEADER]: '1' });
     const printed = await get(reportUrl(ilgin.id));
     expect([printed.statusCode, printed.headers['content-type'], printed.body]).toEqual([
       200,

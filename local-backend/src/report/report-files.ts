@@ -14,6 +14,7 @@
  */
 import type { Browser } from 'playwright-core';
 import type { AccountStore } from '../auth/accounts';
+import { BACKGROUND_HEADER } from '../http/background-lane';
 import { BUCKETS } from '../http/environment';
 import { preferredLanguage } from '../http/texts';
 import type { ObjectStorage } from '../storage/storage';
@@ -295,7 +296,11 @@ export class ReportFiles {
     this.browser = 'starts';
     printing.browser = browser;
     try {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
+      const context = await browser.newContext({
+        viewport: { width: 1280, height: 1000 },
+        // Its thousands of requests give way to everyone else's.
+        extraHTTPHeaders: { [BACKGROUND_HEADER]: '1' },
+      });
       const session = {
         uid: reader,
         email: this.options.accounts.findByUid(reader)?.email ?? null,

@@ -142,14 +142,14 @@ export async function seededDataDir(prefix = 'helvant-backend-'): Promise<string
 
 /** A whole backend over a fresh, seeded data folder, for tests that go through the HTTP surface. */
 export async function startTestBackend(
-  options: Pick<ServerOptions, 'media' | 'launchBrowser'> = {},
+  options: Partial<Pick<ServerOptions, 'media' | 'launchBrowser' | 'clientDir' | 'publicUrl'>> = {},
 ): Promise<TestBackend> {
   const dataDir = await seededDataDir();
   const { app, services, media, reports } = await buildServer({
-    ...options,
-    dataDir,
     clientDir: path.join(dataDir, 'no-client'),
     publicUrl: 'http://localhost:4200',
+    ...options,
+    dataDir,
     logger: false,
   });
   await app.ready();

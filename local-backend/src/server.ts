@@ -169,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
   await registerFunctions(app, allFunctions, services, resolveCaller);
   registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);
   registerWeatherAssets(app, services);
-  registerMapRoutes(app, services);
+  registerMapRoutes(app, services, (job) => media.draw(job));
   registerStandInPages(app, services);
   registerIpLookup(app);
   registerVerdictRoute(app, store, providerSecret, options.publicUrl);

@@ -11,6 +11,7 @@ import {
   drawComponentThermal,
   drawNameplate,
 } from './diagrams';
+import { drawStreetTile } from '../maps/street';
 import { type PhotoPanel, drawRgb, drawThermal } from './drone-photos';
 import type { Picture, Window } from './picture';
 import { type OrthoJob, drawOrthoPicture } from './ortho-pictures';
@@ -22,7 +23,9 @@ export type DrawJob =
   | { kind: 'azimuth'; hours: SunHour[]; flight: SunHour; facing: number; scheme: 'light' | 'dark' }
   | { kind: 'componentRgb'; component: ComponentKind; width: number; height: number }
   | { kind: 'componentThermal'; component: ComponentKind; faulty: boolean; width: number; height: number }
-  | { kind: 'nameplate'; width: number; height: number };
+  | { kind: 'nameplate'; width: number; height: number }
+  // A tile of the street map the light raster maps show.
+  | { kind: 'streetTile'; z: number; x: number; y: number };
 
 /** PNG bytes and their MD5 (base64), which is also the object's ETag. */
 export interface Rendered {
@@ -30,7 +33,7 @@ export interface Rendered {
   md5: string;
 }
 
-export function drawPicture(job: DrawJob): Picture {
+export function drawPicture(job: Exclude<DrawJob, { kind: 'streetTile' }>): Picture {
   switch (job.kind) {
     case 'thermal':
       return drawThermal(job.width, job.height, job.panels, job.window);
@@ -52,6 +55,7 @@ export function drawPicture(job: DrawJob): Picture {
 }
 
 export function renderJob(job: DrawJob): Rendered {
-  const bytes = drawPicture(job).encode();
+  const bytes =
+    job.kind === 'streetTile' ? drawStreetTile(job.z, job.x, job.y).encode() : drawPicture(job).encode();
   return { bytes, md5: createHash('md5').update(bytes).digest('base64') };
 }

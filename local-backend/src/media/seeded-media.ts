@@ -136,6 +136,11 @@ export class SeededMedia {
     return stored;
   }
 
+  /** Draws and encodes a job on the render threads (on this thread when there are none). */
+  draw(job: DrawJob): Promise<Rendered> {
+    return this.render(job);
+  }
+
   /** Stops the render threads. */
   close(): Promise<void> {
     return this.pool?.close() ?? Promise.resolve();

@@ -14,12 +14,21 @@ import {
 import { drawStreetTile } from '../maps/street';
 import { type PhotoPanel, drawRgb, drawThermal } from './drone-photos';
 import type { Picture, Window } from './picture';
-import { type OrthoJob, drawOrthoPicture } from './ortho-pictures';
+import {
+  type OrthoJob,
+  type OrthoPanelSpot,
+  type OrthoView,
+  drawOrthoPicture,
+  orthoJob,
+} from './ortho-pictures';
 
 export type DrawJob =
   // With a window, only that part of the photo: a panel's close-up.
   | { kind: 'thermal' | 'rgb'; width: number; height: number; panels: PhotoPanel[]; window?: Window }
   | OrthoJob
+  // A whole-plant picture still to be laid out: the layout walks every panel, so it is left to the
+  // render thread too.
+  | { kind: 'orthoLayout'; view: OrthoView; spots: OrthoPanelSpot[]; longSide: number }
   | { kind: 'azimuth'; hours: SunHour[]; flight: SunHour; facing: number; scheme: 'light' | 'dark' }
   | { kind: 'componentRgb'; component: ComponentKind; width: number; height: number }
   | { kind: 'componentThermal'; component: ComponentKind; faulty: boolean; width: number; height: number }
@@ -41,6 +50,11 @@ export function drawPicture(job: Exclude<DrawJob, { kind: 'streetTile' }>): Pict
       return drawRgb(job.width, job.height, job.panels, job.window);
     case 'ortho':
       return drawOrthoPicture(job);
+    case 'orthoLayout': {
+      const laid = orthoJob(job.view, job.spots, job.longSide);
+      if (!laid) throw new Error('A whole-plant picture needs at least one panel.');
+      return drawOrthoPicture(laid);
+    }
     case 'azimuth':
       return drawAzimuth(job.hours, job.flight, job.facing, job.scheme);
     case 'componentRgb':

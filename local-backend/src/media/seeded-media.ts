@@ -18,7 +18,7 @@ import type { StoredObject } from '../storage/storage';
 import type { ComponentKind } from './diagrams';
 import { type DrawJob, type Rendered, renderJob } from './draw-job';
 import type { PhotoPanel } from './drone-photos';
-import { type OrthoView, orthoJob } from './ortho-pictures';
+import type { OrthoView } from './ortho-pictures';
 import { pdfOfPng } from './png-pdf';
 import type { Window } from './picture';
 import { RenderPool, defaultThreads } from './render-pool';
@@ -231,7 +231,7 @@ export class SeededMedia {
       longitude: panel.longitude,
       faulty: findings[panel.index].panelClass !== 'normal',
     }));
-    return orthoJob(view, spots, ORTHO_SIDE);
+    return spots.length > 0 ? { kind: 'orthoLayout', view, spots, longSide: ORTHO_SIDE } : null;
   }
 
   private panelPlace(panelId: string): { plant: BuiltPlant; index: number } | null {

@@ -17,10 +17,23 @@ vi.mock('../seed/layout', async (original) => {
   };
 });
 
+// Counts the panel outlines worked out on this thread.
+const ringed = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../src/panels/fault-polygons', async (original) => {
+  const polygons = await original<typeof import('../src/panels/fault-polygons')>();
+  return {
+    ...polygons,
+    panelRing: (...args: Parameters<typeof polygons.panelRing>) => {
+      ringed.count++;
+      return polygons.panelRing(...args);
+    },
+  };
+});
+
 const media = new SeededMedia({ threads: 1 });
 afterAll(() => media.close());
 
-describe('panel close-ups of the large plant', () => {
+describe("the large plant's pictures, as the server's thread prepares them", () => {
   it("place the plant's panels once per kind of photo, not once per close-up", async () => {
     const eskil = buildPlant(plant('eskil'));
     const panels = eskil.geometry!.panels;
@@ -33,5 +46,16 @@ describe('panel close-ups of the large plant', () => {
     }
     // Each panel once for the thermal and once for the visible photos, and a little for each close-up.
     expect(placed.count).toBeLessThan(panels.length * 2 + wanted.length * 10);
+  });
+
+  it('leave the layout of a whole-plant picture to the render thread', async () => {
+    const eskil = buildPlant(plant('eskil'));
+    ringed.count = 0;
+    const picture = await media.object(
+      BUCKETS.reportDataBucket,
+      `${eskil.latest!.spec.id}/fault-polygon-net.png`,
+    );
+    expect(picture?.metadata.contentType).toBe('image/png');
+    expect(ringed.count).toBe(0);
   });
 });

@@ -67,6 +67,8 @@ export async function run(): Promise<Figure[]> {
       const readsDuring = async <T>(busy: Promise<T>): Promise<[number[], T]> => {
         let done = false;
         const outcome = busy.finally(() => (done = true));
+        // Awaited once the reads end; a failure meanwhile is not left unhandled.
+        outcome.catch(() => undefined);
         const samples: number[] = [];
         while (!done) {
           samples.push(await read());

@@ -228,8 +228,11 @@ describe('report files on a server where no browser starts', () => {
   const none = new FakeBrowsers();
   none.fail = true;
   /** A server of its own for each case: what it knows of its browser is the case. */
-  async function withBareServer(body: (bare: TestBackend) => Promise<void>): Promise<void> {
-    const bare = await startTestBackend({ launchBrowser: none.launch });
+  async function withBareServer(
+    body: (bare: TestBackend) => Promise<void>,
+    browser: FakeBrowsers = none,
+  ): Promise<void> {
+    const bare = await startTestBackend({ launchBrowser: browser.launch });
     try {
       await body(bare);
     } finally {
@@ -273,4 +276,23 @@ describe('report files on a server where no browser starts', () => {
       expectCannot(await ask(bare, ilgin.id));
       expectCannot(await ask(bare, eskil.id));
     }));
+
+  it('tries a browser again a while later, since a launch may fail for a passing reason', () => {
+    const flaky = new FakeBrowsers();
+    flaky.fail = true;
+    return withBareServer(async (bare) => {
+      await bare.reports.checkBrowser();
+      expectCannot(await ask(bare, ilgin.id));
+      flaky.fail = false;
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 6 * 60_000 });
+      try {
+        const reply = await ask(bare, ilgin.id);
+        expect([reply.statusCode, Number(reply.headers['retry-after']) > 0]).toEqual([404, true]);
+        await bare.reports.whenIdle();
+        expect((await ask(bare, ilgin.id)).statusCode).toBe(200);
+      } finally {
+        vi.useRealTimers();
+      }
+    }, flaky);
+  });
 });

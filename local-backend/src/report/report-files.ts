@@ -104,6 +104,8 @@ export interface ReportMiss {
   html: string;
 }
 
+/** How long a browser found missing counts as missing before a print tries to start one again. */
+const BROWSER_RETRY_MS = 5 * 60_000;
 /** A first print of a plant is guessed to take this long, for the Retry-After of its requests. */
 const FIRST_PRINT_GUESS_MS = 20_000;
 const RETRY_AFTER_MIN_S = 5;
@@ -125,8 +127,12 @@ class NoBrowserError extends Error {}
 
 export class ReportFiles {
   private readonly launch: LaunchBrowser;
-  /** Whether a browser starts here: known from the start check or from the first print. */
-  private browser: 'unknown' | 'starts' | 'missing' = 'unknown';
+  /**
+   * Whether a browser starts here: known from the start check or from the last print. A browser
+   * found missing is tried again by the first print asked for a while later, since a launch can
+   * also fail for a passing reason (the packaged build being unpacked, say).
+   */
+  private browser: 'unknown' | 'starts' | { missingSince: number } = 'unknown';
   /** Plants whose report is to be printed, in the order they were asked for. */
   private readonly pending = new Set<string>();
   /** The print under way: its plant, when it began reading, and its browser. */
@@ -147,8 +153,13 @@ export class ReportFiles {
   async checkBrowser(): Promise<string> {
     const name = this.options.launch ? async () => 'the browser this server was given' : () => chromiumName();
     const { starts, line } = await checkBrowser(this.launch, name);
-    this.browser = starts ? 'starts' : 'missing';
+    this.browser = starts ? 'starts' : { missingSince: Date.now() };
     return line;
+  }
+
+  private browserMissing(): boolean {
+    const { browser } = this;
+    return typeof browser === 'object' && Date.now() - browser.missingSince < BROWSER_RETRY_MS;
   }
 
   /**
@@ -170,7 +181,7 @@ export class ReportFiles {
     if (!fieldId || !subject) return page(404, 'notYet');
     const stored = this.options.storage.getMetadata(bucket, path);
     if (stored && Date.parse(stored.updated) >= subject.changedAt) return page(404, 'notYet');
-    if (this.browser === 'missing') return page(503, 'cannotBeMade');
+    if (this.browserMissing()) return page(503, 'cannotBeMade');
     this.enqueue(fieldId, subject.changedAt);
     return page(404, 'beingMade', this.retryAfter(fieldId));
   }
@@ -243,7 +254,7 @@ export class ReportFiles {
     } catch (error) {
       if (this.closed) return;
       if (error instanceof NoBrowserError) {
-        this.browser = 'missing';
+        this.browser = { missingSince: Date.now() };
         // None of them can be printed either; their requests answer so from now on.
         this.pending.clear();
         console.error('No browser could be started to print a report:', error.cause);

@@ -307,6 +307,8 @@ export class ReportFiles {
     this.browser = 'starts';
     printing.browser = browser;
     try {
+      // Closing began while the browser started: nothing closed it then.
+      if (this.closed) throw new Error('The server is closing.');
       const context = await browser.newContext({
         viewport: { width: 1280, height: 1000 },
         // Its thousands of requests give way to everyone else's.

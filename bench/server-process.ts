@@ -12,11 +12,17 @@ export interface ServerProcess {
   dataDir: string;
 }
 
-/** Starts the server, runs `work` against it, then stops it and waits until its data is removed. */
-export async function withServerProcess<T>(work: (server: ServerProcess) => Promise<T>): Promise<T> {
+/**
+ * Starts the server, runs `work` against it, then stops it and waits until its data is removed.
+ * `args` go to serve-seeded.ts (e.g. `--client`).
+ */
+export async function withServerProcess<T>(
+  work: (server: ServerProcess) => Promise<T>,
+  args: readonly string[] = [],
+): Promise<T> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'serve-seeded.ts')],
+    ['--import', 'tsx', path.join(import.meta.dirname, 'serve-seeded.ts'), ...args],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -44,3 +50,6 @@ export async function signIn(origin: string, email: string, password: string): P
   if (!reply.ok) throw new Error(`sign-in of ${email} answered ${reply.status}`);
   return ((await reply.json()) as { idToken: string }).idToken;
 }
+
+/** The accounts `--exporters=N` adds to the large plant's members (serve-seeded.ts). */
+export const exporterEmail = (n: number) => `exporter${n}@bench.helvant.local`;

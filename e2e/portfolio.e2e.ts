@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { seedId } from '../local-backend/seed/ids';
 import { plants } from '../local-backend/seed/plants';
 import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
+import { reportFile } from './pages/report-file';
 import { SignInPage } from './pages/sign-in.page';
 
 const WORKER = 'worker@demo.helvant.local';
@@ -33,14 +34,14 @@ async function plantNames(page: Page): Promise<string[]> {
 
 /**
  * Clicks a download button: the address and file name the browser was given, and what the storage
- * answers there (the server prints a missing report first, which takes a while). Being on the page's
- * own origin, the link downloads instead of opening a tab.
+ * answers there once the server has printed a missing report (which takes a while). Being on the
+ * page's own origin, the link downloads instead of opening a tab.
  */
 async function download(page: Page, button: Locator): Promise<[string, string, number, Buffer]> {
   const started = page.waitForEvent('download');
   await button.click();
   const file = await started;
-  const answer = await page.request.get(file.url(), { timeout: 170_000 });
+  const answer = await reportFile(page.request, file.url());
   return [file.url(), file.suggestedFilename(), answer.status(), await answer.body()];
 }
 

@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { seedId } from '../local-backend/seed/ids';
 import { DEMO_PASSWORD, demoAccounts } from './pages/accounts';
 import { idToken } from './pages/own-account';
+import { reportFile } from './pages/report-file';
 import { SignInPage } from './pages/sign-in.page';
 import { storedDocuments } from './pages/stored-documents';
 
@@ -172,7 +173,7 @@ test.describe('printed inspection report', () => {
     const faulty = storedDocuments(`fields/${SMALL_PLANT}/panels`)
       .map((entry) => entry.data as PanelRecord)
       .filter((panel) => panel.panelClass && panel.panelClass !== 'normal' && panel.priority);
-    const reply = await request.get(`/storage/helvant-reports/${SMALL_PLANT}.pdf`, { timeout: 170_000 });
+    const reply = await reportFile(request, `/storage/helvant-reports/${SMALL_PLANT}.pdf`);
     expect(reply.status(), await reply.text().catch(() => '')).toBe(200);
     expect(reply.headers()['content-type']).toBe('application/pdf');
     expect((await PDFDocument.load(await reply.body())).getPageCount()).toBe(22 + faulty.length);

@@ -4,11 +4,10 @@ import { readConfig } from './config';
 import { buildServer } from './server';
 import { demoAccounts, seed, SEED_DATE } from '../seed';
 import { PRIVATE_FILE_MODE } from './data-folder';
-import { describeReportBrowser } from './report/report-files';
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const { app, services } = await buildServer({
+  const { app, services, reports } = await buildServer({
     dataDir: config.dataDir,
     clientDir: config.clientDir,
     publicUrl: config.publicUrl,
@@ -48,8 +47,9 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
-  // Said once, so whoever starts the server knows at once whether report files can be made.
-  console.log(await describeReportBrowser());
+  // Said once, so whoever starts the server knows at once whether report files can be made; the
+  // server remembers it, and without a browser answers at once that none can be.
+  console.log(await reports.checkBrowser());
 }
 
 main().catch((error: unknown) => {

@@ -10,6 +10,7 @@ import { allFunctions } from './functions';
 import { registerFunctions } from './functions/router';
 import { installErrorHandler } from './http/error-handler';
 import { installCompression } from './http/compression';
+import { installBackgroundLane } from './http/background-lane';
 import { registerClientApp } from './http/client-app';
 import { registerEnvironmentRoute } from './http/environment';
 import { registerStandInPages } from './http/stand-in-pages';
@@ -66,6 +67,8 @@ export interface BackendServer {
   reads?: ReadPool;
   /** The demo plants' drawn pictures and their render threads. */
   media: SeededMedia;
+  /** The plants' report files and the queue that prints them. */
+  reports: ReportFiles;
 }
 
 export async function buildServer(options: ServerOptions): Promise<BackendServer> {
@@ -105,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   installErrorHandler(app);
+  installBackgroundLane(app);
   installCompression(app);
   await app.register(fastifyWebsocket);
   const media = new SeededMedia(options.media);
@@ -115,16 +119,6 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
           handOff: options.readHandOff,
         })
       : undefined;
-  app.addHook('onClose', async () => {
-    // The readers first: they finish the queries they were given while the store is still open.
-    await reads?.close();
-    store.close();
-    accounts.close();
-    tree.close();
-    storage.close();
-    await media.close();
-  });
-
   const reports = new ReportFiles({
     store,
     accounts,
@@ -133,6 +127,18 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     apiKey: services.settings.apiKey,
     launch: options.launchBrowser,
   });
+  app.addHook('onClose', async () => {
+    // The printing first, which reads and stores; then the readers, which finish the queries they
+    // were given while the store is still open.
+    await reports.close();
+    await reads?.close();
+    store.close();
+    accounts.close();
+    tree.close();
+    storage.close();
+    await media.close();
+  });
+
   const resolveCaller = callerResolver(accounts);
   const access = createAccess(store, accessModel, options.publicUrl);
   registerAuthRoutes(app, accounts, services.outbox);
@@ -158,12 +164,12 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     resolveCaller,
     publicPrefix: PUBLIC_STORAGE_PREFIX,
     rendered: (bucket, objectPath) => media.object(bucket, objectPath),
-    prepare: (bucket, objectPath) => reports.prepare(bucket, objectPath),
+    prepare: (bucket, objectPath, acceptLanguage) => reports.request(bucket, objectPath, acceptLanguage),
   });
   await registerFunctions(app, allFunctions, services, resolveCaller);
   registerEnvironmentRoute(app, services, HIDDEN_MEMBER_EMAIL);
   registerWeatherAssets(app, services);
-  registerMapRoutes(app, services);
+  registerMapRoutes(app, services, (job) => media.draw(job));
   registerStandInPages(app);
   registerIpLookup(app);
   registerVerdictRoute(app, store, providerSecret, options.publicUrl);
@@ -177,7 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     },
   });
   await registerClientApp(app, options.clientDir);
-  return { app, services, media, reads };
+  return { app, services, media, reads, reports };
 }
 
 /**

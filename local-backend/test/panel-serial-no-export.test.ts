@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { plantSamples } from '../seed';
 import { safeFileName } from '../src/functions/panel-serial-no-export';
 import { type TestBackend, startSignedInBackend } from './helpers/backend';
 
 const small = plantSamples('ilgin');
+const large = plantSamples('eskil');
 const url = (fieldId: string) =>
   `/functions/main/panel_serial_no_export?fieldId=${encodeURIComponent(fieldId)}`;
 const tr = JSON.parse(readFileSync(new URL('../../public/assets/i18n/tr.json', import.meta.url), 'utf8'));
@@ -28,7 +29,7 @@ describe('panel_serial_no_export', () => {
   let tokens: Record<string, string>;
 
   beforeAll(async () => {
-    ({ backend, tokens } = await startSignedInBackend(['owner', 'admin', 'nocompany']));
+    ({ backend, tokens } = await startSignedInBackend(['owner', 'manager', 'admin', 'nocompany']));
   });
   afterAll(() => backend.close());
 
@@ -113,6 +114,36 @@ describe('panel_serial_no_export', () => {
 
   it('lets an administrator export any plant', async () => {
     expect((await download(small.fieldId, tokens.admin)).statusCode).toBe(200);
+  });
+
+  it("reads and builds the file off the server's thread once the plant's indexes are there", async () => {
+    expect((await download(large.fieldId, tokens.owner)).statusCode).toBe(200);
+    const run = vi.spyOn(backend.services.store, 'query');
+    try {
+      const reply = await download(large.fieldId, tokens.owner);
+      expect(reply.statusCode).toBe(200);
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
+      expect(workbook.worksheets[0].rowCount).toBeGreaterThan(1000);
+      expect(run).not.toHaveBeenCalled();
+    } finally {
+      run.mockRestore();
+    }
+  });
+
+  it("answers a user's second export while the first runs with 429, and other users' exports as usual", async () => {
+    const [first, second, other] = await Promise.all([
+      download(large.fieldId, tokens.owner),
+      download(small.fieldId, tokens.owner),
+      download(large.fieldId, tokens.manager),
+    ]);
+    expect([first.statusCode, second.statusCode, other.statusCode]).toEqual([200, 429, 200]);
+    expect(second.json()).toMatchObject({
+      status: 'error',
+      message: expect.stringMatching(/still being made/),
+    });
+    // Once it is done, the next one is made.
+    expect((await download(small.fieldId, tokens.owner)).statusCode).toBe(200);
   });
 
   it.each(['../fields', 'a/b', '', 'x'.repeat(200)])('refuses the plant id %j', async (fieldId) => {

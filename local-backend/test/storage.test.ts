@@ -199,4 +199,38 @@ describe('durability', () => {
     expect(storage.get('b', 'a.png')).toEqual({ bytes: bytes('kept'), metadata: put });
     expect(filesOf('b')).toHaveLength(1);
   });
+
+  it('stores a large object without holding the event loop, and keeps the old one when that fails', async () => {
+    storage.put('b', 'report.pdf', bytes('old'), { contentType: 'application/pdf' });
+    const large = Buffer.alloc(24 * 1024 * 1024, 7);
+    let turns = 0;
+    let stored = false;
+    const count = () => {
+      turns++;
+      if (!stored) setImmediate(count);
+    };
+    setImmediate(count);
+    const made = new Date('2026-12-01T10:00:00.000Z').getTime();
+    const metadata = await storage.putAsync('b', 'report.pdf', large, {
+      contentType: 'application/pdf',
+      updated: made,
+    });
+    stored = true;
+    // Other requests get their turns while the bytes are hashed and written.
+    expect(turns).toBeGreaterThan(8);
+    expect(metadata).toMatchObject({
+      size: large.length,
+      md5Hash: createHash('md5').update(large).digest('base64'),
+      updated: new Date(made).toISOString(),
+    });
+    const read = storage.get('b', 'report.pdf')!;
+    expect(read.metadata).toEqual(metadata);
+    expect(read.bytes.equals(large)).toBe(true);
+    expect(filesOf('b')).toHaveLength(1);
+
+    vi.spyOn(fs.promises, 'rename').mockRejectedValueOnce(new Error('disk full'));
+    await expect(storage.putAsync('b', 'report.pdf', bytes('new'))).rejects.toThrow('disk full');
+    expect(storage.getMetadata('b', 'report.pdf')).toEqual(metadata);
+    expect(filesOf('b')).toHaveLength(1);
+  });
 });

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { worldX, worldY } from '../src/maps/projection';
-import { STREET_COLOURS } from '../src/maps/street';
+import { STREET_COLOURS, streetTilePng } from '../src/maps/street';
 import { plants } from '../seed/plants';
 import { useMapServer } from './helpers/map-server';
 
@@ -77,4 +77,17 @@ describe('street-map tiles', () => {
       expect(close.other ?? 0).toBe(0);
     },
   );
+
+  it("draws a tile on the render threads, once for requests that come together, not on the server's", async () => {
+    const draw = vi.spyOn(server.media(), 'draw');
+    try {
+      const [z, x, y] = tileAt(15, 32.5, 37.9);
+      const replies = await Promise.all([1, 2, 3].map(() => get(`/maps/osm/b/${z}/${x}/${y}.png`)));
+      expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200]);
+      expect(draw.mock.calls).toEqual([[{ kind: 'streetTile', z, x, y }]]);
+      expect(replies[1].rawPayload.equals(streetTilePng(z, x, y))).toBe(true);
+    } finally {
+      draw.mockRestore();
+    }
+  });
 });

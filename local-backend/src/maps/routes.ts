@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import type { BackendServices } from '../services';
 import { validTile } from './projection';
-import { streetTilePng } from './street';
+import { type DrawTile, streetTile, streetTilePng } from './street';
 import { satelliteStyle } from './style';
 import { Tilesets } from './tilesets';
 
@@ -33,7 +33,12 @@ function checkName(value: string): string {
  * tiles under `v4`), so a deployment changes only the base address and the token. The token is
  * not checked: this service holds nothing a signed-out visitor could not already draw.
  */
-export function registerMapRoutes(app: FastifyInstance, services: BackendServices): void {
+/** `drawTile` draws street tiles away from the server's thread (the render threads); here otherwise. */
+export function registerMapRoutes(
+  app: FastifyInstance,
+  services: BackendServices,
+  drawTile?: DrawTile,
+): void {
   const tilesets = new Tilesets(services.storage);
 
   app.get<{ Params: { owner: string; styleId: string } }>(
@@ -91,7 +96,7 @@ export function registerMapRoutes(app: FastifyInstance, services: BackendService
       }
       reply.header('Cache-Control', 'public, max-age=86400');
       reply.type('image/png');
-      return reply.send(streetTilePng(z, x, y));
+      return reply.send(drawTile ? await streetTile(z, x, y, drawTile) : streetTilePng(z, x, y));
     },
   );
 }

@@ -173,18 +173,52 @@ export function drawStreetTile(z: number, x: number, y: number): Raster {
 
 const CACHE_SIZE = 512;
 const cache = new Map<string, Buffer>();
+/** Tiles being drawn, shared by every request for the same tile meanwhile. */
+const drawing = new Map<string, Promise<Buffer>>();
 
-/** The encoded tile; recently drawn tiles are kept, since a map view asks for the same ones again. */
-export function streetTilePng(z: number, x: number, y: number): Buffer {
-  const key = `${z}/${x}/${y}`;
+/** Draws and encodes a job elsewhere, e.g. on the render threads. */
+export type DrawTile = (job: {
+  kind: 'streetTile';
+  z: number;
+  x: number;
+  y: number;
+}) => Promise<{ bytes: Buffer }>;
+
+function remember(key: string, png: Buffer): Buffer {
+  cache.set(key, png);
+  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+  return png;
+}
+
+function cached(key: string): Buffer | undefined {
   const hit = cache.get(key);
   if (hit) {
     cache.delete(key);
     cache.set(key, hit);
-    return hit;
   }
-  const png = drawStreetTile(z, x, y).encode();
-  cache.set(key, png);
-  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-  return png;
+  return hit;
+}
+
+/** The encoded tile; recently drawn tiles are kept, since a map view asks for the same ones again. */
+export function streetTilePng(z: number, x: number, y: number): Buffer {
+  const key = `${z}/${x}/${y}`;
+  return cached(key) ?? remember(key, drawStreetTile(z, x, y).encode());
+}
+
+/**
+ * The same tile drawn by `draw`: a tile takes a tenth of a second or more to draw and encode, which
+ * the server's thread would spend on it while every other request waited.
+ */
+export function streetTile(z: number, x: number, y: number, draw: DrawTile): Promise<Buffer> {
+  const key = `${z}/${x}/${y}`;
+  const hit = cached(key);
+  if (hit) return Promise.resolve(hit);
+  let under = drawing.get(key);
+  if (!under) {
+    under = draw({ kind: 'streetTile', z, x, y })
+      .then(({ bytes }) => remember(key, bytes))
+      .finally(() => drawing.delete(key));
+    drawing.set(key, under);
+  }
+  return under;
 }

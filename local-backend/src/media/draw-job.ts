@@ -11,18 +11,30 @@ import {
   drawComponentThermal,
   drawNameplate,
 } from './diagrams';
+import { drawStreetTile } from '../maps/street';
 import { type PhotoPanel, drawRgb, drawThermal } from './drone-photos';
 import type { Picture, Window } from './picture';
-import { type OrthoJob, drawOrthoPicture } from './ortho-pictures';
+import {
+  type OrthoJob,
+  type OrthoPanelSpot,
+  type OrthoView,
+  drawOrthoPicture,
+  orthoJob,
+} from './ortho-pictures';
 
 export type DrawJob =
   // With a window, only that part of the photo: a panel's close-up.
   | { kind: 'thermal' | 'rgb'; width: number; height: number; panels: PhotoPanel[]; window?: Window }
   | OrthoJob
+  // A whole-plant picture still to be laid out: the layout walks every panel, so it is left to the
+  // render thread too.
+  | { kind: 'orthoLayout'; view: OrthoView; spots: OrthoPanelSpot[]; longSide: number }
   | { kind: 'azimuth'; hours: SunHour[]; flight: SunHour; facing: number; scheme: 'light' | 'dark' }
   | { kind: 'componentRgb'; component: ComponentKind; width: number; height: number }
   | { kind: 'componentThermal'; component: ComponentKind; faulty: boolean; width: number; height: number }
-  | { kind: 'nameplate'; width: number; height: number };
+  | { kind: 'nameplate'; width: number; height: number }
+  // A tile of the street map the light raster maps show.
+  | { kind: 'streetTile'; z: number; x: number; y: number };
 
 /** PNG bytes and their MD5 (base64), which is also the object's ETag. */
 export interface Rendered {
@@ -30,7 +42,7 @@ export interface Rendered {
   md5: string;
 }
 
-export function drawPicture(job: DrawJob): Picture {
+export function drawPicture(job: Exclude<DrawJob, { kind: 'streetTile' }>): Picture {
   switch (job.kind) {
     case 'thermal':
       return drawThermal(job.width, job.height, job.panels, job.window);
@@ -38,6 +50,11 @@ export function drawPicture(job: DrawJob): Picture {
       return drawRgb(job.width, job.height, job.panels, job.window);
     case 'ortho':
       return drawOrthoPicture(job);
+    case 'orthoLayout': {
+      const laid = orthoJob(job.view, job.spots, job.longSide);
+      if (!laid) throw new Error('A whole-plant picture needs at least one panel.');
+      return drawOrthoPicture(laid);
+    }
     case 'azimuth':
       return drawAzimuth(job.hours, job.flight, job.facing, job.scheme);
     case 'componentRgb':
@@ -52,6 +69,7 @@ export function drawPicture(job: DrawJob): Picture {
 }
 
 export function renderJob(job: DrawJob): Rendered {
-  const bytes = drawPicture(job).encode();
+  const bytes =
+    job.kind === 'streetTile' ? drawStreetTile(job.z, job.x, job.y).encode() : drawPicture(job).encode();
   return { bytes, md5: createHash('md5').update(bytes).digest('base64') };
 }

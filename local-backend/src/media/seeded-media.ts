@@ -18,7 +18,7 @@ import type { StoredObject } from '../storage/storage';
 import type { ComponentKind } from './diagrams';
 import { type DrawJob, type Rendered, renderJob } from './draw-job';
 import type { PhotoPanel } from './drone-photos';
-import { type OrthoView, orthoJob } from './ortho-pictures';
+import type { OrthoView } from './ortho-pictures';
 import { pdfOfPng } from './png-pdf';
 import type { Window } from './picture';
 import { RenderPool, defaultThreads } from './render-pool';
@@ -41,6 +41,12 @@ const LARGE_FAULT_MAP = /^([A-Za-z0-9]{1,40})\/large-fault-polygon-net\.pdf$/;
 /** The plant whose pictures stand in as the report's samples. */
 const SAMPLE_PLANT = 'bor';
 
+/** A panel's outline in the photo it appears in, and its place in the plant's layout. */
+interface PhotoSpotOf {
+  index: number;
+  polygon: PhotoPanel['polygon'];
+}
+
 type Flown = BuiltInspection & { flown: NonNullable<BuiltInspection['flown']> };
 
 export interface SeededMediaOptions {
@@ -56,6 +62,8 @@ export class SeededMedia {
   private readonly built = new Map<string, BuiltPlant>();
   /** Panel identifier to its plant and layout index, worked out from the seed's naming on first use. */
   private panelIndex: Map<string, { key: string; index: number }> | null = null;
+  /** Per plant and photo scale: each photo's panels (see spotsByPhoto). */
+  private readonly spots = new Map<string, Map<number, PhotoSpotOf[]>>();
   private readonly cache = new Map<string, StoredObject>();
   /** Drawings under way, shared by every request for the same picture meanwhile. */
   private readonly drawing = new Map<string, Promise<StoredObject>>();
@@ -128,6 +136,11 @@ export class SeededMedia {
     return stored;
   }
 
+  /** Draws and encodes a job on the render threads (on this thread when there are none). */
+  draw(job: DrawJob): Promise<Rendered> {
+    return this.render(job);
+  }
+
   /** Stops the render threads. */
   close(): Promise<void> {
     return this.pool?.close() ?? Promise.resolve();
@@ -160,13 +173,10 @@ export class SeededMedia {
     if (photo < 0) return null;
     const kind = inspection.flown.photos[photo].thermal === name ? 'thermal' : 'rgb';
     const scale = kind === 'thermal' ? 1 : RGB_SCALE;
-    const stringsPerRow = plant.spec.layout?.stringsPerRow ?? 1;
-    const panels: PhotoPanel[] = [];
-    for (const panel of plant.geometry?.panels ?? []) {
-      const spot = photoSpot(panel, stringsPerRow, scale);
-      if (spot.photo !== photo) continue;
-      panels.push({ polygon: spot.polygon, panelClass: inspection.flown.findings[panel.index].panelClass });
-    }
+    const panels: PhotoPanel[] = (this.spotsByPhoto(plant, scale).get(photo) ?? []).map((spot) => ({
+      polygon: spot.polygon,
+      panelClass: inspection.flown.findings[spot.index].panelClass,
+    }));
     return { kind, width: THERMAL_SIZE.width * scale, height: THERMAL_SIZE.height * scale, panels };
   }
 
@@ -189,10 +199,9 @@ export class SeededMedia {
     const photo = { width: THERMAL_SIZE.width * scale, height: THERMAL_SIZE.height * scale };
     const window = closeUpWindow(target.polygon, photo);
     const panels: PhotoPanel[] = [];
-    for (const panel of geometry.panels) {
-      const spot = photoSpot(panel, stringsPerRow, scale);
-      if (spot.photo !== target.photo || !overlaps(spot.polygon, window)) continue;
-      panels.push({ polygon: spot.polygon, panelClass: latest.flown.findings[panel.index].panelClass });
+    for (const spot of this.spotsByPhoto(plant, scale).get(target.photo) ?? []) {
+      if (!overlaps(spot.polygon, window)) continue;
+      panels.push({ polygon: spot.polygon, panelClass: latest.flown.findings[spot.index].panelClass });
     }
     return { kind, ...photo, panels, window };
   }
@@ -222,7 +231,7 @@ export class SeededMedia {
       longitude: panel.longitude,
       faulty: findings[panel.index].panelClass !== 'normal',
     }));
-    return orthoJob(view, spots, ORTHO_SIDE);
+    return spots.length > 0 ? { kind: 'orthoLayout', view, spots, longSide: ORTHO_SIDE } : null;
   }
 
   private panelPlace(panelId: string): { plant: BuiltPlant; index: number } | null {
@@ -290,6 +299,28 @@ export class SeededMedia {
     const plant = this.plant(spec.id, spec);
     const inspection = plant.inspections.find((i) => i.spec.id === inspectionId);
     return inspection?.flown ? { plant, inspection: inspection as Flown } : null;
+  }
+
+  /**
+   * The plant's panels grouped by the drone photo they appear in, at the photo's scale, worked out
+   * once: a report asks for a close-up of every faulty panel, and finding each one's neighbours by
+   * walking the whole plant held the server's thread for minutes on the large plant.
+   */
+  private spotsByPhoto(plant: BuiltPlant, scale: number): Map<number, PhotoSpotOf[]> {
+    const key = `${plant.spec.id}:${scale}`;
+    let byPhoto = this.spots.get(key);
+    if (!byPhoto) {
+      byPhoto = new Map();
+      const stringsPerRow = plant.spec.layout?.stringsPerRow ?? 1;
+      for (const panel of plant.geometry?.panels ?? []) {
+        const { photo, polygon } = photoSpot(panel, stringsPerRow, scale);
+        let inPhoto = byPhoto.get(photo);
+        if (!inPhoto) byPhoto.set(photo, (inPhoto = []));
+        inPhoto.push({ index: panel.index, polygon });
+      }
+      this.spots.set(key, byPhoto);
+    }
+    return byPhoto;
   }
 
   private plant(id: string, spec: (typeof plants)[number]): BuiltPlant {

@@ -1,17 +1,26 @@
 /**
  * Each plant's report file, `<fieldId>.pdf` in the report bucket: the printable report of the plant's
- * latest completed inspection, printed by headless Chromium from this server's own client. It is made
- * on the first request for it, and again once the plant record has changed since (`updatedOn`). One
- * report prints at a time. The printing page reads with a short-lived render token of a plant member,
- * which can read that plant's records and nothing else, and change nothing.
+ * latest completed inspection, printed by headless Chromium from this server's own client.
+ *
+ * No request waits for a print, which takes a minute on the large plant. A request is answered at
+ * once: with the stored file, a stale one too, or else with a page saying there is no report yet
+ * (404 with Retry-After). A request that finds the file missing, or printed before the latest change
+ * to its plant record (`updatedOn`) or to its latest completed inspection, queues a print of that
+ * plant; a change alone queues nothing. A plant is queued once however often it is asked for (later
+ * changes fold into the queued print), and one report prints at a time, apart from any request.
+ *
+ * The printing page reads with a short-lived render token of a plant member, which can read that
+ * plant's records and nothing else, and change nothing.
  */
 import type { Browser } from 'playwright-core';
 import type { AccountStore } from '../auth/accounts';
-import { HttpError } from '../errors';
+import { BACKGROUND_HEADER } from '../http/background-lane';
 import { BUCKETS } from '../http/environment';
+import { preferredLanguage } from '../http/texts';
 import type { ObjectStorage } from '../storage/storage';
 import type { DocumentStore } from '../store/store';
 import { Timestamp } from '../store/values';
+import { type ReportPageKind, reportPage } from './report-page';
 
 const REPORT_FILE = /^([A-Za-z0-9_-]{1,128})\.pdf$/;
 /** The longest a report may take to become ready; the large plant's takes well under a minute, and the
@@ -70,86 +79,221 @@ export async function chromiumName(env: NodeJS.ProcessEnv = process.env): Promis
  * closed again, so a line naming it means it really starts here.
  */
 export async function describeReportBrowser(env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  return (await checkBrowser(chromiumLauncher(env), () => chromiumName(env))).line;
+}
+
+async function checkBrowser(
+  launch: LaunchBrowser,
+  name: () => Promise<string>,
+): Promise<{ starts: boolean; line: string }> {
   try {
-    const name = await chromiumName(env);
-    const browser = await chromiumLauncher(env)();
+    const named = await name();
+    const browser = await launch();
     await browser.close();
-    return `Reports print with ${name}`;
+    return { starts: true, line: `Reports print with ${named}` };
   } catch (error) {
     const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    return `Reports cannot be printed on this server: no browser starts (${reason})`;
+    return { starts: false, line: `Reports cannot be printed on this server: no browser starts (${reason})` };
   }
 }
 
-const noBrowser = () =>
-  new HttpError(
-    503,
-    'The report file cannot be made now: no browser to print it could be started on the server.',
-    'report/no-browser',
-  );
+/** What a public read of the report bucket answers where no file is stored. */
+export interface ReportMiss {
+  status: 404 | 503;
+  headers: Record<string, string>;
+  html: string;
+}
+
+/** How long a browser found missing counts as missing before a print tries to start one again. */
+const BROWSER_RETRY_MS = 5 * 60_000;
+/** A first print of a plant is guessed to take this long, for the Retry-After of its requests. */
+const FIRST_PRINT_GUESS_MS = 20_000;
+const RETRY_AFTER_MIN_S = 5;
+const RETRY_AFTER_MAX_S = 120;
 
 const millisOf = (value: unknown): number | null =>
   value instanceof Timestamp ? value.millis : value instanceof Date ? value.getTime() : null;
 
+/** A plant a report can be made of: its latest completed inspection and a member to read as. */
+interface Subject {
+  inspectionId: string;
+  reader: string;
+  /** The latest change to the plant record or to that inspection, in epoch milliseconds. */
+  changedAt: number;
+}
+
+/** Thrown by a print whose browser did not start. */
+class NoBrowserError extends Error {}
+
 export class ReportFiles {
-  /** The render under way; the next waits for it. */
-  private queue: Promise<unknown> = Promise.resolve();
   private readonly launch: LaunchBrowser;
+  /**
+   * Whether a browser starts here: known from the start check or from the last print. A browser
+   * found missing is tried again by the first print asked for a while later, since a launch can
+   * also fail for a passing reason (the packaged build being unpacked, say).
+   */
+  private browser: 'unknown' | 'starts' | { missingSince: number } = 'unknown';
+  /** Plants whose report is to be printed, in the order they were asked for. */
+  private readonly pending = new Set<string>();
+  /** The print under way: its plant, when it began reading, and its browser. */
+  private printing: { fieldId: string; startedAt: number; browser?: Browser } | null = null;
+  /** How long each plant's last print took, for the Retry-After of its next requests. */
+  private readonly took = new Map<string, number>();
+  private idleWaiters: (() => void)[] = [];
+  private closed = false;
 
   constructor(private readonly options: ReportFilesOptions) {
     this.launch = options.launch ?? launchChromium;
   }
 
   /**
-   * Before a public read of `bucket/path`: a report file that is missing or older than its plant's
-   * record is printed first. Anything else, and a report of a plant without a completed inspection,
-   * is left to the read (a 404 when nothing is stored).
+   * Starts the browser once and closes it again, and remembers whether it started: without one, a
+   * request for a missing report says at once that none can be made. Answers the server's start line.
    */
-  async prepare(bucket: string, path: string): Promise<void> {
-    const match = bucket === BUCKETS.reportBucket ? REPORT_FILE.exec(path) : null;
-    if (!match) return;
-    const fieldId = match[1];
-    if (!this.subject(fieldId) || this.fresh(fieldId, path)) return;
-    const run = this.queue.then(async () => {
-      // A request that waited may find the file made meanwhile.
-      const subject = this.subject(fieldId);
-      if (!subject || this.fresh(fieldId, path)) return;
-      const bytes = await this.print(fieldId, subject.inspectionId, subject.reader);
-      this.options.storage.put(bucket, path, bytes, {
+  async checkBrowser(): Promise<string> {
+    const name = this.options.launch ? async () => 'the browser this server was given' : () => chromiumName();
+    const { starts, line } = await checkBrowser(this.launch, name);
+    this.browser = starts ? 'starts' : { missingSince: Date.now() };
+    return line;
+  }
+
+  private browserMissing(): boolean {
+    const { browser } = this;
+    return typeof browser === 'object' && Date.now() - browser.missingSince < BROWSER_RETRY_MS;
+  }
+
+  /**
+   * Before a public read of `bucket/path`: queues a print of a report that is missing or stale, and
+   * answers what to send should nothing be stored. Null for objects outside the report bucket. Never
+   * waits for anything.
+   */
+  request(bucket: string, path: string, acceptLanguage?: string | string[]): ReportMiss | null {
+    if (bucket !== BUCKETS.reportBucket) return null;
+    const language = preferredLanguage(acceptLanguage);
+    const page = (status: 404 | 503, kind: ReportPageKind, retryAfter?: number): ReportMiss => ({
+      status,
+      headers: retryAfter ? { 'Retry-After': String(retryAfter) } : {},
+      html: reportPage(kind, language, retryAfter),
+    });
+    const fieldId = REPORT_FILE.exec(path)?.[1];
+    const subject = fieldId ? this.subject(fieldId) : null;
+    // An unknown plant and one without a completed inspection answer alike.
+    if (!fieldId || !subject) return page(404, 'notYet');
+    const stored = this.options.storage.getMetadata(bucket, path);
+    if (stored && Date.parse(stored.updated) >= subject.changedAt) return page(404, 'notYet');
+    if (this.browserMissing()) return page(503, 'cannotBeMade');
+    this.enqueue(fieldId, subject.changedAt);
+    return page(404, 'beingMade', this.retryAfter(fieldId));
+  }
+
+  /** Resolves once nothing is queued or printing. */
+  whenIdle(): Promise<void> {
+    if (!this.printing && this.pending.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Drops what is queued and stops the print under way. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.pending.clear();
+    await this.printing?.browser?.close().catch(() => undefined);
+    await this.whenIdle();
+  }
+
+  private enqueue(fieldId: string, changedAt: number): void {
+    // The print under way covers every change made before it began reading.
+    if (this.printing?.fieldId === fieldId && this.printing.startedAt >= changedAt) return;
+    if (this.closed) return;
+    this.pending.add(fieldId);
+    if (!this.printing) setImmediate(() => this.next());
+  }
+
+  private retryAfter(fieldId: string): number {
+    const seconds = Math.ceil((this.took.get(fieldId) ?? FIRST_PRINT_GUESS_MS) / 1000);
+    return Math.min(RETRY_AFTER_MAX_S, Math.max(RETRY_AFTER_MIN_S, seconds));
+  }
+
+  /** Prints the first queued plant whose report is still missing or stale, then the next. */
+  private next(): void {
+    if (this.printing) return;
+    for (const fieldId of this.pending) {
+      this.pending.delete(fieldId);
+      const subject = this.closed ? null : this.subject(fieldId);
+      const path = `${fieldId}.pdf`;
+      const stored = subject && this.options.storage.getMetadata(BUCKETS.reportBucket, path);
+      if (!subject || (stored && Date.parse(stored.updated) >= subject.changedAt)) continue;
+      const printing: { fieldId: string; startedAt: number; browser?: Browser } = {
+        fieldId,
+        startedAt: Date.now(),
+      };
+      this.printing = printing;
+      void this.printAndStore(printing, subject, path).finally(() => {
+        this.printing = null;
+        this.next();
+      });
+      return;
+    }
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
+  private async printAndStore(
+    printing: { fieldId: string; startedAt: number; browser?: Browser },
+    subject: Subject,
+    path: string,
+  ): Promise<void> {
+    try {
+      const bytes = await this.print(printing, subject);
+      if (this.closed) return;
+      // Stamped with the time it began reading: a change made while it printed leaves it stale.
+      await this.options.storage.putAsync(BUCKETS.reportBucket, path, bytes, {
         contentType: 'application/pdf',
         cacheControl: 'no-cache',
+        updated: printing.startedAt,
       });
-    });
-    this.queue = run.catch(() => undefined);
-    await run;
+      this.took.set(printing.fieldId, Date.now() - printing.startedAt);
+    } catch (error) {
+      if (this.closed) return;
+      if (error instanceof NoBrowserError) {
+        this.browser = { missingSince: Date.now() };
+        // None of them can be printed either; their requests answer so from now on.
+        this.pending.clear();
+        console.error('No browser could be started to print a report:', error.cause);
+      } else {
+        // The next request for it queues it again.
+        console.error(`The report of plant ${printing.fieldId} could not be printed:`, error);
+      }
+    }
   }
 
   /** The plant's latest completed inspection and a member to read as; null when there is none. */
-  private subject(fieldId: string): { inspectionId: string; reader: string } | null {
-    const field = this.options.store.get(`fields/${fieldId}`).data as Record<string, unknown> | null;
+  private subject(fieldId: string): Subject | null {
+    const { store, accounts } = this.options;
+    const field = store.get(`fields/${fieldId}`).data as Record<string, unknown> | null;
     if (!field) return null;
-    const inspections = this.options.store
+    const inspections = store
       .query({ collection: 'inspections', where: [{ field: 'fieldId', op: '==', value: fieldId }] })
-      .docs.map((doc) => ({ id: doc.id, data: doc.data as Record<string, unknown> }))
-      .filter((doc) => doc.data['state'] === 'completed' && millisOf(doc.data['takenOn']) !== null)
+      .docs.map((doc) => ({ doc, data: doc.data as Record<string, unknown> }))
+      .filter(({ data }) => data['state'] === 'completed' && millisOf(data['takenOn']) !== null)
       .sort((a, b) => millisOf(b.data['takenOn'])! - millisOf(a.data['takenOn'])!);
     const members = Array.isArray(field['usersWithAccess']) ? (field['usersWithAccess'] as unknown[]) : [];
     const reader = members.find(
-      (uid): uid is string => typeof uid === 'string' && this.options.accounts.findByUid(uid) !== null,
+      (uid): uid is string => typeof uid === 'string' && accounts.findByUid(uid) !== null,
     );
-    return inspections.length > 0 && reader ? { inspectionId: inspections[0].id, reader } : null;
+    const latest = inspections[0];
+    if (!latest || !reader) return null;
+    const changedAt = Math.max(
+      millisOf(field['updatedOn']) ?? 0,
+      millisOf(latest.data['updatedOn']) ?? 0,
+      latest.doc.updateTime?.millis ?? 0,
+    );
+    return { inspectionId: latest.doc.id, reader, changedAt };
   }
 
-  /** Stored, and made after the plant record's last change. */
-  private fresh(fieldId: string, path: string): boolean {
-    const stored = this.options.storage.getMetadata(BUCKETS.reportBucket, path);
-    if (!stored) return false;
-    const field = this.options.store.get(`fields/${fieldId}`).data as Record<string, unknown> | null;
-    const changed = millisOf(field?.['updatedOn']);
-    return changed === null || Date.parse(stored.updated) >= changed;
-  }
-
-  private async print(fieldId: string, inspectionId: string, reader: string): Promise<Buffer> {
+  private async print(
+    printing: { fieldId: string; browser?: Browser },
+    { inspectionId, reader }: Subject,
+  ): Promise<Buffer> {
+    const { fieldId } = printing;
     const { idToken, expiresIn } = await this.options.accounts.signRenderToken(reader, {
       fieldId,
       inspectionId,
@@ -158,11 +302,18 @@ export class ReportFiles {
     try {
       browser = await this.launch();
     } catch (error) {
-      console.error('No browser could be started to print a report:', error);
-      throw noBrowser();
+      throw new NoBrowserError('no browser starts', { cause: error });
     }
+    this.browser = 'starts';
+    printing.browser = browser;
     try {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
+      // Closing began while the browser started: nothing closed it then.
+      if (this.closed) throw new Error('The server is closing.');
+      const context = await browser.newContext({
+        viewport: { width: 1280, height: 1000 },
+        // Its thousands of requests give way to everyone else's.
+        extraHTTPHeaders: { [BACKGROUND_HEADER]: '1' },
+      });
       const session = {
         uid: reader,
         email: this.options.accounts.findByUid(reader)?.email ?? null,

@@ -45,8 +45,18 @@ export interface StorageRouteDeps {
   publicPrefix: string;
   /** Objects drawn on request where nothing is stored under the name; a stored object always wins. */
   rendered?: (bucket: string, path: string) => Promise<StoredObject | null>;
-  /** Runs before a public read, e.g. to store an object made on request first. */
-  prepare?: (bucket: string, path: string) => Promise<void>;
+  /**
+   * Runs before a public read and must not wait (e.g. queues a report to be made): answers the page
+   * to send in place of the JSON 404 should nothing be stored, or null.
+   */
+  prepare?: (bucket: string, path: string, acceptLanguage: string | undefined) => PublicMiss | null;
+}
+
+/** A readable page for a public address where nothing is stored (yet). */
+export interface PublicMiss {
+  status: number;
+  headers: Record<string, string>;
+  html: string;
 }
 
 type ObjectParams = { Params: { bucket: string; '*': string } };
@@ -145,7 +155,17 @@ export function registerStorageRoutes(app: FastifyInstance, deps: StorageRouteDe
         .header('Content-Security-Policy', 'sandbox')
         .header('Access-Control-Allow-Origin', '*');
       const { bucket, path } = target(req.params);
-      await deps.prepare?.(bucket, path);
+      const miss = deps.prepare?.(bucket, path, singleHeader(req.headers['accept-language'])) ?? null;
+      if (miss && !storage.getMetadata(bucket, path)) {
+        // Our own page, with nothing of the caller's in it; unsandboxed so that it may reload itself.
+        reply
+          .code(miss.status)
+          .headers(miss.headers)
+          .type('text/html; charset=utf-8')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .header('Cache-Control', 'no-store');
+        return req.method === 'HEAD' ? reply.send() : reply.send(miss.html);
+      }
       if (!storage.getMetadata(bucket, path) && deps.rendered) {
         const drawn = await deps.rendered(bucket, path);
         // An upload that landed while the picture was being drawn wins too.

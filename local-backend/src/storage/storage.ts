@@ -47,6 +47,11 @@ export interface StoredObject {
 export interface PutOptions {
   contentType?: string;
   cacheControl?: string;
+  /**
+   * The time the bytes stand for, in epoch milliseconds, when they were made from what was read
+   * earlier (a printed report shows the records as they were when printing began); now by default.
+   */
+  updated?: number;
 }
 
 /** `cacheControl: null` removes it. */
@@ -67,6 +72,8 @@ interface Row {
 }
 
 const TEMP_SUFFIX = '.tmp';
+/** The asynchronous write hashes and writes this much between turns of the event loop. */
+const WRITE_CHUNK = 1024 * 1024;
 
 /** An object's bytes written under a name of their own, not yet the object (ObjectStorage.stage). */
 export interface StagedObject {
@@ -104,6 +111,17 @@ function writeDurably(file: string, bytes: Buffer): void {
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/** Checks a write's name and options; the content type it stores. */
+function checkPut(bucket: string, objectPath: string, meta: PutOptions): string {
+  checkTarget(bucket, objectPath);
+  const contentType = meta.contentType ?? DEFAULT_CONTENT_TYPE;
+  checkContentType(contentType);
+  if (meta.cacheControl !== undefined) checkCacheControl(meta.cacheControl);
+  if (meta.updated !== undefined && !Number.isFinite(meta.updated))
+    throw new TypeError('An object time must be a finite number.');
+  return contentType;
 }
 
 function removeQuietly(file: string): void {
@@ -163,11 +181,7 @@ export class ObjectStorage {
   }
 
   put(bucket: string, objectPath: string, bytes: Buffer, meta: PutOptions = {}): ObjectMetadata {
-    checkTarget(bucket, objectPath);
-    const contentType = meta.contentType ?? DEFAULT_CONTENT_TYPE;
-    checkContentType(contentType);
-    if (meta.cacheControl !== undefined) checkCacheControl(meta.cacheControl);
-
+    const contentType = checkPut(bucket, objectPath, meta);
     const dir = fileInside(this.objectsDir, bucket);
     fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
     const blob = randomUUID();
@@ -180,17 +194,70 @@ export class ObjectStorage {
       removeQuietly(temp);
       throw error;
     }
+    const md5 = createHash('md5').update(bytes).digest('base64');
+    return this.commit(bucket, objectPath, { blob, file, contentType, size: bytes.length, md5 }, meta);
+  }
 
+  /**
+   * `put` for large objects: the bytes are hashed and written a chunk at a time and flushed on
+   * libuv's threads, so the server's thread answers other requests meanwhile (a 30 MB report written
+   * and flushed at once held every reply for seconds). Same guarantees: the object changes only
+   * when its row commits.
+   */
+  async putAsync(
+    bucket: string,
+    objectPath: string,
+    bytes: Buffer,
+    meta: PutOptions = {},
+  ): Promise<ObjectMetadata> {
+    const contentType = checkPut(bucket, objectPath, meta);
+    const dir = fileInside(this.objectsDir, bucket);
+    await fs.promises.mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+    const blob = randomUUID();
+    const file = fileInside(dir, blob);
+    const temp = file + TEMP_SUFFIX;
+    const hash = createHash('md5');
+    try {
+      const handle = await fs.promises.open(temp, 'wx', PRIVATE_FILE_MODE);
+      try {
+        for (let at = 0; at < bytes.length;) {
+          const chunk = bytes.subarray(at, at + WRITE_CHUNK);
+          hash.update(chunk);
+          for (let done = 0; done < chunk.length;)
+            done += (await handle.write(chunk, done, chunk.length - done)).bytesWritten;
+          at += chunk.length;
+        }
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.promises.rename(temp, file);
+    } catch (error) {
+      removeQuietly(temp);
+      throw error;
+    }
+    const md5 = hash.digest('base64');
+    return this.commit(bucket, objectPath, { blob, file, contentType, size: bytes.length, md5 }, meta);
+  }
+
+  /** Makes the written file the object: its row commits, then the bytes it replaced are removed. */
+  private commit(
+    bucket: string,
+    objectPath: string,
+    written: { blob: string; file: string; contentType: string; size: number; md5: string },
+    meta: PutOptions,
+  ): ObjectMetadata {
+    const { blob, file } = written;
     const previous = this.s.row.get(bucket, objectPath);
     const row: Row = {
       bucket,
       path: objectPath,
       blob,
-      content_type: contentType,
+      content_type: written.contentType,
       cache_control: meta.cacheControl ?? null,
-      size: bytes.length,
-      md5: createHash('md5').update(bytes).digest('base64'),
-      updated: Date.now(),
+      size: written.size,
+      md5: written.md5,
+      updated: meta.updated ?? Date.now(),
     };
     try {
       this.s.upsert.run(row);

@@ -77,7 +77,11 @@ export class DocumentStore {
   private commitCount = 0;
 
   /** `readOnly` opens a reader of a file another connection writes (see SqliteTables). */
-  constructor(dbFile: string, options: { readOnly?: boolean } = {}) {
+  constructor(
+    /** The store's file, which threads of their own may open to read. */
+    readonly dbFile: string,
+    options: { readOnly?: boolean } = {},
+  ) {
     this.tables = new SqliteTables(dbFile, options);
   }
 

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { type ServerOptions, buildServer } from '../../src/server';
 import type { SeededMedia } from '../../src/media/seeded-media';
+import type { ReportFiles } from '../../src/report/report-files';
 import type { BackendServices } from '../../src/services';
 import { SEED_DATE, demoAccount, seed } from '../../seed';
 import type { DemoAccount } from '../../seed/accounts';
@@ -27,6 +28,7 @@ export interface TestBackend {
   app: FastifyInstance;
   services: BackendServices;
   media: SeededMedia;
+  reports: ReportFiles;
   dataDir: string;
   /** Signs a demo or test account in and returns its ID token. */
   signIn(email: string, password?: string): Promise<string>;
@@ -140,14 +142,14 @@ export async function seededDataDir(prefix = 'helvant-backend-'): Promise<string
 
 /** A whole backend over a fresh, seeded data folder, for tests that go through the HTTP surface. */
 export async function startTestBackend(
-  options: Pick<ServerOptions, 'media' | 'launchBrowser'> = {},
+  options: Partial<Pick<ServerOptions, 'media' | 'launchBrowser' | 'clientDir' | 'publicUrl'>> = {},
 ): Promise<TestBackend> {
   const dataDir = await seededDataDir();
-  const { app, services, media } = await buildServer({
-    ...options,
-    dataDir,
+  const { app, services, media, reports } = await buildServer({
     clientDir: path.join(dataDir, 'no-client'),
     publicUrl: 'http://localhost:4200',
+    ...options,
+    dataDir,
     logger: false,
   });
   await app.ready();
@@ -169,6 +171,7 @@ export async function startTestBackend(
     app,
     services,
     media,
+    reports,
     dataDir,
     call,
     async signIn(email, password = TEST_PASSWORD) {

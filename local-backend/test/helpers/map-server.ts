@@ -17,7 +17,7 @@ export function useMapServer(host?: string) {
     backend = await startTestBackend();
     app = Fastify();
     installErrorHandler(app);
-    registerMapRoutes(app, backend.services);
+    registerMapRoutes(app, backend.services, (job) => backend.media.draw(job));
     await app.ready();
   });
   afterAll(async () => {
@@ -27,6 +27,7 @@ export function useMapServer(host?: string) {
   return {
     get: (url: string) => app.inject({ method: 'GET', url, ...(host ? { headers: { host } } : {}) }),
     services: (): BackendServices => backend.services,
+    media: () => backend.media,
   };
 }
 

@@ -19,7 +19,7 @@ import { FirestoreService } from '../src/app/core/services/firestore.service';
 import { RealtimeDbService } from '../src/app/core/services/realtime-db.service';
 import { testEnvironment } from '../src/testing/test-environment';
 
-export { RUNS, sideBySide, time } from './timing.ts';
+export { RUNS, interleave, sideBySide, stats, time } from './timing.ts';
 
 /** A Storage stand-in that keeps the sign-in in memory for the length of the run. */
 class MemoryStorage {

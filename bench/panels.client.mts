@@ -5,17 +5,19 @@
  * against the DOM library; bench/tsconfig.json type-checks it with DOM types.
  */
 // First: it loads the JIT compiler the services below need.
-import { RUNS, openClientSession, sideBySide, time, type ClientRun } from './client-session.mts';
+import { RUNS, interleave, openClientSession, stats, time, type ClientRun } from './client-session.mts';
 import { firstValueFrom } from 'rxjs';
 import { collection, doc, getDoc, getDocs } from '../src/app/core/backend/firestore';
+import { datesConverter } from '../src/app/core/data/converters';
 import { PanelInfoService } from '../src/app/core/data/panel-info.service';
-import type { PanelMap, StringNumberingRequest } from '../src/app/core/data/panel.records';
+import type { Panel, PanelMap, StringNumberingRequest } from '../src/app/core/data/panel.records';
 import { FirestoreService } from '../src/app/core/services/firestore.service';
 import {
   numberRows,
   placedPanels,
   sortPanels,
 } from '../src/app/workspace/string-selection-bar/string-numbering';
+import { performance } from 'node:perf_hooks';
 import type { Figure } from './run';
 
 export type { ClientRun };
@@ -29,12 +31,30 @@ export async function measure(run: ClientRun): Promise<Figure[]> {
     const panels = () => collection(db, 'fields', fieldId, 'panels');
     const ids = (await getDocs(panels())).docs.map((entry) => entry.id);
 
-    // The by-id reads and their floor alternate, so that neither is timed on a heap or a server the
-    // other has just warmed or loaded.
-    const { measured: byId, floor: bulk } = await sideBySide(
-      async () => Object.keys(await firstValueFrom(service.listPanelsById(fieldId, ids))).length,
-      async () => (await getDocs(panels())).docs.length,
-    );
+    // The by-id reads and their floors take turns, so that none is timed on a heap or a server
+    // another has just warmed or loaded. The second floor reads the panels into the same records
+    // listPanelsById gives (dates converted), which the first, the snapshots alone, leaves undone.
+    const samples = { byId: [] as number[], bulk: [] as number[], records: [] as number[] };
+    const rows = { byId: 0, bulk: 0, records: 0 };
+    const timed = (key: keyof typeof samples, fn: () => Promise<number>) => async (round: number) => {
+      const t0 = performance.now();
+      rows[key] = await fn();
+      if (round > 0) samples[key].push(performance.now() - t0);
+    };
+    await interleave(RUNS, [
+      timed(
+        'byId',
+        async () => Object.keys(await firstValueFrom(service.listPanelsById(fieldId, ids))).length,
+      ),
+      timed('bulk', async () => (await getDocs(panels())).docs.length),
+      timed(
+        'records',
+        async () =>
+          (await getDocs(panels().withConverter(datesConverter<Panel>()))).docs.map((entry) => entry.data())
+            .length,
+      ),
+    ]);
+    const [byId, bulk, records] = [stats(samples.byId), stats(samples.bulk), stats(samples.records)];
     const faulty = await time(
       async () => (await firstValueFrom(service.listAllFaultyPanels(fieldId))).docs.length,
     );
@@ -51,7 +71,14 @@ export async function measure(run: ClientRun): Promise<Figure[]> {
         median: byId.median,
         p90: byId.p90,
         floor: bulk.median,
-        note: `${runs(byId.rows)}; floor: getDocs of the ${bulk.rows} docs of fields/<id>/panels, interleaved`,
+        note: `${runs(rows.byId)}; floor: getDocs of the ${rows.bulk} docs of fields/<id>/panels, interleaved`,
+      },
+      {
+        label: 'listPanelsById, all ids, beside the bulk read into records',
+        median: byId.median,
+        p90: byId.p90,
+        floor: records.median,
+        note: `floor: the ${rows.records} records of the same getDocs, dates converted, interleaved`,
       },
       {
         label: 'listAllFaultyPanels (state != healthy)',

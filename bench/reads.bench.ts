@@ -2,7 +2,8 @@
  * Reads of the large plant over HTTP from a client process apart from the server's, each beside its
  * floor, in interleaved rounds (measured, floor, measured, floor...) so that a busy machine weighs on
  * both alike:
- * - the bulk read of every panel against SQLite reading the same rows from the same file;
+ * - the bulk read of every panel against SQLite reading the same rows from the same file, sent as
+ *   it is and compressed as a browser asks for it (brotli);
  * - the bytes of that read as sent with and without compression;
  * - the faulty-panel list read page by page against the same list in one query.
  */
@@ -89,6 +90,10 @@ export async function run(): Promise<Figure[]> {
       () => query({}, 'identity', false),
       () => rows.all(collection),
     );
+    const [brotli, sqliteBesideBrotli] = await sideBySide(
+      () => query({}, 'br, gzip', false),
+      () => rows.all(collection),
+    );
     const plain = await query({});
     const gzip = await query({}, 'gzip');
 
@@ -120,6 +125,11 @@ export async function run(): Promise<Figure[]> {
         label: 'bulk read of the panels over HTTP',
         ms: bulk,
         note: `${(bulk / sqlite).toFixed(1)}x the floor`,
+      },
+      {
+        label: 'bulk read of the panels over HTTP, brotli',
+        ms: brotli,
+        note: `${(brotli / sqliteBesideBrotli).toFixed(1)}x the floor read beside it (${sqliteBesideBrotli.toFixed(1)} ms)`,
       },
       {
         label: 'bulk read on the wire, gzip',

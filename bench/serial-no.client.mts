@@ -1,8 +1,8 @@
 /**
  * The client side of serial-no.bench.ts: the serial-number tab's load through the real
- * PanelSerialNoService (one query of the serial-numbered panels, then one newest-reading query per
- * panel with bounded concurrency), over a local backend the caller started, in interleaved rounds
- * with the floor the caller hands in.
+ * PanelSerialNoService (one query of the serial-numbered panels, each carrying its newest reading's
+ * figures), over a local backend the caller started, in interleaved rounds with the floor the caller
+ * hands in.
  */
 // First: it loads the JIT compiler the services below need.
 import { RUNS, openClientSession, sideBySide, type ClientRun } from './client-session.mts';

@@ -1,13 +1,14 @@
 /**
  * The studio's selection highlight on the large plant in headless Chromium against the built client:
  * the time from replacing the highlight filter to the map idle again, with 2,000 panels selected
- * beside the floor of the same redraw with none, for the `in` filter the studio uses and for a
- * `match` expression, the three taking turns round by round; and whether both draw the same panels.
+ * beside the floor of the same redraw with none, for the studio's own filter (a `match`) and for the
+ * `in` over a literal list it replaced, the three taking turns round by round; and whether both draw
+ * the same panels.
  * The whole plant is in view, outlines drawn.
  */
 import type { Page } from '@playwright/test';
 import { plantSamples } from '../local-backend/seed/samples';
-import { highlightFilter, highlightMatchFilter } from '../src/app/workspace/studio-mode/studio-layers';
+import { highlightFilter } from '../src/app/workspace/studio-mode/studio-layers';
 import { mapSettled, withSignedInPage } from './browser-session';
 import type { Figure } from './run';
 import { interleave, stats } from './timing';
@@ -17,6 +18,9 @@ export const title = 'studio highlight redraw, large plant, headless Chromium';
 const RUNS = 9;
 const SELECTED = 2000;
 const STUDIO_MAP = `document.querySelector('[data-testid=studio-map]')?.maplibreMap`;
+
+/** The earlier form of the highlight, kept here for comparison. */
+const inFilter = (ids: readonly string[]) => ['in', ['get', 'panelId'], ['literal', [...ids]]];
 
 /** Sets a filter and resolves with the milliseconds until the map is idle again. */
 async function redraw(page: Page, layer: string, filter: readonly unknown[]): Promise<number> {
@@ -59,10 +63,10 @@ export async function run(): Promise<Figure[]> {
     const kinds: [unknown[], unknown[]][] = [
       none,
       [[...highlightFilter(first)], [...highlightFilter(second)]],
-      [[...highlightMatchFilter(first)], [...highlightMatchFilter(second)]],
+      [inFilter(first), inFilter(second)],
     ];
     const times = kinds.map(() => [] as number[]);
-    const [noneInTimes, inTimes, matchTimes] = times;
+    const [noneTimes, studioTimes, inTimes] = times;
     await interleave(
       RUNS,
       kinds.map((filters, k) => async (round: number) => {
@@ -77,14 +81,11 @@ export async function run(): Promise<Figure[]> {
         `new Set(${STUDIO_MAP}.queryRenderedFeatures({ layers: [${JSON.stringify(layer)}] }).map((f) => f.properties.panelId)).size`,
       );
     };
-    const [drawnIn, drawnMatch] = [
-      await drawn(highlightFilter(first)),
-      await drawn(highlightMatchFilter(first)),
-    ];
+    const [drawnStudio, drawnIn] = [await drawn(highlightFilter(first)), await drawn(inFilter(first))];
 
-    const base = stats(noneInTimes);
+    const base = stats(noneTimes);
+    const withStudio = stats(studioTimes);
     const withIn = stats(inTimes);
-    const withMatch = stats(matchTimes);
     const zoom = await page.evaluate<number>(`${STUDIO_MAP}.getZoom()`);
     return [
       {
@@ -93,16 +94,16 @@ export async function run(): Promise<Figure[]> {
         note: `${ids.length} panels in view at zoom ${zoom.toFixed(1)}, ${RUNS} runs`,
       },
       {
-        label: `redraw, ${SELECTED} selected, in filter`,
+        label: `redraw, ${SELECTED} selected, the studio's highlight (match)`,
+        ...withStudio,
+        floor: base.median,
+        note: `floor: nothing selected; ${drawnStudio} panels drawn`,
+      },
+      {
+        label: `redraw, ${SELECTED} selected, in over a literal list`,
         ...withIn,
         floor: base.median,
         note: `floor: nothing selected; ${drawnIn} panels drawn`,
-      },
-      {
-        label: `redraw, ${SELECTED} selected, match expression`,
-        ...withMatch,
-        floor: base.median,
-        note: `floor: nothing selected; ${drawnMatch} panels drawn`,
       },
     ];
   });

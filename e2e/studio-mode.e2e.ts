@@ -116,9 +116,14 @@ async function whitePixels(page: Page, at: Point, size: number): Promise<number>
   return count;
 }
 
+/** The ids the highlight keeps: the labels of its match, none when it keeps no feature at all. */
 async function highlighted(page: Page, inspectionId: string): Promise<string[]> {
-  const filter = await page.evaluate(`${MAP}.getFilter(${JSON.stringify(`${inspectionId}-highlighted`)})`);
-  return [...((filter as [string, unknown, [string, string[]]])[2][1] ?? [])].sort();
+  const filter = (await page.evaluate(
+    `${MAP}.getFilter(${JSON.stringify(`${inspectionId}-highlighted`)})`,
+  )) as unknown[];
+  if (filter[0] === 'boolean') return [];
+  expect(filter[0]).toBe('match');
+  return [...(filter[2] as string[])].sort();
 }
 
 async function shiftDrag(page: Page, from: Point, to: Point): Promise<void> {

@@ -10,6 +10,7 @@ import type { LaidComponent } from './layout';
 import type { BuiltPlant } from './plant-build';
 import { SeedRandom, round } from './random';
 import { BUCKETS } from '../src/http/environment';
+import { LATEST_READING, type LatestPanelReading, isNewerReading } from '../src/panels/latest-reading';
 
 /** Public addresses of the BOS pictures, relative to the server that serves the client. */
 export const BOS_IMAGES_BASE = `/storage/${BUCKETS.bosImagesBucket}`;
@@ -195,6 +196,8 @@ const voltageFactor = (panelClass: string) =>
       ? 1
       : 0.93;
 
+type ReadingValues = ReturnType<typeof reading>;
+
 /** One reading of a panel or its string that gives `factor` of the healthy voltage. */
 function reading(random: SeedRandom, type: 'panel' | 'string', factor: number, at: Date) {
   const healthy = HEALTHY_READING[type];
@@ -307,6 +310,32 @@ export function serialPanelReadings(built: BuiltPlant, panelsWithReadings: numbe
     });
   }
   return writes;
+}
+
+/**
+ * The panels' writes with each panel's newest "panel" reading kept on it, as every writer of
+ * readings keeps it (`latestPanelReading`).
+ */
+export function withLatestPanelReadings(panels: Write[], readings: Write[]): Write[] {
+  const latest = new Map<string, LatestPanelReading<Date>>();
+  for (const write of readings) {
+    if (write.op !== 'set' || write.data['type'] !== 'panel') continue;
+    const panelPath = write.path.slice(0, write.path.lastIndexOf('/electric-outputs/'));
+    const { current, voltage, measuredOn } = write.data['selectionInfo'] as ReadingValues;
+    const candidate = { entryId: String(write.data['id']), current, voltage, measuredOn };
+    const known = latest.get(panelPath);
+    const order = (r: LatestPanelReading<Date>) => ({
+      entryId: r.entryId,
+      measuredOn: r.measuredOn.getTime(),
+    });
+    if (!known || isNewerReading(order(candidate), order(known))) latest.set(panelPath, candidate);
+  }
+  return panels.map((write) => {
+    const figures = write.op === 'set' ? latest.get(write.path) : undefined;
+    return figures && write.op === 'set'
+      ? { ...write, data: { ...write.data, [LATEST_READING]: figures } }
+      : write;
+  });
 }
 
 /** Per flown inspection: the flight day's weather, the photos' capture times and a daily summary. */

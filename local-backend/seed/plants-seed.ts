@@ -13,6 +13,7 @@ import {
   inspectionCompanions,
   inventory,
   serialPanelReadings,
+  withLatestPanelReadings,
 } from './plant-companions';
 import {
   fieldRecord,
@@ -53,9 +54,12 @@ export async function seedPlants({ store, tree, storage, now, settings }: SeedCo
       ...inventory(built),
       ...companions.writes,
     ]);
-    commit(panelWrites(built));
-    commit(electricMeasurements(built, MEASURED_PANELS[spec.key] ?? 0));
-    commit(serialPanelReadings(built, MEASURED_PANELS[spec.key] ?? 0));
+    const readings = [
+      ...electricMeasurements(built, MEASURED_PANELS[spec.key] ?? 0),
+      ...serialPanelReadings(built, MEASURED_PANELS[spec.key] ?? 0),
+    ];
+    commit(withLatestPanelReadings(panelWrites(built), readings));
+    commit(readings);
     for (const node of [...bos.nodes, ...companions.nodes]) tree.set(node.path, node.value);
 
     const geometry = built.geometry;

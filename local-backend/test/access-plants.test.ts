@@ -258,6 +258,83 @@ describe('access to the plants over HTTP', () => {
       expect(backend.services.store.get(path).exists).toBe(false);
     });
 
+    const measuredPanel = `fields/${small.fieldId}/panels/${measured.panelId}`;
+    /** The figures of a stored entry of the measured panel, as the client writes them on the panel. */
+    const figuresOf = (id: string, change: object = {}) => {
+      const { current, voltage, measuredOn } = stored(entryPath(id))['selectionInfo'] as {
+        current: number;
+        voltage: number;
+        measuredOn: { millis: number };
+      };
+      const at = { $timestamp: new Date(measuredOn.millis).toISOString() };
+      return { entryId: id, current, voltage, measuredOn: at, ...change };
+    };
+    const keep = (data: object, path = measuredPanel) => [{ op: 'update', path, data }];
+
+    it('lets a user of the plant give a panel the figures of one of its own panel readings', async () => {
+      const before = stored(measuredPanel);
+      const [first] = measured.entryIds;
+      expect((await commit('worker', keep({ latestPanelReading: figuresOf(first) }))).status).toBe(200);
+      expect(stored(measuredPanel)).toEqual({
+        ...before,
+        latestPanelReading: { ...figuresOf(first), measuredOn: expect.anything() },
+      });
+      // Put back as the seed keeps it, for the tests that read it.
+      backend.services.store.update(measuredPanel, { latestPanelReading: before['latestPanelReading'] });
+    });
+
+    it.each([
+      [
+        'figures the entry does not hold',
+        'worker',
+        () => ({ latestPanelReading: figuresOf(measured.entryIds[0], { voltage: 1 }) }),
+      ],
+      [
+        'an entry that does not exist',
+        'worker',
+        () => ({ latestPanelReading: figuresOf(measured.entryIds[0], { entryId: 'no-such-entry' }) }),
+      ],
+      [
+        'an entry id that is a path',
+        'worker',
+        () => ({
+          latestPanelReading: figuresOf(measured.entryIds[0], { entryId: `x/../${measured.entryIds[0]}` }),
+        }),
+      ],
+      [
+        'a figure more',
+        'worker',
+        () => ({ latestPanelReading: figuresOf(measured.entryIds[0], { approved: true }) }),
+      ],
+      [
+        'another field beside them',
+        'worker',
+        () => ({ latestPanelReading: figuresOf(measured.entryIds[0]), state: 'panelHealthy' }),
+      ],
+      [
+        'a caller who is no user of the plant',
+        'other',
+        () => ({ latestPanelReading: figuresOf(measured.entryIds[0]) }),
+      ],
+    ])('refuses to keep on a panel %s, storing nothing', async (_case, who, data) => {
+      const before = stored(measuredPanel);
+      expect((await commit(who, keep(data()))).status).toBe(403);
+      expect(stored(measuredPanel)).toEqual(before);
+    });
+
+    it('refuses to keep on a panel the figures of another panel’s reading, or of a string reading', async () => {
+      const other = `fields/${small.fieldId}/panels/${small.faultyPanelId}`;
+      expect(other).not.toBe(measuredPanel);
+      expect(
+        (await commit('worker', keep({ latestPanelReading: figuresOf(measured.entryIds[0]) }, other))).status,
+      ).toBe(403);
+      const id = 'c5d2e1f0-6a7b-4c8d-9e0f-1a2b3c4d5e6f';
+      expect((await commit('worker', [write(entryPath(id), entry(id, { type: 'string' }))])).status).toBe(
+        200,
+      );
+      expect((await commit('worker', keep({ latestPanelReading: figuresOf(id) }))).status).toBe(403);
+    });
+
     it('refuses every other write to plant data', async () => {
       const writes = [
         ['worker', write(`fields/${small.fieldId}`, { name: 'Changed' })],

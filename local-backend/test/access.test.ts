@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoAccount, demoCompanyId, demoStaff, otherOwner, plantSamples } from '../seed';
+import { buildPlant } from '../seed/plant-build';
+import { electricMeasurements } from '../seed/plant-companions';
+import { MEASURED_PANELS } from '../seed/plants-seed';
+import { plant } from '../seed/plants';
 import { createDocumentAccess } from '../src/rules/access';
 import { AccessEngine, type Decision } from '../src/rules/engine';
 import { normalizeQuery } from '../src/store/query';
@@ -73,6 +77,20 @@ const entryWrite = (id: string, docId = id): Case => ({
   request: newEntry(id),
 });
 const reclassified = { panelClass: 'hotspot', priority: 'high', faultCause: null };
+/** The figures of the measured panel's first seeded entry, as a panel keeps them. */
+const seededFigures = (() => {
+  const [entryId] = measured.entryIds;
+  const write = electricMeasurements(buildPlant(plant('ilgin')), MEASURED_PANELS['ilgin']).find(
+    (w) => w.op === 'set' && w.path === entryPath(measured.panelId, entryId),
+  );
+  const data = write?.op === 'set' ? write.data : {};
+  const { current, voltage, measuredOn } = data['selectionInfo'] as {
+    current: number;
+    voltage: number;
+    measuredOn: Date;
+  };
+  return { entryId, current, voltage, measuredOn: Timestamp.fromDate(measuredOn) };
+})();
 const catalogueCase = (path: string): RowCase => ({ allowed: read(worker, path), refused: read(null, path) });
 
 /** One allowed and one refused case for every row of the access model, keyed "<store> <path> <who>". */
@@ -156,6 +174,15 @@ const rowCases: Record<string, RowCase> = {
   'documents fields/{fieldId}/panels/{panelId}/electric-outputs/{entryId} a user with access to the plant': {
     allowed: entryWrite('6f1c0d2e-8a4b-4c3d-9e2f-1a2b3c4d5e6f'),
     refused: entryWrite('6f1c0d2e-8a4b-4c3d-9e2f-1a2b3c4d5e6f', 'another-id'),
+  },
+  'documents fields/{fieldId}/panels/{panelId} a user with access to the plant': {
+    allowed: edit(worker, `fields/${small.fieldId}/panels/${measured.panelId}`, {
+      latestPanelReading: seededFigures,
+    }),
+    // Figures no stored reading of the panel has.
+    refused: edit(worker, `fields/${small.fieldId}/panels/${measured.panelId}`, {
+      latestPanelReading: { ...seededFigures, current: seededFigures.current + 1 },
+    }),
   },
   'documents fields/{fieldId}/panels/{panelId} an administrator': {
     allowed: edit(admin, `fields/${small.fieldId}/panels/${small.faultyPanelId}`, reclassified),

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerClientApp } from '../src/http/client-app';
-import { installCompression, negotiateEncoding } from '../src/http/compression';
+import { LARGE_REPLY_BYTES, installCompression, negotiateEncoding } from '../src/http/compression';
 import { registerStorageRoutes, type StorageAccess } from '../src/storage/routes';
 import { ObjectStorage } from '../src/storage/storage';
 
@@ -28,6 +28,8 @@ const geojson = JSON.stringify({
     geometry: { type: 'Point', coordinates: [i, i] },
   })),
 });
+/** A reply past the size that is compressed at the fastest settings, as a bulk read is. */
+const manyPanels = Array.from({ length: 6000 }, (_, i) => ({ id: `p${i}`, row: i % 20, temp: 31.5 + i / 7 }));
 const bundle = `export const rows = ${JSON.stringify(panels)};\n`;
 
 beforeEach(async () => {
@@ -45,6 +47,7 @@ beforeEach(async () => {
   installCompression(app);
   app.get('/api/panels', async () => ({ status: 'success', panels }));
   app.get('/api/small', async () => ({ status: 'success' }));
+  app.get('/api/large', async () => ({ status: 'success', panels: manyPanels }));
   // A stream that fails half way, as a file read does when the file goes away under it.
   app.get('/api/broken', async (_req, reply) => {
     const source = new Readable({ read() {} });
@@ -96,6 +99,23 @@ describe('compressed replies', () => {
       if (expected) expect(reply.rawPayload.length).toBeLessThan(identity.rawPayload.length / 3);
     }
   });
+
+  it.each(['br', 'gzip'])(
+    'compresses a large reply with %s, sent whole or streamed from storage, to the same bytes',
+    async (encoding) => {
+      await storage.put('b', 'large.geojson', Buffer.from(JSON.stringify(manyPanels)), {
+        contentType: 'application/geo+json',
+      });
+      for (const url of ['/api/large', '/storage/b/large.geojson']) {
+        const identity = await get(url);
+        expect(identity.rawPayload.length, url).toBeGreaterThan(LARGE_REPLY_BYTES);
+        const reply = await get(url, { 'accept-encoding': encoding });
+        expect(reply.headers['content-encoding'], url).toBe(encoding);
+        expect(decode(reply.rawPayload, encoding).equals(identity.rawPayload), url).toBe(true);
+        expect(reply.rawPayload.length, url).toBeLessThan(identity.rawPayload.length / 4);
+      }
+    },
+  );
 
   it('ends a compressed stream whose source fails, and the server keeps answering', async () => {
     const broken = await get('/api/broken', { 'accept-encoding': 'gzip' });

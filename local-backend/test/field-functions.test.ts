@@ -46,6 +46,28 @@ describe('plant functions', () => {
       expect(entry.selectionInfo.measuredOn.millis).toBe(Date.parse(reading.timestamp));
     });
 
+    it('keeps the newest reading’s figures on the panel, whichever order the readings come in', async () => {
+      // A panel with readings of its own: the kept figures must be weighed against them.
+      const panelPath = `fields/${small.fieldId}/panels/${small.measured!.panelId}`;
+      const kept = () =>
+        (backend.services.store.get(panelPath).data as Record<string, any>)['latestPanelReading'];
+      const send = async (timestamp: string, current: number) => {
+        const body = { ...reading, panelId: small.measured!.panelId, current, timestamp };
+        const reply = await backend.call('POST', url, body, worker);
+        expect(reply.status).toBe(200);
+        return reply.body.data.id as string;
+      };
+      const seeded = kept();
+      expect(seeded).toMatchObject({ entryId: small.measured!.entryIds.at(-1) });
+
+      const newer = await send('2030-01-02T08:00:00.000Z', 10.5);
+      expect(kept()).toMatchObject({ entryId: newer, current: 10.5, voltage: 27.9 });
+      expect(kept().measuredOn.millis).toBe(Date.parse('2030-01-02T08:00:00.000Z'));
+      // Measured earlier, entered later: the figures stay those of the newest.
+      await send('2030-01-01T08:00:00.000Z', 9.5);
+      expect(kept()).toMatchObject({ entryId: newer, current: 10.5 });
+    });
+
     it.each([
       ['no token', reading, undefined, 401],
       [

@@ -241,6 +241,29 @@ describe('demo plants', () => {
     }
   });
 
+  it.each(withPanels.map((p) => [p.name, p.id]))(
+    'keeps on every panel of %s the figures of its newest panel reading, and none on a panel without one',
+    (_name, fieldId) => {
+      let kept = 0;
+      for (const panel of docs(`fields/${fieldId}/panels`)) {
+        const [newest] = docs(`fields/${fieldId}/panels/${panel.id}/electric-outputs`, {
+          where: [{ field: 'type', op: '==', value: 'panel' }],
+          orderBy: [{ field: 'selectionInfo.measuredOn', direction: 'desc' }],
+          limit: 1,
+        });
+        const figures = panel.data['latestPanelReading'];
+        if (!newest) {
+          expect(figures, panel.id).toBeUndefined();
+          continue;
+        }
+        kept++;
+        const { current, voltage, measuredOn } = newest.data['selectionInfo'] as Data;
+        expect(figures, panel.id).toEqual({ entryId: newest.id, current, voltage, measuredOn });
+      }
+      expect(kept).toBeGreaterThan(0);
+    },
+  );
+
   it('stocks every kind of equipment, one item with its own pictures', () => {
     const items = docs(`fields/${demoPlantIds.small}/inventory`).map((d) => d.data as Data);
     expect(new Set(items.map((i) => i.type))).toEqual(new Set(['inverter', 'transformer', 'panel', 'fuse']));

@@ -5,6 +5,7 @@ import type { BackendServices } from '../services';
 import { autoId } from '../store/store';
 import { Timestamp } from '../store/values';
 import { displayNameOf } from '../rules/relations';
+import { LATEST_READING, type LatestPanelReading, isNewerReading } from '../panels/latest-reading';
 import { defineFunction } from './router';
 
 const id = { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' } as const;
@@ -80,20 +81,36 @@ export const updatePanelElectricOutput = defineFunction<ElectricOutputBody>({
     const panel = `fields/${body.fieldId}/panels/${body.panelId}`;
     if (!services.store.get(panel).exists) throw notFound('No such panel on this plant.');
     const entryId = randomUUID();
+    const measuredOn = readingTime(body.timestamp);
     const entry = {
       id: entryId,
       type: 'panel',
       actor: displayName(services, who),
       actorId: who.uid,
-      selectionInfo: {
-        current: body.current,
-        voltage: body.voltage,
-        measuredOn: readingTime(body.timestamp),
-      },
+      selectionInfo: { current: body.current, voltage: body.voltage, measuredOn },
       neighborInfo: null,
       createdOn: Timestamp.now(),
     };
-    services.store.set(`${panel}/electric-outputs/${entryId}`, entry);
+    // The panel keeps the newest reading's figures; an earlier measurement entered late leaves them.
+    const [newest] = services.store.query({
+      collection: `${panel}/electric-outputs`,
+      where: [{ field: 'type', op: '==', value: 'panel' }],
+      orderBy: [{ field: 'selectionInfo.measuredOn', direction: 'desc' }],
+      limit: 1,
+    }).docs;
+    const newestTime = (newest?.data['selectionInfo'] as { measuredOn?: unknown } | undefined)?.measuredOn;
+    const kept: LatestPanelReading = { entryId, current: body.current, voltage: body.voltage, measuredOn };
+    const keep =
+      !newest ||
+      !(newestTime instanceof Timestamp) ||
+      isNewerReading(
+        { entryId, measuredOn: measuredOn.millis },
+        { entryId: newest.id, measuredOn: newestTime.millis },
+      );
+    services.store.commit([
+      { op: 'set', path: `${panel}/electric-outputs/${entryId}`, data: entry },
+      ...(keep ? [{ op: 'update' as const, path: panel, data: { [LATEST_READING]: kept } }] : []),
+    ]);
     return {
       status: 'success',
       message: 'Panel electric output updated successfully',

@@ -30,6 +30,38 @@ const DYNAMIC_BROTLI = { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 };
  */
 const DYNAMIC_GZIP = { level: 3 };
 
+/**
+ * From this size on a reply is compressed at the fastest settings. Quality 4 costs about three times
+ * quality 1 per byte: on a bulk read of a large plant (20 MB of JSON) that is more than half the time
+ * the read itself takes, for output a third smaller; quality 1 stays well below a third of it. Below
+ * this size the difference is under a millisecond and the smaller output is worth it.
+ */
+export const LARGE_REPLY_BYTES = 256 * 1024;
+const LARGE_BROTLI = { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 };
+const LARGE_GZIP = { level: 1 };
+
+/**
+ * The window a reply of `size` bytes needs: no larger than the reply (which loses nothing, as no
+ * match can reach further back), so that the receiver's decoder sets up a ring buffer of that size
+ * rather than of 4 MiB. For the many small replies of a batched read that halves their decoding.
+ */
+function windowBits(size: number): number {
+  const { BROTLI_MIN_WINDOW_BITS, BROTLI_DEFAULT_WINDOW } = zlib.constants;
+  return Math.min(BROTLI_DEFAULT_WINDOW, Math.max(BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(size))));
+}
+
+/** The settings for a reply of `size` bytes (unknown for a stream without a length: the usual ones). */
+function brotliParams(size: number | null) {
+  if (size === null) return DYNAMIC_BROTLI;
+  return {
+    ...(size >= LARGE_REPLY_BYTES ? LARGE_BROTLI : DYNAMIC_BROTLI),
+    [zlib.constants.BROTLI_PARAM_LGWIN]: windowBits(size),
+  };
+}
+function gzipOptions(size: number | null) {
+  return size !== null && size >= LARGE_REPLY_BYTES ? LARGE_GZIP : DYNAMIC_GZIP;
+}
+
 const COMPRESSIBLE =
   /^(text\/|application\/(json|geo\+json|javascript|xml|manifest\+json)|image\/svg\+xml)|\+json\b|\+xml\b/i;
 
@@ -59,20 +91,22 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
 }
 
 export function compressBytes(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
-  return encoding === 'br' ? brotli(bytes, { params: DYNAMIC_BROTLI }) : gzip(bytes, DYNAMIC_GZIP);
+  const size = bytes.byteLength;
+  return encoding === 'br' ? brotli(bytes, { params: brotliParams(size) }) : gzip(bytes, gzipOptions(size));
 }
 
 /** The same encoding on the calling thread, for threads of their own (the read threads). */
 export function compressBytesSync(bytes: Uint8Array, encoding: Encoding): Buffer {
+  const size = bytes.byteLength;
   return encoding === 'br'
-    ? zlib.brotliCompressSync(bytes, { params: DYNAMIC_BROTLI })
-    : zlib.gzipSync(bytes, DYNAMIC_GZIP);
+    ? zlib.brotliCompressSync(bytes, { params: brotliParams(size) })
+    : zlib.gzipSync(bytes, gzipOptions(size));
 }
 
-function compressStream(encoding: Encoding): zlib.BrotliCompress | zlib.Gzip {
+function compressStream(encoding: Encoding, size: number | null): zlib.BrotliCompress | zlib.Gzip {
   return encoding === 'br'
-    ? zlib.createBrotliCompress({ params: DYNAMIC_BROTLI })
-    : zlib.createGzip(DYNAMIC_GZIP);
+    ? zlib.createBrotliCompress({ params: brotliParams(size) })
+    : zlib.createGzip(gzipOptions(size));
 }
 
 /** Adds Accept-Encoding to the reply's Vary header unless it is there already. */
@@ -132,7 +166,7 @@ export function installCompression(app: FastifyInstance): void {
     reply.removeHeader('content-length');
     // pipeline, not pipe: a read error of the source (a file removed under it, an aborted request) must
     // end the compressed stream with that error, which the reply handles, not go unheard and crash.
-    const compressed = compressStream(encoding);
+    const compressed = compressStream(encoding, Number.isFinite(length) ? length : null);
     pipeline(payload as Readable, compressed, () => undefined);
     return compressed;
   });

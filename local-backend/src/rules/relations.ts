@@ -94,6 +94,20 @@ export function isMemberOfReadablePlant(context: RuleContext, uid: string | unde
 
 const CLASSIFICATION = ['panelClass', 'priority', 'faultCause'];
 
+/** Whether a write keeps every field of the document but `keys` as it was (none added or removed). */
+function changesOnly(
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+  keys: readonly string[],
+): boolean {
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (keys.includes(key)) continue;
+    if (!Object.hasOwn(before, key) || !Object.hasOwn(after, key)) return false;
+    if (!valuesEqual(before[key] as Value, after[key] as Value)) return false;
+  }
+  return true;
+}
+
 /**
  * A classification edit: the document existed, only `panelClass`, `priority` and `faultCause`
  * differ from it, and the three hold values of the vocabulary (`faultCause` may be null).
@@ -101,17 +115,44 @@ const CLASSIFICATION = ['panelClass', 'priority', 'faultCause'];
 export function isClassificationEdit(context: RuleContext): boolean {
   const before = context.resource;
   const after = context.request;
-  if (!before || !after) return false;
-  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    if (CLASSIFICATION.includes(key)) continue;
-    if (!Object.hasOwn(before, key) || !Object.hasOwn(after, key)) return false;
-    if (!valuesEqual(before[key] as Value, after[key] as Value)) return false;
-  }
+  if (!before || !after || !changesOnly(before, after, CLASSIFICATION)) return false;
   const cause = after['faultCause'];
   return (
     (PanelClassKeys as readonly unknown[]).includes(after['panelClass']) &&
     (FaultPriorityKeys as readonly unknown[]).includes(after['priority']) &&
     (cause === null || (FaultCauseKeys as readonly unknown[]).includes(cause))
+  );
+}
+
+export const LATEST_READING = 'latestPanelReading';
+const LATEST_READING_KEYS = ['entryId', 'current', 'voltage', 'measuredOn'] as const;
+/** An entry id as the clients, the backend and the seed make them: one path segment, never a path. */
+export const ENTRY_ID_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
+const ENTRY_ID = new RegExp(ENTRY_ID_PATTERN);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
+
+/**
+ * The panel is given the figures of one of its own "panel" readings: only `latestPanelReading`
+ * changes, to exactly `entryId`, `current`, `voltage` and `measuredOn`, and the stored entry of
+ * that id under this panel is of type "panel" with a faulty reading of those three values. Which
+ * entry is the newest is the writer's to say; what it writes is always a reading the panel has.
+ */
+export function isLatestReadingEdit(context: RuleContext, fieldId: string, panelId: string): boolean {
+  const before = context.resource;
+  const after = context.request;
+  if (!before || !after || !changesOnly(before, after, [LATEST_READING])) return false;
+  const figures = after[LATEST_READING];
+  if (!isRecord(figures) || Object.keys(figures).length !== LATEST_READING_KEYS.length) return false;
+  if (!LATEST_READING_KEYS.every((key) => Object.hasOwn(figures, key))) return false;
+  const entryId = figures['entryId'];
+  if (typeof entryId !== 'string' || !ENTRY_ID.test(entryId)) return false;
+  const entry = context.lookup(`fields/${fieldId}/panels/${panelId}/electric-outputs/${entryId}`);
+  const reading = entry?.['selectionInfo'];
+  if (entry?.['type'] !== 'panel' || !isRecord(reading)) return false;
+  return (['current', 'voltage', 'measuredOn'] as const).every(
+    (key) => Object.hasOwn(reading, key) && valuesEqual(reading[key] as Value, figures[key] as Value),
   );
 }
 

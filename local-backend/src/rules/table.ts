@@ -10,6 +10,7 @@ import {
   isClassificationEdit,
   isCompanyMember,
   isElectricEntry,
+  isLatestReadingEdit,
   isMemberOfReadablePlant,
   mayChangeElectricEntry,
   isSelf,
@@ -140,6 +141,18 @@ export const accessModel: AccessRow[] = [
       mayChangeElectricEntry(c, c.params['fieldId']),
     hosted:
       'hasPlantAccess(fieldId) && panelExists(fieldId, panelId) && isElectricEntry(entryId) && mayChangeElectricEntry(fieldId)',
+  },
+  {
+    store: 'documents',
+    path: 'fields/{fieldId}/panels/{panelId}',
+    who: 'a user with access to the plant',
+    operations: ['update'],
+    condition:
+      'only latestPanelReading changes, to the entryId and the faulty reading (current, voltage, measuredOn) of a "panel" entry stored under this panel, as the writer of a reading keeps them',
+    allows: (c) =>
+      hasPlantAccess(c, c.params['fieldId']) &&
+      isLatestReadingEdit(c, c.params['fieldId'], c.params['panelId']),
+    hosted: 'hasPlantAccess(fieldId) && isLatestReadingEdit(fieldId, panelId)',
   },
   {
     store: 'documents',

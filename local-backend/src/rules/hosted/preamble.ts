@@ -7,6 +7,7 @@
 import { BUCKETS } from '../../http/environment';
 import { FaultCauseKeys, FaultPriorityKeys, PanelClassKeys } from '../../../../shared/vocabulary';
 import { LOGO_SUBTYPES, MAX_LOGO_BYTES } from '../rows/account-rows';
+import { ENTRY_ID_PATTERN } from '../relations';
 
 const list = (values: readonly string[]): string => `[${values.map((v) => `'${v}'`).join(', ')}]`;
 
@@ -99,6 +100,30 @@ export const documentFunctions = `
         && after.get('priority', null) in ${list(FaultPriorityKeys)}
         && 'faultCause' in after
         && (after.faultCause == null || after.faultCause in ${list(FaultCauseKeys)});
+    }
+
+    // The panel is given the figures of one of its own "panel" readings, and nothing else changes.
+    function isLatestReadingEdit(fieldId, panelId) {
+      let after = request.resource.data;
+      let figures = after.get('latestPanelReading', null);
+      return after.diff(resource.data).affectedKeys().hasOnly(['latestPanelReading'])
+        && figures is map
+        && figures.keys().hasOnly(['entryId', 'current', 'voltage', 'measuredOn'])
+        && figures.keys().hasAll(['entryId', 'current', 'voltage', 'measuredOn'])
+        && figures.entryId is string
+        && figures.entryId.matches('${ENTRY_ID_PATTERN}')
+        && isPanelReadingOf(
+          get(${DOCUMENT('fields/$(fieldId)/panels/$(panelId)/electric-outputs/$(figures.entryId)')}).data,
+          figures);
+    }
+
+    function isPanelReadingOf(entry, figures) {
+      let reading = entry.get('selectionInfo', null);
+      return entry.get('type', null) == 'panel'
+        && reading is map
+        && reading.get('current', null) == figures.current
+        && reading.get('voltage', null) == figures.voltage
+        && reading.get('measuredOn', null) == figures.measuredOn;
     }
 
     function isReading(reading) {

@@ -279,16 +279,23 @@ export function toDriverValue(value: unknown): unknown {
   return value;
 }
 
-/** A fresh copy at every read, with stored references as DocumentReference. */
+/**
+ * A fresh copy at every read, with stored references as DocumentReference. Timestamps are shared:
+ * nothing can change one. Index loops rather than `map` and `Object.entries`: a bulk read copies
+ * every document it returns, and the arrays those make cost a large read much of its time.
+ */
 export function toPublicValue(firestore: Firestore, value: unknown): unknown {
-  if (value instanceof DocumentPath) return new DocumentReference(firestore, null, value.path);
-  if (Array.isArray(value)) return value.map((item) => toPublicValue(firestore, item));
-  if (isPlainObject(value)) {
-    const out: DocumentData = {};
-    for (const [key, item] of Object.entries(value)) out[key] = toPublicValue(firestore, item);
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = toPublicValue(firestore, value[i]);
     return out;
   }
-  return value;
+  if (value instanceof DocumentPath) return new DocumentReference(firestore, null, value.path);
+  if (!isPlainObject(value)) return value;
+  const out: DocumentData = {};
+  for (const key in value) out[key] = toPublicValue(firestore, value[key]);
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import {
   getDocs,
   getFirestore,
   query,
+  Timestamp,
   where,
   type DocumentData,
 } from '../backend/firestore';
@@ -123,7 +124,12 @@ describe('data services against the local backend', () => {
         .map((p) => p.id)
         .sort(),
     );
-    if (known) expect(found[smallPanels[known - 1].id]).toEqual(smallPanels[known - 1].data);
+    // Each record as a read of the panel alone gives it, timestamps as dates.
+    if (known) {
+      const last = smallPanels[known - 1].id;
+      const alone = await firstValueFrom(panels().getPanelData(small.fieldId, last));
+      expect(found[last]).toEqual(alone.data());
+    }
   });
 
   describe('faulty panels', () => {
@@ -234,6 +240,49 @@ describe('data services against the local backend', () => {
     expect(
       await firstValueFrom(panels().getLatestPanelElectricInfo(small.fieldId, panel.id, 'panel')),
     ).toBeNull();
+  });
+
+  it('keeps the newest panel reading’s figures on the panel as entries are saved, edited and added', async () => {
+    // The second-last healthy panel: the test above writes to the last one.
+    const panel = [...smallPanels].reverse().filter((p) => p.data['state'] === 'panelHealthy')[1];
+    const day = (n: number) => new Date(Date.UTC(2026, 10, n, 9, 30));
+    const kept = async () =>
+      (await getDoc(doc(getFirestore(app), 'fields', small.fieldId, 'panels', panel.id))).get(
+        'latestPanelReading',
+      );
+    const save = (id: string, type: string, current: number, measuredOn: Date) =>
+      firstValueFrom(
+        panels().setPanelElectricInfo(small.fieldId, panel.id, {
+          id,
+          type,
+          actor: null,
+          selectionInfo: { current, voltage: 27.5, measuredOn },
+          neighborInfo: null,
+          createdOn: null,
+        }),
+        { defaultValue: undefined },
+      );
+    const [first, second, third, fourth] = [1, 2, 3, 4].map(() => crypto.randomUUID());
+    expect(await kept()).toBeUndefined();
+
+    await save(first, 'panel', 10.1, day(5));
+    expect(await kept()).toEqual({
+      entryId: first,
+      current: 10.1,
+      voltage: 27.5,
+      measuredOn: Timestamp.fromDate(day(5)),
+    });
+    // Measured earlier, saved later: the figures stay the newest's.
+    await save(second, 'panel', 10.2, day(3));
+    expect(await kept()).toMatchObject({ entryId: first, current: 10.1 });
+    // A string reading is no panel reading, however new.
+    await save(third, 'string', 700, day(9));
+    expect(await kept()).toMatchObject({ entryId: first });
+    // The newest edited to an earlier time hands the place to the one now newest.
+    await save(first, 'panel', 10.1, day(1));
+    expect(await kept()).toMatchObject({ entryId: second, current: 10.2 });
+    await save(fourth, 'panel', 10.4, day(7));
+    expect(await kept()).toMatchObject({ entryId: fourth, current: 10.4 });
   });
 
   it('reads the BOS components with their map positions, and nothing for a plant without any', async () => {

@@ -1,4 +1,10 @@
-import { Timestamp, type DocumentData, type QueryDocumentSnapshot } from '../backend/firestore';
+import {
+  DocumentReference,
+  QueryDocumentSnapshot,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+} from '../backend/firestore';
 import { testEnvironment } from '../../../testing/test-environment';
 import {
   electricInfoConverter,
@@ -26,6 +32,26 @@ describe('read converters', () => {
     expect(field.createdOn).toEqual(new Date('2024-06-01T08:00:00Z'));
     expect(field.inspectionList?.[0].takenOn).toBeInstanceOf(Date);
     expect(field.power).toEqual({ value: 5, unit: 'mw' });
+  });
+
+  it('converts a fresh copy at every read and leaves the snapshot as it was read', () => {
+    const createdOn = Timestamp.fromDate(new Date('2024-06-01T08:00:00Z'));
+    const db = {} as Firestore;
+    const snapshot = new QueryDocumentSnapshot(
+      db,
+      new DocumentReference(db, fieldDocumentConverter, 'fields/f1'),
+      { name: 'Konya', createdOn, inspectionList: [{ id: 'i1', takenOn: createdOn }] },
+    );
+    const first = snapshot.data();
+    first.name = 'Renamed';
+    first.inspectionList![0].id = 'changed';
+    const second = snapshot.data();
+    expect(second).not.toBe(first);
+    expect(second).toMatchObject({ name: 'Konya', createdOn: createdOn.toDate() });
+    expect(second.inspectionList).toEqual([{ id: 'i1', takenOn: createdOn.toDate() }]);
+    // The stored values keep their own kind for other reads.
+    expect(snapshot.get('createdOn')).toEqual(createdOn);
+    expect(snapshot.get('inspectionList')).toEqual([{ id: 'i1', takenOn: createdOn }]);
   });
 
   it('reads every panel module as a "panel", whatever type is stored', () => {

@@ -15,14 +15,22 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** A copy of stored data with every timestamp, however deep, as a local `Date`. */
+/**
+ * Stored data with every timestamp, however deep, as a local `Date`, converted in place: converters
+ * hand it what `snapshot.data()` returns, a fresh copy of their own, so a second copy would only
+ * cost time (on a bulk read, much of it).
+ */
 export function withDates<T = DocumentData>(value: unknown): T {
+  if (value === null || typeof value !== 'object') return value as T;
   if (value instanceof Timestamp) return value.toDate() as T;
-  if (Array.isArray(value)) return value.map((item) => withDates(item)) as T;
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = withDates(item);
-    return out as T;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = withDates(value[i]);
+    return value as T;
+  }
+  if (!isPlainObject(value)) return value as T;
+  for (const key in value) {
+    const item = value[key];
+    if (item !== null && typeof item === 'object') value[key] = withDates(item);
   }
   return value as T;
 }

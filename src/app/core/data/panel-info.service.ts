@@ -11,6 +11,7 @@ import {
   serverTimestamp,
   setDoc,
   startAfter,
+  updateDoc,
   where,
   type DocumentData,
   type DocumentSnapshot,
@@ -33,6 +34,7 @@ import type {
   FixedElectricReading,
   FixedReadingKey,
   InspectionPanel,
+  LatestPanelReading,
   OcrReply,
   Panel,
   PanelGeoJsonReply,
@@ -226,7 +228,9 @@ export class PanelInfoService {
 
   /**
    * Replaces the entry's document, stamped with who saves it (their id, and their name unless the
-   * entry names no one) and the server's time; fails when the write is refused.
+   * entry names no one) and the server's time; fails when the write, or what follows it, is refused.
+   * After a "panel" entry the panel is given the figures of its newest "panel" reading (another
+   * entry when this one was measured earlier), which lists of panels show without a query each.
    */
   setPanelElectricInfo(fieldId: string, panelId: string, entry: ElectricInfo): Observable<void> {
     return this.users.$user.pipe(
@@ -241,6 +245,32 @@ export class PanelInfoService {
           createdOn: serverTimestamp(),
         };
         return from(setDoc(doc(this.electricOutputs(fieldId, panelId), entry.id), stamped));
+      }),
+      switchMap(() =>
+        entry.type === 'panel' ? this.keepLatestPanelReading(fieldId, panelId) : of(undefined),
+      ),
+    );
+  }
+
+  /**
+   * Sets the panel's `latestPanelReading` to its newest "panel" reading as the readings stand, read
+   * after the entry's write: the figures then count it in, and an entry edited to an earlier time
+   * hands the place to the one now newest. The access rules hold the figures to a stored entry.
+   */
+  private keepLatestPanelReading(fieldId: string, panelId: string): Observable<void> {
+    return this.getLatestPanelElectricInfo(fieldId, panelId, 'panel').pipe(
+      switchMap((newest) => {
+        const reading = newest?.selectionInfo;
+        if (!newest || !reading) return of(undefined);
+        const latestPanelReading: LatestPanelReading = {
+          entryId: newest.id,
+          current: reading.current,
+          voltage: reading.voltage,
+          measuredOn: reading.measuredOn,
+        };
+        return from(
+          updateDoc(doc(this.db, Collections.fields, fieldId, 'panels', panelId), { latestPanelReading }),
+        );
       }),
     );
   }

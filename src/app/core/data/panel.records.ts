@@ -41,6 +41,18 @@ export interface Panel {
   thermalImage?: PanelImageRef;
   centerCoordinate?: GeoPoint;
   centerCoordinateStr?: string;
+  /** The faulty reading of the panel's newest "panel" entry, kept here by whoever writes readings. */
+  latestPanelReading?: LatestPanelReading;
+}
+
+/**
+ * The figures of a panel's newest "panel" measurement (`electric-outputs/{entryId}`, its
+ * `selectionInfo`), kept on the panel so that a list of panels with their readings is one query
+ * rather than one more per panel. Written beside every "panel" entry, by the client after saving
+ * one and by the backend in the same commit.
+ */
+export interface LatestPanelReading extends ElectricReading {
+  entryId: string;
 }
 
 /** `inspections/{inspectionId}/panels/{panelId}`: one panel's findings in one inspection. */

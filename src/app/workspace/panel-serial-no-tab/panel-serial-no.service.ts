@@ -1,20 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  BehaviorSubject,
-  EMPTY,
-  catchError,
-  filter,
-  from,
-  map,
-  mergeMap,
-  of,
-  switchMap,
-  take,
-  toArray,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, EMPTY, catchError, filter, map, switchMap, type Observable } from 'rxjs';
 import { FieldService } from '../../core/data/field.service';
-import { PanelInfoService } from '../../core/data/panel-info.service';
 import type { Panel } from '../../core/data/panel.records';
 import { BackendCallService } from '../../core/services/backend-call';
 
@@ -26,18 +12,15 @@ export interface PanelSerialNoEntry extends Panel {
 
 export const SPREADSHEET_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** Reading queries in flight at once: a large plant has a thousand serial numbers or more. */
-export const READING_CONCURRENCY = 16;
-
 /**
- * The panels of one plant that carry serial numbers, with their latest electric readings. One list is
- * held for the last plant asked for; each load replaces the one before it, and a failed load
+ * The panels of one plant that carry serial numbers, with their latest electric readings. The
+ * newest "panel" reading's figures are kept on each panel by whoever writes readings, so the list is
+ * one query however many panels it holds. One list is held for the last plant asked for; each load replaces the one before it, and a failed load
  * publishes its message on `$loadError` while Refresh stays available.
  */
 @Injectable({ providedIn: 'root' })
 export class PanelSerialNoService {
   private readonly fields = inject(FieldService);
-  private readonly panels = inject(PanelInfoService);
   private readonly calls = inject(BackendCallService);
 
   private heldFieldId: string | null = null;
@@ -85,35 +68,16 @@ export class PanelSerialNoService {
 
   private load(fieldId: string): Observable<PanelSerialNoEntry[]> {
     return this.fields.getPanelSerialNo(fieldId).pipe(
-      switchMap((panels) => {
-        if (panels.length === 0) return of([]);
-        return from(panels).pipe(
-          mergeMap(
-            (panel, index) =>
-              this.panels.getLatestPanelElectricInfo(fieldId, panel.id!, 'panel').pipe(
-                take(1),
-                map((reading) => ({ index, reading })),
-              ),
-            READING_CONCURRENCY,
-          ),
-          toArray(),
-          map((answers) => {
-            const entries = panels.map((panel): PanelSerialNoEntry => ({
-              ...panel,
-              id: panel.id!,
-              electricInfo: { current: null, voltage: null },
-            }));
-            for (const { index, reading } of answers) {
-              const values = reading?.selectionInfo;
-              entries[index].electricInfo = {
-                current: values?.current ?? null,
-                voltage: values?.voltage ?? null,
-              };
-            }
-            return entries;
-          }),
-        );
-      }),
+      map((panels) =>
+        panels.map((panel): PanelSerialNoEntry => ({
+          ...panel,
+          id: panel.id!,
+          electricInfo: {
+            current: panel.latestPanelReading?.current ?? null,
+            voltage: panel.latestPanelReading?.voltage ?? null,
+          },
+        })),
+      ),
     );
   }
 }

@@ -33,10 +33,12 @@ class FakeMap implements SelectionMap {
   canvasContainer() {
     return this.container;
   }
-  /** The ids the last highlight filter keeps. */
+  /** The ids the last highlight filter keeps: the labels of its match, none when it keeps nothing. */
   highlighted(): string[] {
-    const last = this.filters.at(-1) as [string, unknown, [string, string[]]] | undefined;
-    return last ? last[2][1] : [];
+    const last = this.filters.at(-1);
+    if (!last || last[0] === 'boolean') return [];
+    expect(last[0]).toBe('match');
+    return last[2] as string[];
   }
 }
 

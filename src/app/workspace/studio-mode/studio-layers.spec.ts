@@ -1,11 +1,4 @@
-import {
-  distinctPanelIds,
-  highlightFilter,
-  highlightMatchFilter,
-  labelFilter,
-  panelLayers,
-  plantCentre,
-} from './studio-layers';
+import { distinctPanelIds, highlightFilter, labelFilter, panelLayers, plantCentre } from './studio-layers';
 
 const STORAGE = { publicStorageBaseLink: 'http://b.test/storage', faultPolygonBucket: 'polygons' };
 
@@ -59,12 +52,24 @@ describe('studio layers', () => {
     ['an id', ['p1', 'p2'], { panelId: 'p2' }, true],
     ['another id', ['p1', 'p2'], { panelId: 'p3' }, false],
     ['nothing selected', [], { panelId: 'p1' }, false],
+    ['an id selected twice', ['p1', 'p1'], { panelId: 'p1' }, true],
     // Stored ids that look like expressions stay plain values.
     ['an id that reads as an expression', ['get', 'panelId'], { panelId: 'panelId' }, true],
-  ])('the highlight keeps %s alike with `in` and `match`', (_what, ids, feature, kept) => {
+    ['a feature named like the expression', ['get', 'panelId'], { panelId: 'p1' }, false],
+  ])('the highlight keeps %s as selected', (_what, ids, feature, kept) => {
     expect(keeps(highlightFilter(ids), feature)).toBe(kept);
-    expect(keeps(highlightMatchFilter(ids), feature)).toBe(kept);
-    expect(highlightFilter(ids)[2]).toEqual(['literal', ids]);
+  });
+
+  it('hands the ids to the map as match labels, each once, and an empty selection as no match at all', () => {
+    // The map library refuses a match with a repeated label or none, which would leave the old highlight.
+    expect(highlightFilter(['p2', 'p1', 'p2'])).toEqual([
+      'match',
+      ['get', 'panelId'],
+      ['p2', 'p1'],
+      true,
+      false,
+    ]);
+    expect(highlightFilter(new Set<string>())).toEqual(['boolean', false]);
   });
 
   it('hides the empty number at rest and the given numbers during a preview', () => {

@@ -61,18 +61,13 @@ export function panelFileAddresses(storage: StudioStorage, inspectionId: string)
 }
 
 /**
- * The selection's filter: features whose `panelId` is among the ids. The ids are stored values, so
- * they go in as a literal array and can never be read as an expression.
+ * The selection's filter: features whose `panelId` is among the ids, as a `match`, which the map
+ * library compiles to one lookup per feature where an `in` over a literal list would scan the list
+ * (a large selection then costs most of a redraw). The ids are stored values: `match` labels are
+ * literals by definition, so none can ever be read as an expression. Its labels must be unique and
+ * there must be at least one, so an empty selection keeps no feature outright.
  */
 export function highlightFilter(panelIds: Iterable<string>): MapExpression {
-  return ['in', ['get', 'panelId'], ['literal', [...panelIds]]];
-}
-
-/**
- * The same filter as a `match`, which the map library compiles to a lookup. Its labels must be
- * unique and there must be at least one, so an empty selection keeps no feature outright.
- */
-export function highlightMatchFilter(panelIds: Iterable<string>): MapExpression {
   const ids = [...new Set(panelIds)];
   return ids.length === 0 ? ['boolean', false] : ['match', ['get', 'panelId'], ids, true, false];
 }

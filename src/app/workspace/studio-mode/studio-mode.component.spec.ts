@@ -262,7 +262,7 @@ describe('StudioModeComponent', () => {
     selectedField.next(plant('f3', 'i3'));
     await settle();
     expect(studio.selectedPanelIds.size).toBe(0);
-    expect(view.layers.get('i3-highlighted')?.filter).toEqual(['in', ['get', 'panelId'], ['literal', []]]);
+    expect(view.layers.get('i3-highlighted')?.filter).toEqual(['boolean', false]);
   });
 
   it.each([
@@ -300,9 +300,11 @@ describe('StudioModeComponent', () => {
     view.rendered = [{ layer: 'i1_fill', properties: { panelId: 'p1' } }];
     studio.selection._onMapClick(new MouseEvent('click'));
     expect(view.layers.get('i1-highlighted')?.filter).toEqual([
-      'in',
+      'match',
       ['get', 'panelId'],
-      ['literal', ['p1']],
+      ['p1'],
+      true,
+      false,
     ]);
 
     studio.pressWorkflowButton('bos');
@@ -312,7 +314,7 @@ describe('StudioModeComponent', () => {
       false,
     ]);
     expect(studio.selectedPanelIds.size).toBe(0);
-    expect(view.layers.get('i1-highlighted')?.filter).toEqual(['in', ['get', 'panelId'], ['literal', []]]);
+    expect(view.layers.get('i1-highlighted')?.filter).toEqual(['boolean', false]);
     // The labels were fetched anew: a new layer object in place of the old one.
     expect(view.layers.get('i1_symbol_layer')).not.toBe(labelsBefore);
 

@@ -52,17 +52,39 @@ export function encodeData(data: DocumentData, writes: boolean): Record<string, 
   return encodeValue(data, writes) as Record<string, unknown>;
 }
 
-/** Wire JSON back to values: Timestamp and DocumentPath for the special forms. */
-export function decodeValue(json: unknown): unknown {
+/**
+ * Wire JSON to values, in place: the special forms become Timestamp and DocumentPath, everything else
+ * stays the parsed JSON it is. A reply is parsed for one read alone and nothing else holds it, so
+ * decoding it where it lies spares a copy of every document it carries.
+ */
+export function decodeInPlace(json: unknown): unknown {
   if (json === null || typeof json !== 'object') return json;
-  if (Array.isArray(json)) return json.map(decodeValue);
-  const object = json as Record<string, unknown>;
-  const keys = Object.keys(object);
-  if (keys.length === 1 && typeof object[keys[0]] === 'string') {
-    if (keys[0] === '$timestamp') return Timestamp.fromMillis(Date.parse(object['$timestamp'] as string));
-    if (keys[0] === '$ref') return new DocumentPath(object['$ref'] as string);
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) {
+      const item: unknown = json[i];
+      if (item !== null && typeof item === 'object') json[i] = decodeInPlace(item);
+    }
+    return json;
   }
-  const out: DocumentData = {};
-  for (const key of keys) out[key] = decodeValue(object[key]);
-  return out;
+  const object = json as Record<string, unknown>;
+  const special = specialValue(object);
+  if (special !== undefined) return special;
+  for (const key in object) {
+    const item = object[key];
+    if (item !== null && typeof item === 'object') object[key] = decodeInPlace(item);
+  }
+  return object;
+}
+
+/** The value a one-key `$timestamp` or `$ref` map stands for; undefined for any other map. */
+function specialValue(object: Record<string, unknown>): unknown {
+  let only: string | undefined;
+  for (const key in object) {
+    if (only !== undefined) return undefined;
+    only = key;
+  }
+  if (only !== '$timestamp' && only !== '$ref') return undefined;
+  const text = object[only];
+  if (typeof text !== 'string') return undefined;
+  return only === '$timestamp' ? Timestamp.fromMillis(Date.parse(text)) : new DocumentPath(text);
 }

@@ -7,7 +7,7 @@
 import type { RawDocument, Unsubscribe } from '../port';
 import { BackendError } from '../values';
 import type { Clock } from './clock';
-import { decodeValue } from './codec';
+import { decodeInPlace } from './codec';
 
 export interface TokenSource {
   requestToken(): Promise<string | null>;
@@ -36,13 +36,13 @@ const OPEN = 1; // WebSocket.OPEN, which stand-in socket classes need not define
 const RECONNECT_FIRST_MS = 500;
 const RECONNECT_MAX_MS = 30_000;
 
-/** A document snapshot as the backend sends it, in the driver's terms. */
+/** A document snapshot as the backend sends it, in the driver's terms; its parsed JSON becomes the data. */
 export function rawDocument(json: { path: string; exists: boolean; data: unknown }): RawDocument {
   return {
     path: json.path,
     id: json.path.slice(json.path.lastIndexOf('/') + 1),
     exists: json.exists,
-    data: json.exists && json.data ? (decodeValue(json.data) as RawDocument['data']) : null,
+    data: json.exists && json.data ? (decodeInPlace(json.data) as RawDocument['data']) : null,
   };
 }
 

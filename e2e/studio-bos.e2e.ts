@@ -28,6 +28,25 @@ async function bosNames(page: Page, kind: 'inverter' | 'transformer', map = MAP)
   })()`);
 }
 
+/**
+ * Waits until a BOS layer's points include one of that name. The layer is replaced only after the drawer
+ * has closed and the locations have been read back, which on a busy machine takes longer than a poll's
+ * few seconds; the wait runs until the test's own time-out instead.
+ */
+async function bosLayerHolds(
+  page: Page,
+  kind: 'inverter' | 'transformer',
+  name: string,
+  map = MAP,
+): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const data = ${map}?.getStyle()?.sources?.['${kind}-layer-source']?.data;
+      return Array.isArray(data?.features) && data.features.some((f) => f.properties.name === ${JSON.stringify(name)});
+    })()`,
+  );
+}
+
 async function rightClick(page: Page, at: { x: number; y: number }): Promise<void> {
   const box = (await page.getByTestId('studio-map').boundingBox())!;
   await page.mouse.click(box.x + at.x, box.y + at.y, { button: 'right' });
@@ -60,7 +79,7 @@ test.describe('BOS placement in the studio', () => {
     await page.screenshot({ path: `${SHOTS}/inverter-form.png` });
     await bar.getByTestId('bos-confirm').dblclick();
     await expect(bar).toBeHidden();
-    await expect.poll(() => bosNames(page, 'inverter')).toContain(inverterName);
+    await bosLayerHolds(page, 'inverter', inverterName);
     expect((await bosNames(page, 'inverter')).filter((n) => n === inverterName)).toHaveLength(1);
 
     // A refused request shows the alert and keeps the form as filled.
@@ -88,7 +107,7 @@ test.describe('BOS placement in the studio', () => {
 
     await bar.getByTestId('bos-confirm').click();
     await expect(bar).toBeHidden();
-    await expect.poll(() => bosNames(page, 'transformer')).toContain(transformerName);
+    await bosLayerHolds(page, 'transformer', transformerName);
     await page.screenshot({ path: `${SHOTS}/placed.png` });
 
     // Both stay after a reload.
@@ -100,7 +119,7 @@ test.describe('BOS placement in the studio', () => {
     await page.goto(`/field-info/${SMALL_PLANT}`);
     await mapReady(page);
     const fieldMap = `document.querySelector('[data-testid=field-map]')?.maplibreMap`;
-    await expect.poll(() => bosNames(page, 'inverter', fieldMap)).toContain(inverterName);
+    await bosLayerHolds(page, 'inverter', inverterName, fieldMap);
     expect(await bosNames(page, 'transformer', fieldMap)).toContain(transformerName);
     await page.screenshot({ path: `${SHOTS}/field-map.png` });
   });

@@ -33,9 +33,15 @@ export async function gotoStudio(page: Page): Promise<string> {
   return String(await inspectionId.jsonValue());
 }
 
-/** Waits for the studio's map to be idle with every tile painted, instead of sleeping. */
+/**
+ * Waits for the studio's map to report `idle`: no camera move, every tile loaded, and the labels placed
+ * and faded in. `loaded()` alone turns true as soon as a new label layer's tiles are in, while the map
+ * places their labels only on a later frame (at most once per fade duration), so a query in between
+ * finds none of them. A repaint is asked for so that a map already at rest reports again.
+ */
 export async function studioSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `(() => { const map = ${STUDIO_MAP}; return !!map && map.loaded() && map.areTilesLoaded() && !map.isMoving(); })()`,
+  await page.waitForFunction(`!!${STUDIO_MAP}`);
+  await page.evaluate(
+    `new Promise((resolve) => { const map = ${STUDIO_MAP}; map.once('idle', resolve); map.triggerRepaint(); })`,
   );
 }

@@ -49,6 +49,8 @@ export interface BrowserSession {
   context: BrowserContext;
   origin: string;
   services: BackendServer['services'];
+  /** The server's report files and the queue that prints them. */
+  reports: BackendServer['reports'];
 }
 
 export interface SessionOptions {
@@ -88,7 +90,7 @@ export async function withSignedInPage(
 
   const port = options.ownOrigin ? await freePort() : 0;
   const dataDir = await seededDataDir(prefix);
-  const { app, services } = await buildServer({
+  const { app, services, reports } = await buildServer({
     dataDir,
     clientDir: CLIENT_DIR,
     publicUrl: options.ownOrigin ? `http://127.0.0.1:${port}` : 'http://localhost:4200',
@@ -113,7 +115,7 @@ export async function withSignedInPage(
     await page.getByLabel('Şifre', { exact: true }).fill(TEST_PASSWORD);
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
     await page.waitForURL(/\/dashboard/);
-    return await body({ page, context, origin, services });
+    return await body({ page, context, origin, services, reports });
   } finally {
     await browser?.close();
     await app.close();

@@ -7,7 +7,7 @@
 import { TEST_PASSWORD } from '../local-backend/test/helpers/backend';
 import { plantSamples } from '../local-backend/seed/samples';
 import type { Figure } from './run';
-import { withServerProcess } from './server-process';
+import { type NumberingCommit, type ServerHandle, withServerProcess } from './server-process';
 
 export const title = 'panel reads of the large plant, client service in Node, server in its own process';
 
@@ -20,11 +20,17 @@ export interface ClientRun {
 
 export interface ClientHalf {
   measure(run: ClientRun): Promise<Figure[]>;
-  measureNumbering(run: ClientRun, count: number): Promise<Figure[]>;
+  measureNumbering(
+    run: ClientRun,
+    count: number,
+    floor: (request: NumberingCommit) => Promise<number>,
+  ): Promise<Figure[]>;
 }
 
 /** Starts a seeded backend in its own process and hands the client half the large plant to work on. */
-export function withClient(work: (client: ClientHalf, run: ClientRun) => Promise<Figure[]>) {
+export function withClient(
+  work: (client: ClientHalf, run: ClientRun, server: ServerHandle) => Promise<Figure[]>,
+) {
   return withServerProcess(async (server) => {
     const client = (await import(new URL('./panels.client.mts', import.meta.url).href)) as ClientHalf;
     const run = {
@@ -33,7 +39,7 @@ export function withClient(work: (client: ClientHalf, run: ClientRun) => Promise
       email: 'owner@demo.helvant.local',
       password: TEST_PASSWORD,
     };
-    return work(client, run);
+    return work(client, run, server);
   });
 }
 

@@ -19,6 +19,7 @@ import {
 } from '../src/app/workspace/string-selection-bar/string-numbering';
 import { performance } from 'node:perf_hooks';
 import type { Figure } from './run';
+import type { NumberingCommit } from './server-process.ts';
 
 export type { ClientRun };
 
@@ -104,7 +105,11 @@ export async function measure(run: ClientRun): Promise<Figure[]> {
   }
 }
 
-export async function measureNumbering(run: ClientRun, count: number): Promise<Figure[]> {
+export async function measureNumbering(
+  run: ClientRun,
+  count: number,
+  floor: (request: NumberingCommit) => Promise<number>,
+): Promise<Figure[]> {
   const { fieldId } = run;
   const { injector, close } = await openClientSession(run);
   try {
@@ -142,11 +147,22 @@ export async function measureNumbering(run: ClientRun, count: number): Promise<F
       secondaryAxisDirection: 'straight',
       geojsonId: field.lastInspectionId,
     };
-    const commit = await time(async () => {
-      const reply = await firstValueFrom(service.sendTestChangePanelNoRequest(request));
-      if (reply.status !== 'success') throw new Error(`number-panels refused: ${reply.message}`);
-      return request.changes.length;
-    });
+    // The function beside its floor, the same panel updates in one commit to the server's store
+    // (timed there), taking turns after a warm-up of both.
+    const samples = { commit: [] as number[], floor: [] as number[] };
+    await interleave(RUNS, [
+      async (round) => {
+        const t0 = performance.now();
+        const reply = await firstValueFrom(service.sendTestChangePanelNoRequest(request));
+        if (reply.status !== 'success') throw new Error(`number-panels refused: ${reply.message}`);
+        if (round > 0) samples.commit.push(performance.now() - t0);
+      },
+      async (round) => {
+        const ms = await floor({ fieldId, inspectionId: request.geojsonId, changes: request.changes });
+        if (round > 0) samples.floor.push(ms);
+      },
+    ]);
+    const commit = stats(samples.commit);
     return [
       {
         label: `listPanelsById, ${ids.length} selected ids`,
@@ -164,7 +180,8 @@ export async function measureNumbering(run: ClientRun, count: number): Promise<F
         label: 'number-panels: records commit and label files',
         median: commit.median,
         p90: commit.p90,
-        note: `${commit.rows} panels, ${RUNS} runs`,
+        floor: stats(samples.floor).median,
+        note: `${request.changes.length} panels, ${RUNS} runs; floor: one store commit of the same panel updates, in the server`,
       },
     ];
   } finally {

@@ -1,7 +1,7 @@
 /**
  * Reads of the large plant over HTTP from a client process apart from the server's, each beside its
- * floor, in interleaved rounds (measured, floor, measured, floor...) so that a busy machine weighs on
- * both alike:
+ * floor, in rounds after a warm-up of both, the measured read first in odd rounds and the floor
+ * first in even ones, so that a busy machine or a warm cache weighs on both alike:
  * - the bulk read of every panel against SQLite reading the same rows from the same file, sent as
  *   it is and compressed as a browser asks for it (brotli);
  * - the bytes of that read as sent with and without compression;
@@ -37,19 +37,24 @@ async function startServer(): Promise<{ origin: string; dataDir: string; stop():
   return { ...(JSON.parse(line) as { origin: string; dataDir: string }), stop: () => child.kill('SIGTERM') };
 }
 
-/** Medians of the measured and the floor function, run alternately. */
+/**
+ * Medians of the measured and the floor function after a warm-up of both, run alternately: the
+ * measured one first in odd rounds, the floor first in even ones, so that neither always follows the other.
+ */
 async function sideBySide(measured: () => Promise<unknown>, floor: () => unknown): Promise<[number, number]> {
   await measured();
   await floor();
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    let t0 = performance.now();
-    await measured();
-    a.push(performance.now() - t0);
-    t0 = performance.now();
-    await floor();
-    b.push(performance.now() - t0);
+  const timed = async (fn: () => unknown, into: number[]) => {
+    const t0 = performance.now();
+    await fn();
+    into.push(performance.now() - t0);
+  };
+  for (let round = 1; round <= ROUNDS; round++) {
+    const pair = [() => timed(measured, a), () => timed(floor, b)];
+    if (round % 2 === 0) pair.reverse();
+    for (const step of pair) await step();
   }
   const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   return [median(a), median(b)];
@@ -120,27 +125,28 @@ export async function run(): Promise<Figure[]> {
 
     const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
     return [
-      { label: 'floor: SQLite reads the panel rows', ms: sqlite, note: `${count} rows` },
       {
         label: 'bulk read of the panels over HTTP',
         ms: bulk,
-        note: `${(bulk / sqlite).toFixed(1)}x the floor`,
+        floor: sqlite,
+        note: `median of ${ROUNDS}; floor: SQLite reads the same ${count} rows from the same file`,
       },
       {
         label: 'bulk read of the panels over HTTP, brotli',
         ms: brotli,
-        note: `${(brotli / sqliteBesideBrotli).toFixed(1)}x the floor read beside it (${sqliteBesideBrotli.toFixed(1)} ms)`,
+        floor: sqliteBesideBrotli,
+        note: `median of ${ROUNDS}; floor: the same SQLite read, timed beside it`,
       },
       {
         label: 'bulk read on the wire, gzip',
         ms: undefined,
         note: `${mb(gzip.wire)} against ${mb(plain.wire)} uncompressed (${(plain.wire / gzip.wire).toFixed(1)}x smaller)`,
       },
-      { label: 'floor: the faulty-panel list in one query', ms: whole, note: `${listed} panels` },
       {
         label: `the faulty-panel list page by page (${PAGE} a page)`,
         ms: paged,
-        note: `${pages + 1} pages, ${(paged / whole).toFixed(1)}x the floor`,
+        floor: whole,
+        note: `median of ${ROUNDS}; ${pages + 1} pages; floor: the same ${listed} panels in one query`,
       },
     ];
   } finally {

@@ -5,13 +5,16 @@
  * `--client` serves the built client under the server's own address, so that it prints report files
  * as `npm start` does (with the browser the tests find). `--exporters=N` adds N accounts
  * (exporter1@… to exporterN@bench.helvant.local, the test password) to the large plant's members.
+ * Over its message channel, it times the numbering's floor in its own store (server-process.ts).
  */
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { plantSamples } from '../local-backend/seed/samples';
 import { TEST_PASSWORD, startTestBackend } from '../local-backend/test/helpers/backend';
-import { exporterEmail } from './server-process';
+import type { Write } from '../local-backend/src/store';
+import { exporterEmail, type NumberingCommit } from './server-process';
 
 /** A port free now, so that the server's public address is known before it listens. */
 const freePort = () =>
@@ -44,6 +47,26 @@ if (exporters > 0) {
     { op: 'update', path: `fields/${fieldId}`, data: { usersWithAccess: [...members, ...uids] } },
   ]);
 }
+// The numbering's floor (server-process.ts): the panel updates the number-panels function writes,
+// built as it builds them, then timed as one commit to this server's store, nothing else.
+process.on('message', (message: { numberingCommit?: NumberingCommit }) => {
+  const request = message.numberingCommit;
+  if (!request) return;
+  try {
+    const { store } = backend.services;
+    const writes: Write[] = [];
+    for (const { panelId, panelNo } of request.changes) {
+      writes.push({ op: 'update', path: `fields/${request.fieldId}/panels/${panelId}`, data: { panelNo } });
+      const copy = `inspections/${request.inspectionId}/panels/${panelId}`;
+      if (store.get(copy).exists) writes.push({ op: 'update', path: copy, data: { panelNo } });
+    }
+    const started = performance.now();
+    store.commit(writes);
+    process.send!({ ms: performance.now() - started });
+  } catch (error) {
+    process.send!({ error: error instanceof Error ? error.message : String(error) });
+  }
+});
 await backend.app.listen({ port: chosenPort, host: '127.0.0.1' });
 if (withClient) console.error(await backend.reports.checkBrowser());
 const address = backend.app.server.address();

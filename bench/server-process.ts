@@ -12,28 +12,52 @@ export interface ServerProcess {
   dataDir: string;
 }
 
+/** What the server process is asked, over its message channel, to time in its own store. */
+export interface NumberingCommit {
+  fieldId: string;
+  inspectionId: string;
+  changes: readonly { panelId: string; panelNo: string }[];
+}
+
+/**
+ * The server process itself, with the floor of the numbering: the same panel updates as the
+ * number-panels function writes, given in one commit straight to the server's own store.
+ */
+export interface ServerHandle extends ServerProcess {
+  /** The milliseconds the one commit took in the server process. */
+  numberingCommit(request: NumberingCommit): Promise<number>;
+}
+
 /**
  * Starts the server, runs `work` against it, then stops it and waits until its data is removed.
  * `args` go to serve-seeded.ts (e.g. `--client`).
  */
 export async function withServerProcess<T>(
-  work: (server: ServerProcess) => Promise<T>,
+  work: (server: ServerHandle) => Promise<T>,
   args: readonly string[] = [],
 ): Promise<T> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, 'serve-seeded.ts'), ...args],
     {
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     },
   );
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   try {
     const line = await Promise.race([
-      new Promise<string>((resolve) => createInterface({ input: child.stdout }).once('line', resolve)),
+      new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve)),
       exited.then((code) => Promise.reject(new Error(`the bench server stopped before listening (${code})`))),
     ]);
-    return await work(JSON.parse(line) as ServerProcess);
+    // Asked one at a time: the next answer is the one to the request just sent.
+    const numberingCommit = (request: NumberingCommit) =>
+      new Promise<number>((resolve, reject) => {
+        child.once('message', (reply: { ms?: number; error?: string }) =>
+          reply.error === undefined ? resolve(reply.ms!) : reject(new Error(reply.error)),
+        );
+        child.send({ numberingCommit: request });
+      });
+    return await work({ ...(JSON.parse(line) as ServerProcess), numberingCommit });
   } finally {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;

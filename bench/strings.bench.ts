@@ -1,8 +1,9 @@
 /**
  * String numbering of 2,000 selected panels of the large plant, as the string bar and the studio run
  * it: the selection's record reads, the ordering into rows with the new numbers, and the backend's
- * commit with the label files. The client half is panels.client.mts, over a backend in its own
- * process.
+ * commit with the label files, that last beside its floor: one commit of the same panel updates
+ * straight to the server's store, timed in the server's process, in rounds that alternate with it
+ * after a warm-up of both. The client half is panels.client.mts, over a backend in its own process.
  */
 import { withClient } from './panels.bench';
 import type { Figure } from './run';
@@ -13,5 +14,7 @@ export const title =
 const SELECTED = 2000;
 
 export function run(): Promise<Figure[]> {
-  return withClient((client, run) => client.measureNumbering(run, SELECTED));
+  return withClient((client, run, server) =>
+    client.measureNumbering(run, SELECTED, (request) => server.numberingCommit(request)),
+  );
 }

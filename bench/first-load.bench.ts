@@ -51,8 +51,7 @@ interface Load {
 
 const run$ = promisify(execFile);
 
-async function ngBuild(cwd: string, outputDir: string, project?: string): Promise<void> {
-  const args = [NG, 'build', ...(project ? [project] : []), '--output-path', outputDir];
+async function runNode(cwd: string, args: string[]): Promise<void> {
   try {
     await run$(process.execPath, args, {
       cwd,
@@ -61,10 +60,17 @@ async function ngBuild(cwd: string, outputDir: string, project?: string): Promis
     });
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    throw new Error(
-      `ng build ${project ?? ''} in ${cwd} failed:\n${`${stdout}\n${stderr}`.trim().slice(-3000)}`,
-    );
+    throw new Error(`${args.join(' ')} in ${cwd} failed:\n${`${stdout}\n${stderr}`.trim().slice(-3000)}`);
   }
+}
+
+const ngBuild = (cwd: string, outputDir: string, project?: string) =>
+  runNode(cwd, [NG, 'build', ...(project ? [project] : []), '--output-path', outputDir]);
+
+/** Ours as `npm run build` makes it: with the first screen's chunks hinted at in index.html. */
+async function buildOurs(outputDir: string): Promise<void> {
+  await runNode(ROOT, [NG, 'build', '--stats-json', '--output-path', outputDir]);
+  await runNode(ROOT, [path.join(ROOT, 'scripts/preload-first-screen.mjs'), outputDir]);
 }
 
 // Runs in the page before any of its scripts: notes when the form is first in the page with its labels
@@ -166,7 +172,7 @@ export async function run(): Promise<Figure[]> {
   let browser: Browser | undefined;
   try {
     // One after the other: the builds use every core.
-    await ngBuild(ROOT, ours.outputDir);
+    await buildOurs(ours.outputDir);
     await ngBuild(BARE_WORKSPACE, bare.outputDir, 'bare');
     await ngBuild(BARE_WORKSPACE, routed.outputDir, 'bare-routed');
 

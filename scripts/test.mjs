@@ -120,6 +120,7 @@ suite(
 
 if (
   check('client build', ['ng', 'build', '--stats-json']) &&
+  check('first screen preloads', ['node', 'scripts/preload-first-screen.mjs']) &&
   check('precompressed client', ['node', 'scripts/precompress.mjs']) &&
   check('initial bundle without the hosted SDK', ['node', 'scripts/check-initial-bundle.mjs'])
 ) {

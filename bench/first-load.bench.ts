@@ -51,12 +51,12 @@ interface Load {
 
 const run$ = promisify(execFile);
 
-async function runNode(cwd: string, args: string[]): Promise<void> {
+async function runNode(cwd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   try {
     await run$(process.execPath, args, {
       cwd,
       maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
     });
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
@@ -67,10 +67,16 @@ async function runNode(cwd: string, args: string[]): Promise<void> {
 const ngBuild = (cwd: string, outputDir: string, project?: string) =>
   runNode(cwd, [NG, 'build', ...(project ? [project] : []), '--output-path', outputDir]);
 
-/** Ours as `npm run build` makes it: with the first screen's chunks hinted at in index.html. */
+/**
+ * Ours as `npm run build` makes it (scripts/build.mjs): with its chunk optimiser, and the first screen's
+ * chunks hinted at in index.html. The server compresses both apps' files alike, so no precompressing.
+ */
 async function buildOurs(outputDir: string): Promise<void> {
-  await runNode(ROOT, [NG, 'build', '--stats-json', '--output-path', outputDir]);
-  await runNode(ROOT, [path.join(ROOT, 'scripts/preload-first-screen.mjs'), outputDir]);
+  const { BUILD_ENV } = (await import(new URL('../scripts/build.mjs', import.meta.url).href)) as {
+    BUILD_ENV: Record<string, string>;
+  };
+  await runNode(ROOT, [NG, 'build', '--output-path', outputDir], BUILD_ENV);
+  await runNode(ROOT, [path.join(ROOT, 'scripts/preload-first-screen.mjs'), path.join(outputDir, 'browser')]);
 }
 
 // Runs in the page before any of its scripts: notes when the form is first in the page with its labels

@@ -51,20 +51,32 @@ interface Load {
 
 const run$ = promisify(execFile);
 
-async function ngBuild(cwd: string, outputDir: string, project?: string): Promise<void> {
-  const args = [NG, 'build', ...(project ? [project] : []), '--output-path', outputDir];
+async function runNode(cwd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   try {
     await run$(process.execPath, args, {
       cwd,
       maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
     });
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    throw new Error(
-      `ng build ${project ?? ''} in ${cwd} failed:\n${`${stdout}\n${stderr}`.trim().slice(-3000)}`,
-    );
+    throw new Error(`${args.join(' ')} in ${cwd} failed:\n${`${stdout}\n${stderr}`.trim().slice(-3000)}`);
   }
+}
+
+const ngBuild = (cwd: string, outputDir: string, project?: string) =>
+  runNode(cwd, [NG, 'build', ...(project ? [project] : []), '--output-path', outputDir]);
+
+/**
+ * Ours as `npm run build` makes it (scripts/build.mjs): with its chunk optimiser, and the first screen's
+ * chunks hinted at in index.html. The server compresses both apps' files alike, so no precompressing.
+ */
+async function buildOurs(outputDir: string): Promise<void> {
+  const { BUILD_ENV } = (await import(new URL('../scripts/build.mjs', import.meta.url).href)) as {
+    BUILD_ENV: Record<string, string>;
+  };
+  await runNode(ROOT, [NG, 'build', '--output-path', outputDir], BUILD_ENV);
+  await runNode(ROOT, [path.join(ROOT, 'scripts/preload-first-screen.mjs'), path.join(outputDir, 'browser')]);
 }
 
 // Runs in the page before any of its scripts: notes when the form is first in the page with its labels
@@ -166,7 +178,7 @@ export async function run(): Promise<Figure[]> {
   let browser: Browser | undefined;
   try {
     // One after the other: the builds use every core.
-    await ngBuild(ROOT, ours.outputDir);
+    await buildOurs(ours.outputDir);
     await ngBuild(BARE_WORKSPACE, bare.outputDir, 'bare');
     await ngBuild(BARE_WORKSPACE, routed.outputDir, 'bare-routed');
 

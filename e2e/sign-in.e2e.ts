@@ -69,6 +69,36 @@ test.describe('sign-in and logout', () => {
     await expect(page).toHaveURL(/\/sign-in$/);
   });
 
+  test('the page asks once for the configuration and the tables of the start, with the page itself', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('chosenLanguage', 'fr'));
+    const asked = new Map<string, number>();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.json')) asked.set(path, (asked.get(path) ?? 0) + 1);
+    });
+    await page.goto('/sign-in');
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+
+    // The start's own reads take the preloaded replies: a second request would mean the preload missed.
+    expect(Object.fromEntries(asked)).toEqual({
+      '/environment.json': 1,
+      '/assets/i18n/en.json': 1,
+      '/assets/i18n/fr.json': 1,
+    });
+    const preloaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'link')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.json'))
+        .sort(),
+    );
+    expect(preloaded).toEqual(['/assets/i18n/en.json', '/assets/i18n/fr.json', '/environment.json']);
+  });
+
   for (const width of widths) {
     test(`screenshots at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 860 });

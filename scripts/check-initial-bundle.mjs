@@ -1,6 +1,6 @@
 // Fails when the hosted platform's SDK, or our driver over it, is in a chunk the page loads at start, or
 // when what the first page loads (its scripts and style sheets, gzipped) outgrows INITIAL_LIMIT_KB.
-// Reads the stats of a build made with `ng build --stats-json`:
+// Reads the stats of a build made with `ng build --stats-json` (as scripts/build.mjs makes it):
 //   node scripts/check-initial-bundle.mjs [output folder, default dist/helvant]
 // The initial chunks are the scripts index.html loads and everything they import statically.
 import fs from 'node:fs';
@@ -12,11 +12,12 @@ const outputDir = path.resolve(root, process.argv[2] ?? 'dist/helvant');
 const SDK_INPUT = /(^|\/)node_modules\/(@firebase|firebase)\//;
 const DRIVER_INPUT = /^src\/app\/core\/backend\/firebase\//;
 /**
- * Gzipped JS and CSS of the first page: 162 KB once the date library, the pager, the dialog service's
- * module and the classy layout load with the screens that use them (246 KB with them at start, 339 KB
- * before the screens loaded lazily). A change that pulls a screen or a heavy library back in fails here.
+ * Gzipped JS and CSS of the first page: 154 KB in one chunk and the styles as scripts/build.mjs builds
+ * it (163 KB in 29 chunks without its chunk optimiser; 246 KB with the date library, the pager, the
+ * dialog service's module and the classy layout at start, 339 KB before the screens loaded lazily). A
+ * change that pulls a screen or a heavy library back in fails here.
  */
-const INITIAL_LIMIT_KB = 170;
+const INITIAL_LIMIT_KB = 160;
 
 function fail(message) {
   console.error(`check-initial-bundle: ${message}`);

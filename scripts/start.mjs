@@ -8,9 +8,8 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 if (watch) {
   spawn(npx, ['ng', 'build', '--watch', '--configuration', 'development'], { stdio: 'inherit' });
 } else {
-  const build = spawnSync(npx, ['ng', 'build'], { stdio: 'inherit' });
+  const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  spawnSync(process.execPath, ['scripts/precompress.mjs'], { stdio: 'inherit' });
 }
 
 const server = spawn(npx, ['tsx', 'local-backend/src/main.ts'], { stdio: 'inherit' });

@@ -119,8 +119,9 @@ suite(
 );
 
 if (
-  check('client build', ['ng', 'build', '--stats-json']) &&
-  check('precompressed client', ['node', 'scripts/precompress.mjs']) &&
+  // As npm run build makes it: the build with its chunk optimiser, the first screen's hints, the
+  // precompressed copies.
+  check('client build', ['node', 'scripts/build.mjs']) &&
   check('initial bundle without the hosted SDK', ['node', 'scripts/check-initial-bundle.mjs'])
 ) {
   const e2eReport = path.join(outDir, 'e2e.json');

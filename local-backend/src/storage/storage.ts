@@ -113,6 +113,18 @@ function writeDurably(file: string, bytes: Buffer): void {
   }
 }
 
+/** Writes a blob under a temporary name first, so a failed write never leaves half a file at `file`. */
+function writeInPlace(file: string, bytes: Buffer): void {
+  const temp = file + TEMP_SUFFIX;
+  try {
+    writeDurably(temp, bytes);
+    fs.renameSync(temp, file);
+  } catch (error) {
+    removeQuietly(temp);
+    throw error;
+  }
+}
+
 /** Checks a write's name and options; the content type it stores. */
 function checkPut(bucket: string, objectPath: string, meta: PutOptions): string {
   checkTarget(bucket, objectPath);
@@ -186,14 +198,7 @@ export class ObjectStorage {
     fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
     const blob = randomUUID();
     const file = fileInside(dir, blob);
-    const temp = file + TEMP_SUFFIX;
-    try {
-      writeDurably(temp, bytes);
-      fs.renameSync(temp, file);
-    } catch (error) {
-      removeQuietly(temp);
-      throw error;
-    }
+    writeInPlace(file, bytes);
     const md5 = createHash('md5').update(bytes).digest('base64');
     return this.commit(bucket, objectPath, { blob, file, contentType, size: bytes.length, md5 }, meta);
   }
@@ -292,14 +297,7 @@ export class ObjectStorage {
       updated: 0,
     };
     const file = this.blobFile(row);
-    const temp = file + TEMP_SUFFIX;
-    try {
-      writeDurably(temp, bytes);
-      fs.renameSync(temp, file);
-    } catch (error) {
-      removeQuietly(temp);
-      throw error;
-    }
+    writeInPlace(file, bytes);
     return { bucket, path: objectPath, row };
   }
 

@@ -27,8 +27,9 @@ async function expectReachableByScrolling(page: Page, table: Locator, last: Loca
   // Within a pixel's fraction: cell edges fall between device pixels.
   const whole = { ratio: 0.99 };
   await expect(last).not.toBeInViewport(whole);
-  const box = (await table.boundingBox())!;
-  await page.mouse.move(box.x + 60, box.y + 40);
+  // A long table stands partly above the viewport or under the top bar: the swipe starts over a part
+  // of it that is in view and on top, wherever that is.
+  await table.hover();
   // Towards the line's end, whichever way the language writes.
   const dir = await table.evaluate((element) => getComputedStyle(element).direction);
   await page.mouse.wheel(dir === 'rtl' ? -2000 : 2000, 0);

@@ -6,6 +6,13 @@ import { testEnvironment } from './test-environment';
 export const backendUrl = (): string => injectProvided('backendUrl');
 export const demoPassword = (): string => injectProvided('backendPassword');
 
+/**
+ * Options of `vi.waitFor` for a wait on an answer of the test backend. Its default of one second is
+ * shorter than a single request takes while the whole suite shares the backend on a loaded machine;
+ * this stays under the suite's test timeout, so a reply that never comes still fails at its wait.
+ */
+export const BACKEND_WAIT = { timeout: 10_000, interval: 20 };
+
 /** A Storage kept in memory: one per simulated browser, so a "reload" can reuse it. */
 export class MemoryStorage implements Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
   private readonly values = new Map<string, string>();

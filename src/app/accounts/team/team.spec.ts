@@ -21,6 +21,7 @@ import { FirestoreService } from '../../core/services/firestore.service';
 import type { UserRoles } from '../../core/session/session.models';
 import { UserService } from '../../core/session/user.service';
 import { controlInput, textOf } from '../../../testing/form-harness';
+import { MembersService } from './members.service';
 import { teamRoutes } from './team.routes';
 import { screenProviders } from '../../../testing/kit-screen';
 import { ESKIL, ILGIN } from '../../../testing/signed-in-tab';
@@ -250,6 +251,14 @@ describe('team page and member bars', () => {
       FieldWorker: { fieldId: [managed[p]] },
       FieldManager: { fieldId: [managed[q]] },
     });
+    // The bar reads the member again after the save and builds its form from the stored roles; the next
+    // change is weighed against those, so it waits for them.
+    const members = TestBed.inject(MembersService);
+    await until(
+      async () =>
+        !!(await firstValueFrom(members.$selectedUser))?.roles.FieldWorker?.fieldId.includes(managed[p]),
+    );
+    await harness.fixture.whenStable();
 
     // The stored roles came back: moving the manager to employee revokes one role and assigns the other.
     await (await selects())[q].clickOptions({ text: /Plant.PlantEmployee/ });

@@ -33,6 +33,7 @@ import { PanelInfoBarComponent } from './panel-info-bar.component';
 import { classificationChanges } from './panel-info-bar.options';
 import { withDegree } from '../panel-view/panel-format';
 import { kitScreenProviders } from '../../../testing/kit-screen';
+import { BACKEND_WAIT } from '../../../testing/real-backend';
 
 /** No photo store answers in these tests; the serial-number reader is the one outside part stood in for. */
 const ocrReads: HttpInterceptorFn = (request, next) => {
@@ -112,7 +113,7 @@ describe('PanelInfoBarComponent', () => {
     const dialog = TestBed.inject(MatDialog);
     const root = fixture.nativeElement as HTMLElement;
     const settled = async (state = 'ready') => {
-      await vi.waitFor(() => expect(bar.pageState()).toBe(state));
+      await vi.waitFor(() => expect(bar.pageState()).toBe(state), BACKEND_WAIT);
       await fixture.whenStable();
     };
     await fixture.whenStable();
@@ -209,9 +210,12 @@ describe('PanelInfoBarComponent', () => {
     expect(input.entryUid).toBe(pending.newest.id);
     input.electricInfoForm.controls.step2.patchValue({ current: 12.7, voltage: 41.2 });
     input.takeFormStep('step2');
-    await vi.waitFor(() => expect(input.pageState()).toBe('ready'));
+    await vi.waitFor(() => expect(input.pageState()).toBe('ready'), BACKEND_WAIT);
     opened.close();
-    await vi.waitFor(() => expect(page.bar.$panelElectricInfo.value?.[0].neighborInfo?.voltage).toBe(41.2));
+    await vi.waitFor(
+      () => expect(page.bar.$panelElectricInfo.value?.[0].neighborInfo?.voltage).toBe(41.2),
+      BACKEND_WAIT,
+    );
     await page.fixture.whenStable();
     expect((page.root.querySelector('[data-testid="panel-electric"] input') as HTMLInputElement).value).toBe(
       'Process.Completed',

@@ -19,6 +19,10 @@ describe('BOS inventory page on the seeded backend', () => {
     await signedInTab('owner@demo.helvant.local', mapProviders(views));
     const fieldInfo = TestBed.inject(FieldInfoService);
     const field = await firstValueFrom(fieldInfo.resolveSelectedField(ILGIN));
+    // The latest flight may be published twice: for the "current" key, and again, cleared in between,
+    // once the inspection list arrives and the menu takes its first entry. Every publication re-runs the
+    // drawer's selection steps and moves its marker, so the page opens after the last one.
+    await firstValueFrom(fieldInfo.$inspectionList.pipe(filter((list) => list.length > 0)));
     const selected = await firstValueFrom(
       fieldInfo.$selectedInspection.pipe(filter((s): s is SelectedInspection => !!s)),
     );

@@ -23,6 +23,7 @@ import {
   type ElectricInfoInputData,
 } from './electric-info-input-dialog.component';
 import { kitScreenProviders } from '../../../../testing/kit-screen';
+import { BACKEND_WAIT } from '../../../../testing/real-backend';
 
 const day = (d: number, hour: number, minute: number) => DateTime.local(2026, 6, d, hour, minute);
 const reading = (current: number, voltage: number, at: DateTime) => ({
@@ -83,7 +84,7 @@ describe('ElectricInfoInputDialogComponent', () => {
     };
     const continueFrom = async (step: 'step1' | 'step2') => {
       dialog.takeFormStep(step);
-      await vi.waitFor(() => expect(dialog.pageState()).toBe('ready'));
+      await vi.waitFor(() => expect(dialog.pageState()).toBe('ready'), BACKEND_WAIT);
       await fixture.whenStable();
     };
     const stored = async () => {

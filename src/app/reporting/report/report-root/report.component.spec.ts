@@ -9,6 +9,7 @@ import { ENVIRONMENT } from '../../../core/config/environment';
 import type { WeatherSeries } from '../../../core/data/field.records';
 import { FieldService } from '../../../core/data/field.service';
 import { PanelInfoService } from '../../../core/data/panel-info.service';
+import type { Panel } from '../../../core/data/panel.records';
 import {
   SMALL_PLANT_ID,
   connectServices,
@@ -120,11 +121,15 @@ describe('report root against the local backend', () => {
 
   it('lays out every page of the small plant in order: cover, contents, sections, a page per faulty panel', async () => {
     // Specs of the panel drawer edit this plant's panels on the same backend while these run: the
-    // report is laid out again until no edit fell between the reads before and after it.
+    // report is laid out again until no edit fell between the reads before and after it. The readings
+    // those specs save also restamp a panel's newest reading, which the report does not show; laying
+    // it out again for each of them overran the test's time on a loaded machine.
     const readFaulty = async () =>
       (await firstValueFrom(TestBed.inject(PanelInfoService).listFaultyPanels(SMALL_PLANT_ID))).docs.map(
         (d) => d.data(),
       );
+    const laidOut = (panels: Panel[]) =>
+      JSON.stringify(panels, (key, value: unknown) => (key === 'latestPanelReading' ? undefined : value));
     let faulty = await readFaulty();
     for (let attempt = 0; attempt < 5; attempt++) {
       const before = faulty;
@@ -132,7 +137,7 @@ describe('report root against the local backend', () => {
       open({ fieldId: SMALL_PLANT_ID, inspectionId: inspections.at(-1)! });
       await settled();
       faulty = await readFaulty();
-      if (JSON.stringify(before) === JSON.stringify(faulty)) break;
+      if (laidOut(before) === laidOut(faulty)) break;
     }
     const n = faulty.length;
     expect(n).toBeGreaterThan(3);

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
+import { LATEST_READING } from '../panels/latest-reading';
 import type { DocumentStore } from '../store/store';
 import {
   SERIAL_NO_COLUMNS,
@@ -30,8 +31,8 @@ const textOrNull = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? value : null;
 
 /**
- * The plant's panels with a serial number, in serial-number order, each with its newest "panel"
- * reading: the same list, read the same way, as the serial-number tab shows.
+ * The plant's panels with a serial number, in serial-number order, each with the figures it keeps of
+ * its newest "panel" reading: the same list, read the same way (one query), as the serial-number tab.
  */
 export function serialNoEntries(store: DocumentStore, fieldId: string): SerialNoRowSource[] {
   const panels = store.query({
@@ -39,14 +40,8 @@ export function serialNoEntries(store: DocumentStore, fieldId: string): SerialNo
     where: [{ field: 'serialNo', op: '!=', value: null }],
     orderBy: [{ field: 'serialNo' }],
   }).docs;
-  return panels.map(({ id, data }) => {
-    const [latest] = store.query({
-      collection: `fields/${fieldId}/panels/${id}/electric-outputs`,
-      where: [{ field: 'type', op: '==', value: 'panel' }],
-      orderBy: [{ field: 'selectionInfo.measuredOn', direction: 'desc' }],
-      limit: 1,
-    }).docs;
-    const reading = latest?.data['selectionInfo'] as Record<string, unknown> | null | undefined;
+  return panels.map(({ data }) => {
+    const reading = data[LATEST_READING] as Record<string, unknown> | null | undefined;
     return {
       serialNo: typeof data['serialNo'] === 'string' ? data['serialNo'] : String(data['serialNo']),
       panelNo: textOrNull(data['panelNo']),

@@ -122,6 +122,13 @@ interface Subject {
   changedAt: number;
 }
 
+/** The print under way: its plant, when it began reading, and its browser once started. */
+interface Printing {
+  fieldId: string;
+  startedAt: number;
+  browser?: Browser;
+}
+
 /** Thrown by a print whose browser did not start. */
 class NoBrowserError extends Error {}
 
@@ -135,8 +142,7 @@ export class ReportFiles {
   private browser: 'unknown' | 'starts' | { missingSince: number } = 'unknown';
   /** Plants whose report is to be printed, in the order they were asked for. */
   private readonly pending = new Set<string>();
-  /** The print under way: its plant, when it began reading, and its browser. */
-  private printing: { fieldId: string; startedAt: number; browser?: Browser } | null = null;
+  private printing: Printing | null = null;
   /** How long each plant's last print took, for the Retry-After of its next requests. */
   private readonly took = new Map<string, number>();
   private idleWaiters: (() => void)[] = [];
@@ -179,8 +185,7 @@ export class ReportFiles {
     const subject = fieldId ? this.subject(fieldId) : null;
     // An unknown plant and one without a completed inspection answer alike.
     if (!fieldId || !subject) return page(404, 'notYet');
-    const stored = this.options.storage.getMetadata(bucket, path);
-    if (stored && Date.parse(stored.updated) >= subject.changedAt) return page(404, 'notYet');
+    if (this.printedSince(path, subject)) return page(404, 'notYet');
     if (this.browserMissing()) return page(503, 'cannotBeMade');
     this.enqueue(fieldId, subject.changedAt);
     return page(404, 'beingMade', this.retryAfter(fieldId));
@@ -220,12 +225,8 @@ export class ReportFiles {
       this.pending.delete(fieldId);
       const subject = this.closed ? null : this.subject(fieldId);
       const path = `${fieldId}.pdf`;
-      const stored = subject && this.options.storage.getMetadata(BUCKETS.reportBucket, path);
-      if (!subject || (stored && Date.parse(stored.updated) >= subject.changedAt)) continue;
-      const printing: { fieldId: string; startedAt: number; browser?: Browser } = {
-        fieldId,
-        startedAt: Date.now(),
-      };
+      if (!subject || this.printedSince(path, subject)) continue;
+      const printing: Printing = { fieldId, startedAt: Date.now() };
       this.printing = printing;
       void this.printAndStore(printing, subject, path).finally(() => {
         this.printing = null;
@@ -236,11 +237,7 @@ export class ReportFiles {
     for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
-  private async printAndStore(
-    printing: { fieldId: string; startedAt: number; browser?: Browser },
-    subject: Subject,
-    path: string,
-  ): Promise<void> {
+  private async printAndStore(printing: Printing, subject: Subject, path: string): Promise<void> {
     try {
       const bytes = await this.print(printing, subject);
       if (this.closed) return;
@@ -263,6 +260,12 @@ export class ReportFiles {
         console.error(`The report of plant ${printing.fieldId} could not be printed:`, error);
       }
     }
+  }
+
+  /** Whether the stored report was printed after the latest change to its plant and inspection. */
+  private printedSince(path: string, subject: Subject): boolean {
+    const stored = this.options.storage.getMetadata(BUCKETS.reportBucket, path);
+    return !!stored && Date.parse(stored.updated) >= subject.changedAt;
   }
 
   /** The plant's latest completed inspection and a member to read as; null when there is none. */
@@ -289,10 +292,7 @@ export class ReportFiles {
     return { inspectionId: latest.doc.id, reader, changedAt };
   }
 
-  private async print(
-    printing: { fieldId: string; browser?: Browser },
-    { inspectionId, reader }: Subject,
-  ): Promise<Buffer> {
+  private async print(printing: Printing, { inspectionId, reader }: Subject): Promise<Buffer> {
     const { fieldId } = printing;
     const { idToken, expiresIn } = await this.options.accounts.signRenderToken(reader, {
       fieldId,

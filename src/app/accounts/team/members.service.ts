@@ -96,11 +96,7 @@ export class MembersService {
     if (!uid) return;
     this.read(uid).subscribe({
       next: (selected) => this.selectedUser$.next(selected),
-      error: (error: unknown) => {
-        console.error('Reading the member again failed:', error);
-        // The bar waits for the member read again; it gets the held records back, uncovered.
-        this.selectedUser$.next(this.selectedUser$.value);
-      },
+      error: (error: unknown) => console.error('Reading the member again failed:', error),
     });
   }
 

@@ -240,18 +240,8 @@ describe('team page and member bars', () => {
 
     await (await selects())[p].clickOptions({ text: /Plant.PlantEmployee/ });
     await (await selects())[q].clickOptions({ text: /Plant.PlantManager/ });
-    // Hold the member's second read back, to see the bar before the stored roles arrive.
-    const members = TestBed.inject(MembersService);
-    const refresh = members.refreshSelectedUserData.bind(members);
-    const held = vi.spyOn(members, 'refreshSelectedUserData').mockImplementation(() => undefined);
     await (await button('.save')).click();
     await until(() => (alert() ?? '').includes('EditMemberBar.Alert.UserPermissionUpdate'));
-    await harness.fixture.whenStable();
-    // Covered until the roles are read again: a change made now would be weighed against the old ones.
-    expect(harness.fixture.nativeElement.querySelector('.bar__cover')).not.toBeNull();
-    held.mockRestore();
-    refresh();
-    await until(() => harness.fixture.nativeElement.querySelector('.bar__cover') === null);
     expect(edit.mock.calls[0][0]).toEqual({
       userId: uid,
       rolesToAssign: { FieldWorker: { fieldId: [managed[p]] }, FieldManager: { fieldId: [managed[q]] } },
@@ -263,6 +253,7 @@ describe('team page and member bars', () => {
     });
     // The bar reads the member again after the save and builds its form from the stored roles; the next
     // change is weighed against those, so it waits for them.
+    const members = TestBed.inject(MembersService);
     await until(
       async () =>
         !!(await firstValueFrom(members.$selectedUser))?.roles.FieldWorker?.fieldId.includes(managed[p]),

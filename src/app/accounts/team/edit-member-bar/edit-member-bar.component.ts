@@ -166,9 +166,7 @@ export class EditMemberBarComponent {
           : { type: 'error', title: 'Process.Error', message: result.message },
         ALERT_MS,
       );
-      // After a save the form is built again from the roles read back; until they arrive the bar stays
-      // covered, so a second change is never weighed against the roles from before the save.
-      if (result.status !== 'success') this.pageState.set('ready');
+      this.pageState.set('ready');
       this.members.refreshSelectedUserData();
     });
   }

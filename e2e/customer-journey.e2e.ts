@@ -48,7 +48,9 @@ test('a new company creates a plant, orders, pays after a declined card, finds i
   await expect(page.getByText('Şu anda kayıtlı hiç santraliniz yok.', { exact: false })).toBeVisible();
   await snap(page, '01-plant-list-empty');
   await page.getByRole('button', { name: 'Yeni Santral Ekle' }).click();
-  await page.getByRole('button', { name: 'Santral Ekle' }).click();
+  // Until the new page is drawn, "Santral Ekle" would also name the list's own button.
+  await expect(page).toHaveURL(/\/new\/solar-field$/);
+  await page.getByRole('button', { name: 'Santral Ekle', exact: true }).click();
   const next = page.getByRole('button', { name: 'İlerle' });
   await fillPlantData(page, plantName);
   await next.click();

@@ -3,11 +3,12 @@
  * floor, in rounds after a warm-up of both, the measured read first in odd rounds and the floor
  * first in even ones, so that a busy machine or a warm cache weighs on both alike:
  * - the bulk read of every panel against SQLite reading the same rows from the same file, sent as
- *   it is and compressed as a browser asks for it (brotli);
- * - the bytes of that read as sent with and without compression;
+ *   it is and compressed as a browser asks for it (Chromium's Accept-Encoding), decoded to its last byte;
+ * - the bytes of that read on the wire, as it is and in each encoding;
  * - the faulty-panel list read page by page against the same list in one query.
  */
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -21,6 +22,8 @@ export const title = 'reads of the large plant over HTTP (server in its own proc
 const ROUNDS = 7;
 /** The panel list table's page size. */
 const PAGE = 15;
+/** What Chromium asks for. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
 async function startServer(): Promise<{ origin: string; dataDir: string; stop(): void }> {
   const child = spawn(
@@ -83,10 +86,33 @@ export async function run(): Promise<Figure[]> {
         body: JSON.stringify({ collection, ...body }),
       });
       const bytes = Buffer.from(await reply.arrayBuffer());
-      const wire = Number(reply.headers.get('content-length') ?? bytes.length);
       const docs = parse ? (JSON.parse(bytes.toString()) as { docs: { id: string }[] }).docs : [];
-      return { docs, wire };
+      return { docs };
     };
+    // The bytes as sent, before any decoding: fetch hands over the decoded body, and a reply sent in
+    // parts has no Content-Length.
+    const wireBytes = (encoding: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.request(
+          `${server.origin}/api/db/query`,
+          {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${idToken}`,
+              'accept-encoding': encoding,
+            },
+          },
+          (reply) => {
+            let total = 0;
+            reply.on('data', (chunk: Buffer) => (total += chunk.length));
+            reply.on('end', () => resolve(total));
+            reply.on('error', reject);
+          },
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify({ collection }));
+      });
 
     const db = new Database(path.join(server.dataDir, 'store.sqlite'), { readonly: true });
     const rows = db.prepare('SELECT id, data, create_time, update_time FROM documents WHERE parent = ?');
@@ -95,12 +121,15 @@ export async function run(): Promise<Figure[]> {
       () => query({}, 'identity', false),
       () => rows.all(collection),
     );
-    const [brotli, sqliteBesideBrotli] = await sideBySide(
-      () => query({}, 'br, gzip', false),
+    const [compressed, sqliteBesideCompressed] = await sideBySide(
+      () => query({}, BROWSER_ENCODINGS, false),
       () => rows.all(collection),
     );
-    const plain = await query({});
-    const gzip = await query({}, 'gzip');
+    const wire = {
+      plain: await wireBytes('identity'),
+      gzip: await wireBytes('gzip'),
+      br: await wireBytes('br'),
+    };
 
     const faulty = {
       where: [{ field: 'state', op: '!=', value: 'panelHealthy' }],
@@ -132,15 +161,15 @@ export async function run(): Promise<Figure[]> {
         note: `median of ${ROUNDS}; floor: SQLite reads the same ${count} rows from the same file`,
       },
       {
-        label: 'bulk read of the panels over HTTP, brotli',
-        ms: brotli,
-        floor: sqliteBesideBrotli,
-        note: `median of ${ROUNDS}; floor: the same SQLite read, timed beside it`,
+        label: 'bulk read of the panels over HTTP, compressed',
+        ms: compressed,
+        floor: sqliteBesideCompressed,
+        note: `median of ${ROUNDS}; asked for "${BROWSER_ENCODINGS}", decoded; floor: the same SQLite read, timed beside it`,
       },
       {
-        label: 'bulk read on the wire, gzip',
+        label: 'bulk read on the wire',
         ms: undefined,
-        note: `${mb(gzip.wire)} against ${mb(plain.wire)} uncompressed (${(plain.wire / gzip.wire).toFixed(1)}x smaller)`,
+        note: `${mb(wire.plain)} as it is; gzip (what a browser is sent) ${mb(wire.gzip)}, ${(wire.plain / wire.gzip).toFixed(1)}x smaller; brotli alone ${mb(wire.br)}`,
       },
       {
         label: `the faulty-panel list page by page (${PAGE} a page)`,

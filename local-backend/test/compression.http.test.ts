@@ -6,7 +6,13 @@ import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerClientApp } from '../src/http/client-app';
-import { LARGE_REPLY_BYTES, installCompression, negotiateEncoding } from '../src/http/compression';
+import {
+  GZIP_PART_BYTES,
+  GzipParts,
+  LARGE_REPLY_BYTES,
+  installCompression,
+  negotiateEncoding,
+} from '../src/http/compression';
 import { registerStorageRoutes, type StorageAccess } from '../src/storage/routes';
 import { ObjectStorage } from '../src/storage/storage';
 
@@ -30,6 +36,8 @@ const geojson = JSON.stringify({
 });
 /** A reply past the size that is compressed at the fastest settings, as a bulk read is. */
 const manyPanels = Array.from({ length: 6000 }, (_, i) => ({ id: `p${i}`, row: i % 20, temp: 31.5 + i / 7 }));
+/** A reply of several parts of a gzip in parts. */
+const largest = { status: 'success', panels: Array.from({ length: 5 }, () => manyPanels).flat() };
 const bundle = `export const rows = ${JSON.stringify(panels)};\n`;
 
 beforeEach(async () => {
@@ -48,6 +56,7 @@ beforeEach(async () => {
   app.get('/api/panels', async () => ({ status: 'success', panels }));
   app.get('/api/small', async () => ({ status: 'success' }));
   app.get('/api/large', async () => ({ status: 'success', panels: manyPanels }));
+  app.get('/api/larger', async () => largest);
   // A stream that fails half way, as a file read does when the file goes away under it.
   app.get('/api/broken', async (_req, reply) => {
     const source = new Readable({ read() {} });
@@ -186,5 +195,55 @@ describe('negotiateEncoding', () => {
     [['deflate', 'br'], 'br'],
   ])('%j → %s', (header, expected) => {
     expect(negotiateEncoding(header as string | string[] | undefined)).toBe(expected);
+  });
+
+  // A large reply goes out as gzip, deflated in parts, whenever the caller takes gzip at all.
+  it.each([
+    ['br, gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip;q=0, br', 'br'],
+    ['*', 'gzip'],
+    ['identity', null],
+  ])('large: %j → %s', (header, expected) => {
+    expect(negotiateEncoding(header, true)).toBe(expected);
+  });
+});
+
+describe('gzip in parts', () => {
+  const text = (n: number, seed: string) =>
+    Buffer.from(Array.from({ length: n }, (_, i) => `${seed}${i % 977},`).join(''));
+
+  it.each([
+    ['one part', [text(5000, 'a')]],
+    [
+      'parts of a large reply, an empty one among them',
+      [text(90_000, 'b'), Buffer.alloc(0), text(120_000, 'c')],
+    ],
+    ['many small parts with text beyond ASCII', Array.from({ length: 40 }, (_, i) => text(50, `ü${i}✓`))],
+    ['no part at all', []],
+  ])('joins %s into one stream that any gzip reader takes', async (_name, parts) => {
+    const gzip = new GzipParts();
+    const deflated = await Promise.all(parts.map((part) => gzip.add(part)));
+    const stream = Buffer.concat([GzipParts.HEADER, ...deflated, gzip.trailer()]);
+    // gunzip checks the trailer's CRC and length against what it inflated.
+    expect(zlib.gunzipSync(stream).equals(Buffer.concat(parts))).toBe(true);
+    // A reader that stops at the stream's end finds nothing after it.
+    const streamed: Buffer[] = [];
+    await new Promise<void>((resolve, reject) =>
+      Readable.from([stream])
+        .pipe(zlib.createGunzip())
+        .on('data', (chunk: Buffer) => streamed.push(chunk))
+        .on('end', resolve)
+        .on('error', reject),
+    );
+    expect(Buffer.concat(streamed).equals(Buffer.concat(parts))).toBe(true);
+  });
+
+  it('compresses a reply of several parts whole, as one gzip stream', async () => {
+    const reply = await get('/api/larger', { 'accept-encoding': 'br, gzip' });
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    const text = decode(reply.rawPayload, 'gzip');
+    expect(text.length).toBeGreaterThan(GZIP_PART_BYTES);
+    expect(text.toString()).toBe(JSON.stringify(largest));
   });
 });

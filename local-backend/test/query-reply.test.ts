@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { snapshotJson, snapshotsText } from '../src/documents/common';
+import { snapshotJson, snapshotsText, snapshotsTextParts } from '../src/documents/common';
 import { storedJsonOf } from '../src/store/sqlite';
 import { DocumentStore } from '../src/store/store';
 import { DocRef, Timestamp } from '../src/store/values';
@@ -45,5 +45,21 @@ describe('query replies from stored JSON', () => {
       ['c', 2],
     ]);
     expect({ ...docs[0] }.data).toEqual({ row: 3 });
+  });
+
+  it('writes the same text in parts that end on whole documents', () => {
+    for (let i = 0; i < 30; i++)
+      store.set(`panels/p${String(i).padStart(2, '0')}`, { row: i, note: 'ü'.repeat(i) });
+    const { docs } = store.query({ collection: 'panels' });
+    const whole = snapshotsText(docs);
+    for (const partChars of [1, 100, 700, whole.length, Infinity]) {
+      const parts = [...snapshotsTextParts(docs, partChars)];
+      expect(parts.join(''), `parts of ${partChars}`).toBe(whole);
+      // Every part but the last reached the size, and the next begins with a document of its own.
+      for (const part of parts.slice(0, -1)) expect(part.length).toBeGreaterThanOrEqual(partChars);
+      for (const part of parts.slice(1)) expect(part).toMatch(/^,\{"path":/);
+    }
+    expect([...snapshotsTextParts(docs, 1)]).toHaveLength(docs.length);
+    expect([...snapshotsTextParts([], 1)]).toEqual(['{"docs":[]}']);
   });
 });

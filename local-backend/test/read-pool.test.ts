@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { type MockInstance, afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoAccount, plantSamples } from '../seed';
 import { readThreadsSetting } from '../src/config';
@@ -98,6 +99,37 @@ describe('queries answered on the read threads', () => {
     }
     expect((await query(cases[3][0])).status).toBe(403);
     expect((await query(cases[4][0])).status).toBe(400);
+  });
+
+  it('sends a long reply in parts that read back as the server thread reply', async () => {
+    const body = { collection: panels };
+    const decoded = (reply: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+      const encoding = reply.headers['content-encoding'];
+      if (encoding === 'gzip') return zlib.gunzipSync(reply.rawPayload).toString();
+      if (encoding === 'br') return zlib.brotliDecompressSync(reply.rawPayload).toString();
+      return reply.rawPayload.toString();
+    };
+    const raw = (headers: Record<string, string>) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/db/query',
+        headers: { authorization: `Bearer ${token}`, ...headers },
+        payload: body,
+      });
+    answer.mockResolvedValueOnce(null);
+    const here = await raw({});
+    expect(here.body.length).toBeGreaterThan(4 * 1024 * 1024);
+    for (const [accepted, encoding] of [
+      ['identity', undefined],
+      ['br, gzip', 'gzip'],
+      ['br', 'br'],
+    ] as const) {
+      const threaded = await raw({ 'accept-encoding': accepted });
+      expect(await lastAnswer()).not.toBeNull();
+      expect(threaded.statusCode).toBe(200);
+      expect(threaded.headers['content-encoding'], accepted).toBe(encoding);
+      expect(decoded(threaded), accepted).toBe(here.body);
+    }
   });
 
   it('reflects the write committed just before each read', async () => {

@@ -2,7 +2,7 @@
  * One document query from its request body to its reply text: decided, run and written. The query
  * route runs it on the server's thread, and the read threads (read-pool.ts) run the same code.
  */
-import { FILTER_OPS, type QuerySpec, normalizeQuery } from '../store/query';
+import { type DocSnapshot, FILTER_OPS, type QuerySpec, normalizeQuery } from '../store/query';
 import type { DocumentStore } from '../store/store';
 import { type Value, decodeWire } from '../store/values';
 import { type Caller, type DocumentAccess, snapshotsText } from './common';
@@ -15,16 +15,28 @@ export interface QueryBody {
   startAfter?: string;
 }
 
-/**
- * The reply's JSON text, or the HttpError that answers instead. Everything it reads (the records
- * the rules look up, the cursor, the documents) comes from one read transaction of the store.
- */
+type QueryAccess = Pick<DocumentAccess, 'checkQuery' | 'checkRead' | 'forRequest'>;
+
+/** The reply's JSON text, or the HttpError that answers instead (see answerQueryDocs). */
 export function answerQuery(
   store: DocumentStore,
-  access: Pick<DocumentAccess, 'checkQuery' | 'checkRead' | 'forRequest'>,
+  access: QueryAccess,
   caller: Caller | null,
   body: QueryBody,
 ): string {
+  return snapshotsText(answerQueryDocs(store, access, caller, body));
+}
+
+/**
+ * The documents the reply carries, or the HttpError that answers instead. Everything it reads (the
+ * records the rules look up, the cursor, the documents) comes from one read transaction of the store.
+ */
+export function answerQueryDocs(
+  store: DocumentStore,
+  access: QueryAccess,
+  caller: Caller | null,
+  body: QueryBody,
+): readonly DocSnapshot[] {
   const spec: QuerySpec = {
     ...body,
     where: body.where?.map((w) => ({ field: w.field, op: w.op, value: decodeWire(w.value) as Value })),
@@ -37,8 +49,8 @@ export function answerQuery(
       const cursor = store.get(spec.startAfter);
       checks.checkRead(caller, cursor.path, cursor.data);
     }
-    if (run === null) return snapshotsText([]);
+    if (run === null) return [];
     // checkQuery has shown every document the query can return to be readable: none is checked again.
-    return snapshotsText(store.query(run ?? spec).docs);
+    return store.query(run ?? spec).docs;
   });
 }

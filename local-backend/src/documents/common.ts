@@ -1,4 +1,5 @@
 /** What the document routes and the listener socket share: the access hooks and the snapshot shape. */
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { DocumentStore } from '../store/store';
 import type { DocSnapshot, QuerySpec } from '../store/query';
@@ -72,16 +73,17 @@ export interface DocumentRouteDeps {
 /** Answers queries elsewhere than the server's thread, with the same reply or the same HttpError. */
 export interface QueryReads {
   /**
-   * The reply's bytes, compressed with `accepted` when that is given and the reply is large enough to
-   * gain from it (`encoding` says how it was); null leaves the query to the server's thread.
+   * The reply's bytes, compressed in an encoding the Accept-Encoding header `acceptEncoding` takes when
+   * the reply is large enough to gain from it (`encoding` says how it was); null leaves the query to
+   * the server's thread. A long reply comes as a stream of its parts as they are written.
    * `othersInFlight` counts the other queries received and not yet answered.
    */
   answer(
     caller: Caller | null,
     body: QueryBody,
-    accepted: Encoding | null,
+    acceptEncoding: string | undefined,
     othersInFlight: number,
-  ): Promise<{ bytes: Buffer; encoding: Encoding | null } | null>;
+  ): Promise<{ bytes: Buffer | Readable; encoding: Encoding | null } | null>;
 }
 
 /**
@@ -89,6 +91,16 @@ export interface QueryReads {
  * documents written from their stored JSON (which is the wire form) instead of decoded and encoded again.
  */
 export function snapshotsText(docs: readonly DocSnapshot[]): string {
+  let out = '';
+  for (const part of snapshotsTextParts(docs, Infinity)) out += part;
+  return out;
+}
+
+/**
+ * The same text in consecutive parts, each ending after the first document that brings it to
+ * `partChars` characters or more (the last one at the end), for a reply sent on as it is written.
+ */
+export function* snapshotsTextParts(docs: readonly DocSnapshot[], partChars: number): Generator<string> {
   // Documents written together share their times: each time's text is made once a reply.
   const timeText = new Map<number, string>();
   const time = (t: Timestamp) => {
@@ -98,6 +110,10 @@ export function snapshotsText(docs: readonly DocSnapshot[]): string {
   };
   let out = '{"docs":[';
   for (let i = 0; i < docs.length; i++) {
+    if (i > 0 && out.length >= partChars) {
+      yield out;
+      out = '';
+    }
     const s = docs[i];
     const stored = s.exists ? storedJsonOf(s) : undefined;
     if (i > 0) out += ',';
@@ -110,7 +126,7 @@ export function snapshotsText(docs: readonly DocSnapshot[]): string {
     if (s.updateTime) out += `,"updateTime":${time(s.updateTime)}`;
     out += '}';
   }
-  return `${out}]}`;
+  yield `${out}]}`;
 }
 
 export function snapshotJson(s: DocSnapshot): Record<string, unknown> {

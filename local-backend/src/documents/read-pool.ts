@@ -23,6 +23,7 @@
  * pool's size, and are kept; one that stops is replaced by the next query. Refusals and bad queries
  * come back as the same HttpError; anything else as an internal error.
  */
+import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors';
 import type { Encoding } from '../http/compression';
@@ -43,20 +44,30 @@ export interface ReadRequest {
   id: number;
   caller: Caller | null;
   body: QueryBody;
-  accepted: Encoding | null;
+  /** The caller's Accept-Encoding header: the thread picks the encoding once it knows the reply's size. */
+  acceptEncoding: string | undefined;
 }
 
+/**
+ * A thread's answer: the whole reply, or a reply in parts (`head`, then every `chunk` in order, then
+ * `end`; a `failed` after the head ends it broken), or a refusal or failure.
+ */
 export type ReadReply =
   | { id: number; bytes: Uint8Array; encoding: Encoding | null }
+  | { id: number; head: true; encoding: Encoding | null }
+  | { id: number; chunk: Uint8Array }
+  | { id: number; end: true }
   | { id: number; refused: { statusCode: number; message: string; code?: string } }
   | { id: number; writer: true }
   | { id: number; failed: string };
 
-type Answer = { bytes: Buffer; encoding: Encoding | null } | null;
+type Answer = { bytes: Buffer | Readable; encoding: Encoding | null } | null;
 
 interface Task {
   resolve(answer: Answer): void;
   reject(error: Error): void;
+  /** The reply being sent in parts, once its head came. */
+  stream?: Readable;
 }
 
 export interface ReadPoolOptions {
@@ -112,7 +123,7 @@ export class ReadPool implements QueryReads {
   answer(
     caller: Caller | null,
     body: QueryBody,
-    accepted: Encoding | null,
+    acceptEncoding: string | undefined,
     othersInFlight: number,
   ): Promise<Answer> {
     if (this.closed || this.broken) return Promise.resolve(null);
@@ -136,7 +147,7 @@ export class ReadPool implements QueryReads {
     return new Promise((resolve, reject) => {
       if (thread.pending.size === 0) thread.worker.ref();
       thread.pending.set(id, { resolve, reject });
-      thread.worker.postMessage({ id, caller, body, accepted } satisfies ReadRequest);
+      thread.worker.postMessage({ id, caller, body, acceptEncoding } satisfies ReadRequest);
     });
   }
 
@@ -186,11 +197,23 @@ export class ReadPool implements QueryReads {
         return;
       }
       const task = thread.pending.get(message.id);
+      if (!task) return;
+      if ('head' in message) {
+        // Parts pushed while nobody reads are kept: the thread's reply is bounded by the query's.
+        task.stream = new Readable({ read: () => undefined });
+        task.resolve({ bytes: task.stream, encoding: message.encoding });
+        return;
+      }
+      if ('chunk' in message) {
+        const { chunk } = message;
+        task.stream?.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+        return;
+      }
       thread.pending.delete(message.id);
       // Idle threads do not keep the process alive.
       if (thread.pending.size === 0) worker.unref();
-      if (!task) return;
-      if ('bytes' in message) {
+      if ('end' in message) task.stream?.push(null);
+      else if ('bytes' in message) {
         const { bytes, encoding } = message;
         task.resolve({ bytes: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), encoding });
       } else if ('writer' in message) task.resolve(null);
@@ -200,7 +223,8 @@ export class ReadPool implements QueryReads {
       } else {
         const error = new Error('A read thread failed on a query.');
         error.stack = message.failed;
-        task.reject(error);
+        if (task.stream) task.stream.destroy(error);
+        else task.reject(error);
       }
     });
     worker.on('error', (error) => {
@@ -214,8 +238,11 @@ export class ReadPool implements QueryReads {
         this.broken = true;
         console.error('A read thread failed to start; queries are answered on the server thread.', failure);
       }
-      for (const task of thread.pending.values())
-        task.reject(failure ?? new Error(`A read thread stopped (exit code ${code}).`));
+      for (const task of thread.pending.values()) {
+        const error = failure ?? new Error(`A read thread stopped (exit code ${code}).`);
+        if (task.stream) task.stream.destroy(error);
+        else task.reject(error);
+      }
     });
   }
 }

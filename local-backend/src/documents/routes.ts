@@ -8,7 +8,7 @@ import { StaleCommitError, type Write } from '../store/store';
 import { FILTER_OPS } from '../store/query';
 import { type WriteMap, checkDepth, decodeWire, encodeWire } from '../store/values';
 import { type QueryBody, answerQuery } from './answer-query';
-import { negotiateEncoding, varyOnEncoding } from '../http/compression';
+import { varyOnEncoding } from '../http/compression';
 import { type DocumentRouteDeps, snapshotJson } from './common';
 import { registerListenRoute } from './listen';
 
@@ -138,7 +138,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
     const answered = await deps.reads?.answer(
       caller,
       body,
-      negotiateEncoding(req.headers['accept-encoding']),
+      req.headers['accept-encoding'],
       queriesInFlight - 1,
     );
     if (!answered) return reply.send(answerQuery(store, access, caller, body));

@@ -18,6 +18,7 @@ export const MIN_COMPRESSED_BYTES = 1024;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
+const deflateRaw = promisify(zlib.deflateRaw);
 
 /**
  * Brotli at quality 4 compresses close to gzip's default level in less time; the built client is
@@ -70,10 +71,12 @@ export function isCompressibleType(contentType: string | undefined): boolean {
 }
 
 /**
- * The encoding to answer with for an Accept-Encoding header: brotli before gzip, either only with a
- * non-zero quality; null when the caller takes neither (or asks for identity only).
+ * The encoding to answer with for an Accept-Encoding header, either only with a non-zero quality; null
+ * when the caller takes neither (or asks for identity only). Brotli comes before gzip, except for a
+ * `large` reply (LARGE_REPLY_BYTES or more): that is deflated in parts side by side (GzipParts), which
+ * brotli's format cannot join, so it is sent as gzip whenever the caller takes gzip.
  */
-export function negotiateEncoding(header: string | string[] | undefined): Encoding | null {
+export function negotiateEncoding(header: string | string[] | undefined, large = false): Encoding | null {
   const value = Array.isArray(header) ? header.join(',') : header;
   if (!value) return null;
   const quality = new Map<string, number>();
@@ -85,13 +88,60 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
     quality.set(name, Number.isFinite(parsed) ? parsed : 0);
   }
   const accepts = (name: Encoding) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return null;
+  const order: Encoding[] = large ? ['gzip', 'br'] : ['br', 'gzip'];
+  return order.find(accepts) ?? null;
+}
+
+/** The part of a large reply deflated on its own: large enough that starting afresh loses nothing to speak of. */
+export const GZIP_PART_BYTES = 1024 * 1024;
+
+/**
+ * One gzip stream of a reply given in parts: each part is deflated as it comes, at level 1, on libuv's
+ * thread pool beside the others and beside the caller still writing the next. A part ends on a sync
+ * flush, a whole number of bytes with no last-block mark, so `HEADER`, the parts in order and then
+ * `trailer()` (an empty last block, the stream's CRC and length) make the single-member gzip stream any
+ * reader takes. Each part's matches only reach back within it, which costs a few per cent of size.
+ */
+export class GzipParts {
+  static readonly HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+  private static readonly LAST_BLOCK = zlib.deflateRawSync(Buffer.alloc(0));
+  private crc = 0;
+  private size = 0;
+
+  /** The part's deflated bytes, to follow the previous part's. */
+  add(bytes: Uint8Array): Promise<Buffer> {
+    this.crc = zlib.crc32(bytes, this.crc);
+    this.size += bytes.byteLength;
+    return deflateRaw(bytes, {
+      level: 1,
+      finishFlush: zlib.constants.Z_SYNC_FLUSH,
+      // Room for the whole output at once: with the usual 16 KiB the pool hands every 16 KiB back to
+      // this thread to go on, so a part would wait for the caller to finish writing the next.
+      chunkSize: bytes.byteLength + 1024,
+    });
+  }
+
+  /** What ends the stream, once every part was added. */
+  trailer(): Buffer {
+    const end = Buffer.alloc(8);
+    end.writeUInt32LE(this.crc >>> 0, 0);
+    end.writeUInt32LE(this.size % 2 ** 32, 4);
+    return Buffer.concat([GzipParts.LAST_BLOCK, end]);
+  }
+}
+
+/** A buffer's gzip in parts of GZIP_PART_BYTES, deflated side by side. */
+async function gzipInParts(bytes: Uint8Array): Promise<Buffer> {
+  const gzip = new GzipParts();
+  const parts: Promise<Buffer>[] = [];
+  for (let at = 0; at < bytes.byteLength; at += GZIP_PART_BYTES)
+    parts.push(gzip.add(bytes.subarray(at, at + GZIP_PART_BYTES)));
+  return Buffer.concat([GzipParts.HEADER, ...(await Promise.all(parts)), gzip.trailer()]);
 }
 
 export function compressBytes(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
   const size = bytes.byteLength;
+  if (encoding === 'gzip' && size >= LARGE_REPLY_BYTES) return gzipInParts(bytes);
   return encoding === 'br' ? brotli(bytes, { params: brotliParams(size) }) : gzip(bytes, gzipOptions(size));
 }
 
@@ -152,7 +202,8 @@ export function installCompression(app: FastifyInstance): void {
 
     // Past this point the reply's representation depends on Accept-Encoding, whichever way it goes.
     varyOnEncoding(reply);
-    const encoding = negotiateEncoding(request.headers['accept-encoding']);
+    const large = bytes !== null && bytes.length >= LARGE_REPLY_BYTES;
+    const encoding = negotiateEncoding(request.headers['accept-encoding'], large);
     if (!encoding) return payload;
     reply.header('Content-Encoding', encoding);
     encoded.add(reply);

@@ -1,6 +1,6 @@
 /**
  * Panel reads of the large plant through the client's own PanelInfoService, run in the benchmark's
- * process against a seeded local backend in a process of its own: every panel by id (batches of 25,
+ * process against a seeded local backend in a process of its own: every panel by id (queries of 25 ids,
  * all at once) beside the floor of one bulk read of the same collection, in interleaved rounds, and
  * the faulty-panel queries. The client half lives in panels.client.mts (see there why).
  */

@@ -68,7 +68,7 @@ export async function measure(run: ClientRun): Promise<Figure[]> {
     const runs = (rows: number) => `${rows} docs, ${RUNS} runs`;
     return [
       {
-        label: `listPanelsById, all ids (${Math.ceil(ids.length / 25)} batches of 25)`,
+        label: `listPanelsById, all ids (${Math.ceil(ids.length / 25)} queries of 25 ids, ${Math.ceil(ids.length / 25 / 100)} requests)`,
         median: byId.median,
         p90: byId.p90,
         floor: bulk.median,

@@ -64,6 +64,13 @@ describe('request checks', () => {
       'query',
       { collection: 'c', where: [{ field: 'a', op: '==', value: { $delete: true } }] },
     ],
+    ['queries with none', 'queries', { queries: [] }],
+    ['queries with 101', 'queries', { queries: Array.from({ length: 101 }, () => ({ collection: 'c' })) }],
+    [
+      'queries with an unknown property in one',
+      'queries',
+      { queries: [{ collection: 'c' }, { collection: 'c', x: 1 }] },
+    ],
   ])('refuses %s with 400', async (_name, url, body) => {
     const res = await post(url, body);
     expect(res.statusCode).toBe(400);
@@ -167,6 +174,44 @@ describe('access hooks', () => {
     const res = await post('query', { collection: 'c', where: [{ field: 'a', op: '==', value: 1 }] });
     expect(res.statusCode).toBe(200);
     expect(res.json().docs.map((d: { id: string }) => d.id)).toEqual(['a', 'secret']);
+  });
+
+  it('answers each query of a request of several in its place, as it would answer it alone', async () => {
+    store.set('c/a', { a: 1 });
+    store.set('c/b', { a: 2 });
+    store.set('secret/s', { a: 1 });
+    await app.close();
+    app = await buildApp(
+      store,
+      refuse('checkQuery', (spec) => (spec as { collection: string }).collection === 'secret'),
+      { uid: 'u1' },
+    );
+    const queries = [
+      { collection: 'c', orderBy: [{ field: 'a', direction: 'desc' }] },
+      { collection: 'secret' },
+      { collection: 'c', where: [{ field: 'a', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] },
+      { collection: 'c', where: [{ field: 'a', op: '==', value: { $delete: true } }] },
+      { collection: 'c', where: [{ field: '__name__', op: 'in', value: ['b', 'missing'] }] },
+    ];
+    const res = await post('queries', { queries });
+    expect(res.statusCode).toBe(200);
+    const { results } = res.json() as { results: object[] };
+    expect(results).toHaveLength(queries.length);
+    for (const [i, query] of queries.entries()) {
+      const alone = await post('query', query);
+      const expected =
+        alone.statusCode === 200
+          ? alone.json()
+          : { error: { status: alone.statusCode, message: alone.json().message } };
+      // The error's code too, which this app's error handler leaves out of a reply of its own.
+      expect(results[i], JSON.stringify(query)).toMatchObject(expected);
+    }
+    expect(results.map((r) => ('error' in r ? (r.error as { status: number }).status : 200))).toEqual([
+      200, 403, 400, 400, 200,
+    ]);
+    expect(results[1]).toEqual({
+      error: { status: 403, message: 'Missing or insufficient permissions.', code: 'permission-denied' },
+    });
   });
 
   it('refuses a whole batch when one write is refused, storing nothing', async () => {

@@ -132,6 +132,32 @@ describe('queries answered on the read threads', () => {
     }
   });
 
+  it('answers a request of several queries on the threads, a long reply among them, each in its place', async () => {
+    const queries = [
+      { collection: panels, where: [{ field: '__name__', op: 'in', value: [large.faultyPanelId] }] },
+      { collection: 'fields' },
+      { collection: panels },
+      { collection: panels, orderBy: [{ field: 'priority' }], limit: 40 },
+    ];
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/db/queries',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' },
+      payload: { queries },
+    });
+    const answered = await Promise.allSettled(answer.mock.results.slice(-queries.length).map((r) => r.value));
+    expect(answered.every((a) => a.status === 'rejected' || a.value !== null)).toBe(true);
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    const { results } = JSON.parse(zlib.gunzipSync(reply.rawPayload).toString()) as { results: unknown[] };
+    for (const [i, body] of queries.entries()) {
+      const alone = await query(body);
+      expect(results[i]).toMatchObject(
+        alone.status === 200 ? JSON.parse(alone.body) : { error: { status: alone.status } },
+      );
+    }
+    expect((results[2] as { docs: unknown[] }).docs.length).toBeGreaterThan(10_000);
+  });
+
   it('reflects the write committed just before each read', async () => {
     const panel = `${panels}/${large.healthyPanelId}`;
     const body = {

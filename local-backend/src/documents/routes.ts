@@ -4,6 +4,8 @@
  * put to the access hooks before anything is returned or written.
  */
 import type { FastifyInstance } from 'fastify';
+import type { Readable } from 'node:stream';
+import { HttpError } from '../errors';
 import { StaleCommitError, type Write } from '../store/store';
 import { FILTER_OPS } from '../store/query';
 import { type WriteMap, checkDepth, decodeWire, encodeWire } from '../store/values';
@@ -54,6 +56,14 @@ const queryBody = closed(
     startAfter: docPath,
   },
   ['collection'],
+);
+
+/** The most queries one request to /api/db/queries carries. */
+export const MAX_BATCHED_QUERIES = 100;
+
+const queriesBody = closed(
+  { queries: { type: 'array', minItems: 1, maxItems: MAX_BATCHED_QUERIES, items: queryBody } },
+  ['queries'],
 );
 
 const WRITE_SHAPES: Record<Write['op'], string[]> = {
@@ -114,6 +124,10 @@ function decodeWrite(w: WriteBody): Write {
 
 const MAX_STALE_RETRIES = 5;
 
+async function collected(stream: Readable): Promise<Buffer> {
+  return Buffer.concat((await stream.toArray()) as Buffer[]);
+}
+
 export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRouteDeps): void {
   const { store, access } = deps;
 
@@ -148,6 +162,40 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
       reply.header('Content-Encoding', answered.encoding);
     }
     return reply.send(answered.bytes);
+  });
+
+  /**
+   * Several queries in one request, as the client sends those it makes at once (a long list of ids
+   * read in batches): each is decided, checked and run as it would be alone, and answered in its
+   * place, its reply or its refusal, so that one refused query fails none of the others.
+   */
+  app.post('/api/db/queries', { schema: { body: queriesBody } }, async (req, reply) => {
+    const { queries } = req.body as { queries: QueryBody[] };
+    queriesInFlight += queries.length;
+    reply.raw.once('close', () => (queriesInFlight -= queries.length));
+    const caller = await deps.resolveCaller(req);
+    const answers = await Promise.all(
+      queries.map(async (body): Promise<Buffer | string> => {
+        try {
+          for (const filter of body.where ?? []) checkDepth(filter.value);
+          // Uncompressed: the reply is compressed once, whole, on its way out.
+          const answered = await deps.reads?.answer(caller, body, undefined, queriesInFlight - 1);
+          if (!answered) return answerQuery(store, access, caller, body);
+          return Buffer.isBuffer(answered.bytes) ? answered.bytes : await collected(answered.bytes);
+        } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
+          const { statusCode: status, message, code } = error;
+          return JSON.stringify({ error: { status, message, ...(code ? { code } : {}) } });
+        }
+      }),
+    );
+    const parts: Buffer[] = [Buffer.from('{"results":[')];
+    answers.forEach((answer, i) => {
+      if (i > 0) parts.push(Buffer.from(','));
+      parts.push(typeof answer === 'string' ? Buffer.from(answer) : answer);
+    });
+    parts.push(Buffer.from(']}'));
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
   });
 
   app.post('/api/db/commit', { schema: { body: commitBody } }, async (req) => {

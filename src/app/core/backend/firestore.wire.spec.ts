@@ -218,6 +218,66 @@ describe('reads on the wire', () => {
     ]);
   });
 
+  it('sends the queries made at once in one request and answers or refuses each on its own', async () => {
+    reply = (request) => {
+      const { queries } = request.body as { queries: { collection: string }[] };
+      return {
+        body: {
+          results: queries.map(({ collection: name }) =>
+            name === 'secrets'
+              ? {
+                  error: {
+                    status: 403,
+                    message: 'Missing or insufficient permissions.',
+                    code: 'permission-denied',
+                  },
+                }
+              : { docs: [{ path: `${name}/a`, id: 'a', exists: true, data: { at: NEW_YEAR_WIRE } }] },
+          ),
+        },
+      };
+    };
+    const [fields, secrets, users] = await Promise.allSettled(
+      ['fields', 'secrets', 'users'].map((name) => getDocs(collection(db, name))),
+    );
+    expect(requests.map((request) => request.url)).toEqual([`${STUB_ORIGIN}/api/db/queries`]);
+    expect(
+      (requests[0].body as { queries: { collection: string }[] }).queries.map((q) => q.collection),
+    ).toEqual(['fields', 'secrets', 'users']);
+    expect(fields.status === 'fulfilled' && fields.value.docs.map((entry) => entry.data()['at'])).toEqual([
+      NEW_YEAR,
+    ]);
+    expect(secrets).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied', status: 403 } });
+    expect(users.status === 'fulfilled' && users.value.docs.map((entry) => entry.ref.path)).toEqual([
+      'users/a',
+    ]);
+  });
+
+  it('splits what one request cannot carry, fails a whole request alike and sends a lone query alone', async () => {
+    reply = (request) =>
+      request.url.endsWith('/queries')
+        ? { body: { results: (request.body as { queries: unknown[] }).queries.map(() => ({ docs: [] })) } }
+        : { body: { docs: [] } };
+    await Promise.all(Array.from({ length: 230 }, (_, i) => getDocs(collection(db, `c${i}`))));
+    expect(requests.map((request) => (request.body as { queries: unknown[] }).queries.length)).toEqual([
+      100, 100, 30,
+    ]);
+
+    requests.length = 0;
+    reply = () => ({ status: 500, body: { status: 'error', message: 'Internal error.' } });
+    const failed = await Promise.allSettled([getDocs(collection(db, 'a')), getDocs(collection(db, 'b'))]);
+    expect(
+      failed.map((result) => result.status === 'rejected' && (result.reason as BackendError).code),
+    ).toEqual(['internal', 'internal']);
+
+    requests.length = 0;
+    reply = () => ({ body: { docs: [] } });
+    await getDocs(collection(db, 'fields'));
+    expect(requests.map((request) => [request.url, request.body])).toEqual([
+      [`${STUB_ORIGIN}/api/db/query`, { collection: 'fields', where: [], orderBy: [] }],
+    ]);
+  });
+
   it.each([
     ["an empty 'in' list", () => where('uid', 'in', [])],
     ['an unknown operator', () => where('uid', 'not-in' as '==', ['a'])],

@@ -3,10 +3,20 @@ import type { DocumentBackend, QuerySpec, RawDocument, Unsubscribe, WriteSpec } 
 import { BackendError } from '../values';
 import type { LocalAuth } from './auth';
 import { encodeData, encodeValue } from './codec';
-import type { LocalHttp } from './http';
+import { type LocalHttp, codeForStatus } from './http';
 import { type ListenerHub, rawDocument } from './listeners';
 
 type SnapshotJson = Parameters<typeof rawDocument>[0];
+type QueryResult = { docs: SnapshotJson[] } | { error: { status: number; message: string; code?: string } };
+
+/** The most queries the backend takes in one request. */
+const QUERIES_PER_REQUEST = 100;
+
+interface PendingQuery {
+  body: object;
+  resolve(documents: RawDocument[]): void;
+  reject(error: unknown): void;
+}
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -49,20 +59,66 @@ export class LocalDocuments implements DocumentBackend {
     return rawDocument(await this.post<SnapshotJson>('/api/db/get', { path }));
   }
 
-  async query(definition: QuerySpec): Promise<RawDocument[]> {
-    const body = {
-      collection: definition.collection,
-      where: definition.where.map((filter) => ({
-        field: filter.field,
-        op: filter.op,
-        value: encodeValue(filter.value, false),
-      })),
-      orderBy: definition.orderBy,
-      limit: definition.limit,
-      startAfter: definition.startAfter,
-    };
-    const reply = await this.post<{ docs: SnapshotJson[] }>('/api/db/query', body);
-    return reply.docs.map(rawDocument);
+  /** Queries made in the same turn, gathered to go out together once it ends. */
+  private gathered: PendingQuery[] | null = null;
+
+  /**
+   * Queries made in one go (a list of ids read in batches, say) travel in one request, or a few:
+   * each is still answered on its own, and fails on its own. A query made alone goes alone.
+   */
+  query(definition: QuerySpec): Promise<RawDocument[]> {
+    return new Promise((resolve, reject) => {
+      let body: object;
+      try {
+        body = {
+          collection: definition.collection,
+          where: definition.where.map((filter) => ({
+            field: filter.field,
+            op: filter.op,
+            value: encodeValue(filter.value, false),
+          })),
+          orderBy: definition.orderBy,
+          limit: definition.limit,
+          startAfter: definition.startAfter,
+        };
+      } catch (error) {
+        return reject(error);
+      }
+      if (!this.gathered) {
+        this.gathered = [];
+        queueMicrotask(() => this.sendGathered());
+      }
+      this.gathered.push({ body, resolve, reject });
+    });
+  }
+
+  private sendGathered(): void {
+    const gathered = this.gathered ?? [];
+    this.gathered = null;
+    for (let start = 0; start < gathered.length; start += QUERIES_PER_REQUEST)
+      void this.send(gathered.slice(start, start + QUERIES_PER_REQUEST));
+  }
+
+  private async send(queries: PendingQuery[]): Promise<void> {
+    try {
+      if (queries.length === 1) {
+        const reply = await this.post<{ docs: SnapshotJson[] }>('/api/db/query', queries[0].body);
+        return queries[0].resolve(reply.docs.map(rawDocument));
+      }
+      const reply = await this.post<{ results: QueryResult[] }>('/api/db/queries', {
+        queries: queries.map((query) => query.body),
+      });
+      queries.forEach((query, i) => {
+        const result = reply.results[i];
+        if (result && 'docs' in result) query.resolve(result.docs.map(rawDocument));
+        else if (result && 'error' in result) {
+          const { status, message, code } = result.error;
+          query.reject(new BackendError(code ?? codeForStatus(status), message, status));
+        } else query.reject(new BackendError('internal', 'The backend left a query unanswered.'));
+      });
+    } catch (error) {
+      for (const query of queries) query.reject(error);
+    }
   }
 
   async commit(writes: WriteSpec[]): Promise<void> {

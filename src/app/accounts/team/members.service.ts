@@ -90,14 +90,23 @@ export class MembersService {
     return this.read(uid).pipe(tap((selected) => this.selectedUser$.next(selected)));
   }
 
-  /** Reads the held member again after a save; a failure leaves the held records as they are. */
-  refreshSelectedUserData(): void {
+  /**
+   * Reads the held member again after a save and publishes the records read; a failure leaves the
+   * held records as they are. Settles once the read is over either way, after its records went out.
+   */
+  refreshSelectedUserData(): Promise<void> {
     const uid = this.selectedUser$.value?.user.uid;
-    if (!uid) return;
-    this.read(uid).subscribe({
-      next: (selected) => this.selectedUser$.next(selected),
-      error: (error: unknown) => console.error('Reading the member again failed:', error),
-    });
+    if (!uid) return Promise.resolve();
+    return new Promise((settled) =>
+      this.read(uid).subscribe({
+        next: (selected) => this.selectedUser$.next(selected),
+        error: (error: unknown) => {
+          console.error('Reading the member again failed:', error);
+          settled();
+        },
+        complete: () => settled(),
+      }),
+    );
   }
 
   resetSelectedUser(): void {

@@ -6,7 +6,7 @@ import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatTableHarness } from '@angular/material/table/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import { filter, firstValueFrom, throwError, type Subscription } from 'rxjs';
 import {
   demoPassword,
   realBackendApp,
@@ -240,8 +240,29 @@ describe('team page and member bars', () => {
 
     await (await selects())[p].clickOptions({ text: /Plant.PlantEmployee/ });
     await (await selects())[q].clickOptions({ text: /Plant.PlantManager/ });
+    // The member's read back after the save is held, to see the bar before the stored roles arrive.
+    const members = TestBed.inject(MembersService);
+    const readBack = members.refreshSelectedUserData.bind(members);
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(members, 'refreshSelectedUserData').mockImplementationOnce(() => released.then(readBack));
+    const cover = () => harness.fixture.nativeElement.querySelector('.bar__cover');
     await (await button('.save')).click();
     await until(() => (alert() ?? '').includes('EditMemberBar.Alert.UserPermissionUpdate'));
+    // The plants published again meanwhile (as any new record of the signed-in user makes them) leave
+    // it covered: a change made now would be weighed against the roles from before the save.
+    const plants = members as unknown as { editableFields$: { value: unknown[]; next(v: unknown[]): void } };
+    plants.editableFields$.next([...plants.editableFields$.value]);
+    await harness.fixture.whenStable();
+    expect(cover()).not.toBeNull();
+    release();
+    await until(() => cover() === null);
+    expect(await shown()).toEqual(
+      managed.map(
+        (_, at) =>
+          `Role: ${at === p ? 'Plant.PlantEmployee' : at === q ? 'Plant.PlantManager' : 'Plant.None'}`,
+      ),
+    );
     expect(edit.mock.calls[0][0]).toEqual({
       userId: uid,
       rolesToAssign: { FieldWorker: { fieldId: [managed[p]] }, FieldManager: { fieldId: [managed[q]] } },
@@ -251,9 +272,8 @@ describe('team page and member bars', () => {
       FieldWorker: { fieldId: [managed[p]] },
       FieldManager: { fieldId: [managed[q]] },
     });
-    // The bar reads the member again after the save and builds its form from the stored roles; the next
-    // change is weighed against those, so it waits for them.
-    const members = TestBed.inject(MembersService);
+    // The bar read the member again after the save and built its form from the stored roles; the next
+    // change is weighed against those.
     await until(
       async () =>
         !!(await firstValueFrom(members.$selectedUser))?.roles.FieldWorker?.fieldId.includes(managed[p]),
@@ -274,6 +294,20 @@ describe('team page and member bars', () => {
       async () =>
         (await shown())[q] === 'Role: Plant.PlantEmployee' && (await shown())[p] === 'Role: Plant.None',
     );
+
+    await until(() => cover() === null);
+
+    // A read back that fails gives the bar back, built from the records it holds, not covered for ever.
+    const read = vi
+      .spyOn(members as unknown as { read(uid: string): unknown }, 'read')
+      .mockReturnValueOnce(throwError(() => new Error('offline')));
+    const failedRead = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await (await selects())[p].clickOptions({ text: /Plant.PlantManager/ });
+    await (await button('.save')).click();
+    await until(() => edit.mock.calls.length === 3 && read.mock.calls.length === 1);
+    await until(() => cover() === null);
+    expect(failedRead).toHaveBeenCalledWith('Reading the member again failed:', expect.any(Error));
+    failedRead.mockRestore();
   });
 
   it('takes every plant role away when a plant held under both roles is set to none', async () => {

@@ -21,7 +21,7 @@ import {
 import { accessLevel } from '../field-access-level';
 import type { MemberBarAlert } from '../member-bar-alert';
 import { MemberBarStatusComponent } from '../member-bar-status.component';
-import { MembersService } from '../members.service';
+import { MembersService, type SelectedMember } from '../members.service';
 import { TeamComponent } from '../team.component';
 
 const ALERT_MS = 3000;
@@ -94,26 +94,38 @@ export class EditMemberBarComponent {
   protected readonly levels = FIELD_ACCESS_LEVELS;
   protected readonly roleNameMapping = roleNameMapping;
 
+  /** The newest member and plants published, kept while the member is read back after a save. */
+  private latest: [SelectedMember, Field[]] | null = null;
+  /** Set from a save's answer until the member's records are read back. */
+  private readingBack = false;
+
   constructor() {
     this.team.openDrawer();
     combineLatest([this.members.$selectedUser, this.members.$editableFields])
       .pipe(takeUntilDestroyed())
       .subscribe(([selected, fields]) => {
         if (!selected) return;
-        this.member.set(selected.user);
-        this.roles = selected.roles;
-        this.fieldsById.set(Object.fromEntries(fields.map((field) => [field.id ?? field.fieldId, field])));
-        const controls: Record<string, FormControl<FieldAccessLevel>> = {};
-        this.initialPermissions = {};
-        for (const field of fields) {
-          const id = field.id ?? field.fieldId;
-          const level = accessLevel(selected.roles, id);
-          controls[id] = new FormControl(level, { nonNullable: true });
-          this.initialPermissions[id] = level;
-        }
-        this.accessForm.set(new FormGroup(controls));
-        this.pageState.set('ready');
+        this.latest = [selected, fields];
+        // Built from the records read back once they are all here, not from the roles before the save.
+        if (!this.readingBack) this.build(selected, fields);
       });
+  }
+
+  /** The form from the member's stored roles, one level a plant; the bar is ready for changes. */
+  private build(selected: SelectedMember, fields: Field[]): void {
+    this.member.set(selected.user);
+    this.roles = selected.roles;
+    this.fieldsById.set(Object.fromEntries(fields.map((field) => [field.id ?? field.fieldId, field])));
+    const controls: Record<string, FormControl<FieldAccessLevel>> = {};
+    this.initialPermissions = {};
+    for (const field of fields) {
+      const id = field.id ?? field.fieldId;
+      const level = accessLevel(selected.roles, id);
+      controls[id] = new FormControl(level, { nonNullable: true });
+      this.initialPermissions[id] = level;
+    }
+    this.accessForm.set(new FormGroup(controls));
+    this.pageState.set('ready');
   }
 
   /** The form's plants in ascending order of identifier, by plain code-unit comparison. */
@@ -166,8 +178,14 @@ export class EditMemberBarComponent {
           : { type: 'error', title: 'Process.Error', message: result.message },
         ALERT_MS,
       );
-      this.pageState.set('ready');
-      this.members.refreshSelectedUserData();
+      // Covered until the member is read back: a change made before would be weighed against the
+      // roles from before the save. A failed read back builds the form again from the held records.
+      this.readingBack = true;
+      void this.members.refreshSelectedUserData().then(() => {
+        this.readingBack = false;
+        if (this.latest) this.build(...this.latest);
+        else this.pageState.set('ready');
+      });
     });
   }
 }

@@ -247,12 +247,19 @@ describe('team page and member bars', () => {
     const released = new Promise<void>((resolve) => (release = resolve));
     vi.spyOn(members, 'refreshSelectedUserData').mockImplementationOnce(() => released.then(readBack));
     const cover = () => harness.fixture.nativeElement.querySelector('.bar__cover');
+    // The plants published again while the save is on its way and after its answer (as any new record
+    // of the signed-in user makes them) leave it covered: a form built or changed then would be
+    // weighed against the roles from before the save.
+    const plants = members as unknown as { editableFields$: { value: unknown[]; next(v: unknown[]): void } };
+    const republish = () => plants.editableFields$.next([...plants.editableFields$.value]);
+    const sendEdit = UserService.prototype.editUserPermissions;
+    edit.mockImplementationOnce((request) => {
+      republish();
+      return sendEdit.call(users, request);
+    });
     await (await button('.save')).click();
     await until(() => (alert() ?? '').includes('EditMemberBar.Alert.UserPermissionUpdate'));
-    // The plants published again meanwhile (as any new record of the signed-in user makes them) leave
-    // it covered: a change made now would be weighed against the roles from before the save.
-    const plants = members as unknown as { editableFields$: { value: unknown[]; next(v: unknown[]): void } };
-    plants.editableFields$.next([...plants.editableFields$.value]);
+    republish();
     await harness.fixture.whenStable();
     expect(cover()).not.toBeNull();
     release();

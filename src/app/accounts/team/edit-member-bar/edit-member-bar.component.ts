@@ -96,8 +96,8 @@ export class EditMemberBarComponent {
 
   /** The newest member and plants published, kept while the member is read back after a save. */
   private latest: [SelectedMember, Field[]] | null = null;
-  /** Set from a save's answer until the member's records are read back. */
-  private readingBack = false;
+  /** Set from sending a save until the member's records are read back after it. */
+  private saving = false;
 
   constructor() {
     this.team.openDrawer();
@@ -106,8 +106,8 @@ export class EditMemberBarComponent {
       .subscribe(([selected, fields]) => {
         if (!selected) return;
         this.latest = [selected, fields];
-        // Built from the records read back once they are all here, not from the roles before the save.
-        if (!this.readingBack) this.build(selected, fields);
+        // During a save, built once the member is read back after it, not from the roles before it.
+        if (!this.saving) this.build(selected, fields);
       });
   }
 
@@ -171,6 +171,9 @@ export class EditMemberBarComponent {
       return;
     }
     const request: EditUserPermissionsRequest = { userId: member.uid, ...changes };
+    // Covered until the member is read back after the save: a form built or changed before would be
+    // weighed against the roles from before it. A failed read back builds it from the held records.
+    this.saving = true;
     this.users.editUserPermissions(request).subscribe((result) => {
       this.alert.show(
         result.status === 'success'
@@ -178,11 +181,8 @@ export class EditMemberBarComponent {
           : { type: 'error', title: 'Process.Error', message: result.message },
         ALERT_MS,
       );
-      // Covered until the member is read back: a change made before would be weighed against the
-      // roles from before the save. A failed read back builds the form again from the held records.
-      this.readingBack = true;
       void this.members.refreshSelectedUserData().then(() => {
-        this.readingBack = false;
+        this.saving = false;
         if (this.latest) this.build(...this.latest);
         else this.pageState.set('ready');
       });
